@@ -1,0 +1,219 @@
+// Contracts of everything the phone or the browser provides. Only src/platform
+// implements them; core, components and pages depend on these types alone.
+
+export type PlatformName = 'App' | 'web'
+export type OsName = 'android' | 'ios' | 'web'
+
+/** Synchronous, persistent text store per key. */
+export interface KeyValueStorage {
+  getItem(key: string): string | null
+  setItem(key: string, value: string): void
+  removeItem(key: string): void
+}
+
+export type HttpMethod = 'GET' | 'POST'
+
+export interface HttpRequest {
+  url: string
+  method: HttpMethod
+  /** GET: appended as query; POST form: urlencoded body; POST json: JSON body. */
+  data?: Record<string, unknown>
+  headers: Record<string, string>
+  /** Defaults to 60000 ms. */
+  timeoutMs?: number
+}
+
+export interface HttpResponse {
+  statusCode: number
+  /** Parsed JSON when the body is JSON, otherwise the body text. */
+  data: unknown
+  headers: Record<string, string>
+}
+
+export interface Http {
+  /** Resolves with any HTTP status; rejects on transport failure or time-out. */
+  request(req: HttpRequest): Promise<HttpResponse>
+  /** Multipart upload of one file part. Resolves with the body text and status; rejects on transport failure. */
+  upload(req: UploadRequest): Promise<UploadResponse>
+}
+
+/** A file picked, shot or recorded on the device. */
+export interface LocalFile {
+  /** Address the page can show or play (object URL in the browser, file URL natively). */
+  path: string
+  size: number
+  name: string
+  type: string
+  blob?: Blob
+}
+
+export interface ChosenImage extends LocalFile {
+  width?: number
+  height?: number
+}
+
+export interface ChosenVideo extends LocalFile {
+  duration?: number
+  width?: number
+  height?: number
+  thumbPath?: string
+}
+
+export interface Recording extends LocalFile {
+  /** Milliseconds. */
+  duration: number
+}
+
+export interface UploadRequest {
+  url: string
+  file: LocalFile
+  /** Name of the file part. */
+  name: string
+  formData?: Record<string, string>
+  headers?: Record<string, string>
+  timeoutMs?: number
+}
+
+export interface UploadResponse {
+  statusCode: number
+  /** Body text; callers parse it. */
+  data: string
+}
+
+export interface SystemInfo {
+  statusBarHeight: number
+  /** Bottom safe-area inset in CSS px. */
+  safeAreaBottom: number
+  windowWidth: number
+  windowHeight: number
+  platform: PlatformName
+  os: OsName
+}
+
+export interface Position {
+  /** GCJ-02 degrees. */
+  latitude: number
+  longitude: number
+  accuracy?: number
+}
+
+export interface Geolocation {
+  isSupported: boolean
+  /** Rejects when no position can be had. */
+  getPosition(): Promise<Position>
+}
+
+/** Android permission result: -1 denied, anything else granted. */
+export type PermissionCheck = number
+export type PermissionAnswer = 'granted' | 'denied' | 'deniedForever'
+
+export interface Permissions {
+  /** android.permission.* name; rejects when the check itself fails. */
+  check(androidPermission: string): Promise<PermissionCheck>
+  request(androidPermission: string): Promise<PermissionAnswer>
+  openAppSettings(): Promise<void>
+}
+
+export interface ChooseImageOptions {
+  count: number
+  sourceType?: Array<'album' | 'camera'>
+  sizeType?: Array<'original' | 'compressed'>
+}
+
+export interface ChooseVideoOptions {
+  sourceType?: Array<'album' | 'camera'>
+  maxDuration?: number
+  compressed?: boolean
+}
+
+export interface MediaChooser {
+  /** Resolves with the picked pictures; rejects when the user cancels. */
+  chooseImage(opts: ChooseImageOptions): Promise<ChosenImage[]>
+  chooseVideo(opts: ChooseVideoOptions): Promise<ChosenVideo>
+}
+
+export interface AudioRecorder {
+  isSupported: boolean
+  start(opts: { maxDurationMs: number; format: 'mp3' | 'webm' | 'aac' }): Promise<void>
+  pause(): void
+  resume(): void
+  stop(): void
+  /** Called once per recording when it stops (by stop() or the limit). */
+  onStop(handler: (rec: Recording) => void): () => void
+  onError(handler: (err: unknown) => void): () => void
+}
+
+export interface AudioPlayer {
+  play(src: string): Promise<void>
+  stop(): void
+  onEnded(handler: () => void): () => void
+}
+
+export interface KeyboardInfo {
+  /** Handler gets the keyboard height in px (0 when hidden). Returns the unsubscribe. */
+  onHeightChange(handler: (height: number) => void): () => void
+}
+
+export interface ShareCard {
+  title: string
+  /** Path of the mini-program page to open. */
+  path: string
+  imageUrl?: string
+  miniProgramId?: string
+  /** Fallback address for the system share sheet. */
+  url?: string
+}
+
+export interface Share {
+  /** True where a mini-program card can be sent natively. */
+  supportsMiniProgram: boolean
+  share(card: ShareCard): Promise<'shared' | 'cancelled' | 'copied'>
+}
+
+export interface Modal {
+  /** Platform alert/confirm: resolves true for confirm, false for cancel. */
+  show(opts: { title: string; content: string; showCancel?: boolean; cancelText?: string; confirmText?: string }): Promise<boolean>
+}
+
+export interface Clock {
+  now(): number
+}
+
+export interface Random {
+  /** [0, 1) */
+  next(): number
+}
+
+/** Query values exactly as they stand in the page path (not decoded). */
+export type PageQuery = Record<string, string>
+
+export interface PageEntry {
+  /** Unique per opening of a page. */
+  key: number
+  /** Path without leading "/" and without query, e.g. "pages/member/detail". */
+  path: string
+  query: PageQuery
+  /** The full url as it was opened, with leading "/". */
+  url: string
+}
+
+export interface PageStack {
+  readonly entries: readonly PageEntry[]
+  readonly top: PageEntry | undefined
+  /** Forward navigation: the new page goes on top. */
+  push(url: string): Promise<void>
+  /** Swaps the current page for the new one. */
+  replace(url: string): Promise<void>
+  /** Empties the stack; the new page is the only one. */
+  relaunch(url: string): Promise<void>
+  /** Back `delta` pages; on a one-page stack replaces with "/pages/index/index". */
+  back(delta?: number): Promise<void>
+}
+
+/** Hooks a page component registers from its setup. */
+export interface PageHooks {
+  onLoad(fn: (query: PageQuery) => void): void
+  onShow(fn: () => void): void
+  onHide(fn: () => void): void
+  onUnload(fn: () => void): void
+}

@@ -1,0 +1,27 @@
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { fileURLToPath, URL } from 'node:url'
+
+const serverPort = Number(process.env.PORT || 8080)
+
+export default defineConfig({
+  plugins: [
+    vue(),
+    // Vant components are imported on demand; the app's own components are imported explicitly.
+    Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+  ],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  build: { target: 'es2020', sourcemap: false, cssCodeSplit: true },
+  server: {
+    port: 5173,
+    proxy: {
+      '/api': `http://127.0.0.1:${serverPort}`,
+      '/media': `http://127.0.0.1:${serverPort}`,
+      '/static': `http://127.0.0.1:${serverPort}`,
+      '/ws': `http://127.0.0.1:${serverPort}`,
+      '/im': { target: `ws://127.0.0.1:${serverPort}`, ws: true },
+    },
+  },
+})
