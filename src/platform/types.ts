@@ -53,6 +53,7 @@ export interface ChosenImage extends LocalFile {
 }
 
 export interface ChosenVideo extends LocalFile {
+  /** Seconds. */
   duration?: number
   width?: number
   height?: number
@@ -216,4 +217,45 @@ export interface PageHooks {
   onShow(fn: () => void): void
   onHide(fn: () => void): void
   onUnload(fn: () => void): void
+}
+
+/** The part of browser history the page stack mirrors itself into. */
+export interface HistoryLike {
+  readonly state: unknown
+  pushState(state: unknown, url: string): void
+  replaceState(state: unknown, url: string): void
+  go(delta: number): void
+  /** Called with the state of the entry the browser went to (popstate). Returns the unsubscribe. */
+  listen(handler: (state: unknown) => void): () => void
+}
+
+/** Receives a message posted by a framed page: its data and the event. */
+export type FrameMessageHandler = (data: unknown, event: MessageEvent) => void
+
+/** The implementations chosen once at start-up. */
+export interface Platform {
+  readonly name: PlatformName
+  readonly os: OsName
+  readonly storage: KeyValueStorage
+  readonly http: Http
+  /** Measured once at start-up. */
+  readonly system: SystemInfo
+  readonly keyboard: KeyboardInfo
+  readonly geolocation: Geolocation
+  readonly permissions: Permissions
+  readonly media: MediaChooser
+  readonly recorder: AudioRecorder
+  readonly player: AudioPlayer
+  readonly share: Share
+  readonly modal: Modal
+  readonly clock: Clock
+  readonly random: Random
+  /** Browser history for the page stack; null where there is none. */
+  readonly history: HistoryLike | null
+  /** Origin of the running app, e.g. "http://127.0.0.1:8080". */
+  origin(): string
+  /** Accepts messages only from that exact origin and from that frame's window. Returns the unsubscribe. */
+  listenToFrame(frame: HTMLIFrameElement, allowedOrigin: string, handler: FrameMessageHandler): () => void
+  /** Android's back button goes back one page (leaves the app on a one-page stack). Returns the unsubscribe. */
+  bindBackButton(stack: PageStack): () => void
 }

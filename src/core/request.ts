@@ -1,0 +1,130 @@
+// The request layer: fixed headers, default method and content type, and the
+// interception of answers saying the sign-in is no longer valid.
+import type { Http, HttpMethod } from '@/platform/types'
+import type { ApiResult, Envelope, NetworkError, Owner } from './contracts'
+import { getAppConfig } from './config'
+import { gotoLogin } from './navigator'
+import { toText } from './records'
+import { useSessionStore } from './session'
+
+let http: Http | null = null
+
+export function configureRequest(d: { http: Http }): void {
+  http = d.http
+}
+
+export function requireHttp(): Http {
+  if (!http) throw new Error('request layer used before configureRequest')
+  return http
+}
+
+export const REQUEST_TIMEOUT_MS = 60_000
+export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded'
+export const JSON_CONTENT_TYPE = 'application/json'
+
+/** Codes meaning the sign-in has expired; 607 also ends it, with the reason in `message`. */
+export const EXPIRED_CODES: readonly number[] = [601, 602, 8002, 8008]
+export const ENDED_CODE = 607
+
+/** The warning toast shows 3000 ms and fades for 500 ms; the sign-in is cleared once it has gone. */
+export const WARNING_TIME_MS = 3000
+export const WARNING_GONE_MS = WARNING_TIME_MS + 500
+
+export function networkError(): NetworkError {
+  return { errormsg: '网络错误,请稍后重试', code: -1 }
+}
+
+export interface RequestDescription<T = unknown> {
+  /** Full address: API_URL + endpoint path (+ any fixed query). */
+  url: string
+  /** "POST" when absent. */
+  method?: HttpMethod
+  data?: Record<string, unknown>
+  /** Replaces the default headers ("content-type" form, `userToken`); `appname` is always added. */
+  header?: Record<string, string>
+  cb: (result: ApiResult<T>) => void
+  /** A 200 answer goes to `cb` without the sign-in checks. */
+  isNoIntercept?: boolean
+}
+
+export type Send = <T = unknown>(req: RequestDescription<T>) => void
+
+/**
+ * The envelope as pages may rely on it: `code` a number (0 when missing or not numeric),
+ * `msg` and `message` texts, `data` null when absent. Anything but a JSON object is no envelope.
+ */
+export function parseEnvelope(body: unknown): Envelope | null {
+  let b = body
+  if (typeof b === 'string') {
+    try {
+      b = JSON.parse(b)
+    } catch {
+      return null
+    }
+  }
+  if (typeof b !== 'object' || b === null || Array.isArray(b)) return null
+  const o = b as Record<string, unknown>
+  const code = typeof o.code === 'string' && o.code.trim() !== '' ? Number(o.code) : o.code
+  return {
+    ...o,
+    code: typeof code === 'number' && Number.isFinite(code) ? code : 0,
+    data: o.data === undefined ? null : o.data,
+    msg: toText(o.msg),
+    message: toText(o.message),
+  }
+}
+
+function sanitise(data: Record<string, unknown> | undefined): Record<string, unknown> | undefined {
+  if (!data) return undefined
+  const out: Record<string, unknown> = {}
+  // Absent members are not sent (a form body would carry the text "undefined").
+  for (const [k, v] of Object.entries(data)) if (v !== undefined) out[k] = v
+  return out
+}
+
+/** The send operation bound to one owner, whose Toast shows the sign-in warnings. */
+export function createRequester(owner: Owner | null | undefined): Send {
+  function intercept(content: string): void {
+    const finish = () => {
+      void useSessionStore().clearData()
+      gotoLogin()
+    }
+    const toast = owner?.toast
+    if (!toast) {
+      finish()
+      return
+    }
+    toast.show({ title: '警告', content, icon: 'error', time: WARNING_TIME_MS })
+    // Own timer rather than the toast's callback: the sign-in must be cleared even if
+    // the page goes away while the warning shows.
+    setTimeout(finish, WARNING_GONE_MS)
+  }
+
+  return function send<T>(req: RequestDescription<T>): void {
+    const session = useSessionStore()
+    const { APP_NAME } = getAppConfig()
+    const headers: Record<string, string> = {
+      appname: APP_NAME,
+      ...(req.header ?? { 'content-type': FORM_CONTENT_TYPE, userToken: session.token }),
+    }
+    // A caller's header named like ours replaces it, whatever its case.
+    if (req.header) for (const k of Object.keys(req.header)) if (k !== 'appname' && k.toLowerCase() === 'appname') delete headers.appname
+
+    const deliver = (r: ApiResult<T>) => req.cb(r)
+    requireHttp()
+      .request({ url: req.url, method: req.method ?? 'POST', data: sanitise(req.data), headers, timeoutMs: REQUEST_TIMEOUT_MS })
+      .then(
+        (res) => {
+          if (res.statusCode !== 200) return deliver(networkError())
+          const envelope = parseEnvelope(res.data)
+          if (!envelope) return deliver(networkError())
+          if (!req.isNoIntercept) {
+            if (EXPIRED_CODES.includes(envelope.code)) return intercept('登录过期，请重新登录')
+            if (envelope.code === ENDED_CODE) return intercept(envelope.message)
+          }
+          deliver({ statusCode: 200, data: envelope as Envelope<T> })
+        },
+        () => deliver(networkError()),
+      )
+  }
+}

@@ -1,0 +1,32 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { createDomModal } from './modal'
+
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+const click = (sel: string) => (document.querySelector(sel) as HTMLButtonElement).click()
+
+describe('dom modal', () => {
+  it('shows the texts as text and resolves with the button pressed', async () => {
+    const modal = createDomModal()
+    const first = modal.show({ title: '<img src=x onerror=alert(1)>', content: '还没有该权限，立即去设置开启？', confirmText: '去设置' })
+    expect(document.querySelector('.lum-modal__title')?.textContent).toBe('<img src=x onerror=alert(1)>')
+    expect(document.querySelector('img')).toBeNull()
+    expect([...document.querySelectorAll('button')].map((b) => b.textContent)).toEqual(['取消', '去设置'])
+    click('.lum-modal__confirm')
+    expect(await first).toBe(true)
+    expect(document.querySelector('.lum-modal')).toBeNull()
+
+    const second = modal.show({ title: '温馨提示', content: 'x' })
+    click('.lum-modal__cancel')
+    expect(await second).toBe(false)
+  })
+
+  it('offers only the confirm button without cancel', async () => {
+    const p = createDomModal().show({ title: '警告', content: '禁止未成年人注册使用', showCancel: false })
+    expect([...document.querySelectorAll('button')].map((b) => b.textContent)).toEqual(['确定'])
+    click('.lum-modal__confirm')
+    expect(await p).toBe(true)
+  })
+})

@@ -1,0 +1,90 @@
+// The platform alert/confirm: a small dialog of our own in the look of a phone's
+// system alert. window.alert would block the page (and every test driving it).
+// Texts are set with textContent only.
+import type { Modal } from './types'
+
+export interface DomModalOptions {
+  document?: Document
+}
+
+type Style = Partial<CSSStyleDeclaration>
+
+const MASK: Style = {
+  position: 'fixed',
+  top: '0',
+  right: '0',
+  bottom: '0',
+  left: '0',
+  zIndex: '5000',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  backgroundColor: 'rgba(0, 0, 0, 0.5)',
+}
+const BOX: Style = {
+  width: '75%',
+  maxWidth: '300px',
+  backgroundColor: '#fff',
+  borderRadius: '12px',
+  overflow: 'hidden',
+  textAlign: 'center',
+  fontFamily: 'system-ui, -apple-system, "PingFang SC", "Noto Sans CJK SC", sans-serif',
+}
+const TITLE: Style = { padding: '24px 20px 0', fontSize: '17px', fontWeight: '600', color: '#111', lineHeight: '24px' }
+const CONTENT: Style = { padding: '12px 20px 24px', fontSize: '15px', color: '#666', lineHeight: '22px', whiteSpace: 'pre-wrap', wordBreak: 'break-word' }
+const ROW: Style = { display: 'flex', borderTop: '1px solid #e5e5e5' }
+const BUTTON: Style = {
+  flex: '1',
+  height: '50px',
+  border: '0',
+  margin: '0',
+  padding: '0',
+  background: 'none',
+  fontSize: '17px',
+  cursor: 'pointer',
+}
+
+export function createDomModal(options: DomModalOptions = {}): Modal {
+  return {
+    show(opts) {
+      const doc = options.document ?? document
+      const el = <K extends keyof HTMLElementTagNameMap>(tag: K, style: Style, cls: string, text?: string) => {
+        const node = doc.createElement(tag)
+        Object.assign(node.style, style)
+        node.className = cls
+        if (text !== undefined) node.textContent = text
+        return node
+      }
+      const mask = el('div', MASK, 'lum-modal')
+      mask.setAttribute('role', 'alertdialog')
+      mask.setAttribute('aria-modal', 'true')
+      const box = el('div', BOX, 'lum-modal__box')
+      if (opts.title) box.appendChild(el('div', TITLE, 'lum-modal__title', opts.title))
+      const content = el('div', opts.title ? CONTENT : { ...CONTENT, paddingTop: '24px', color: '#111' }, 'lum-modal__content', opts.content ?? '')
+      box.appendChild(content)
+      const row = el('div', ROW, 'lum-modal__buttons')
+      const buttons: HTMLButtonElement[] = []
+      if (opts.showCancel !== false) {
+        buttons.push(el('button', { ...BUTTON, color: '#333', borderRight: '1px solid #e5e5e5' }, 'lum-modal__cancel', opts.cancelText || '取消'))
+      }
+      buttons.push(el('button', { ...BUTTON, color: '#576b95', fontWeight: '600' }, 'lum-modal__confirm', opts.confirmText || '确定'))
+      for (const b of buttons) {
+        b.type = 'button'
+        row.appendChild(b)
+      }
+      box.appendChild(row)
+      mask.appendChild(box)
+      ;(doc.body ?? doc.documentElement).appendChild(mask)
+      buttons[buttons.length - 1].focus()
+
+      return new Promise<boolean>((resolve) => {
+        const close = (confirmed: boolean) => {
+          mask.remove()
+          resolve(confirmed)
+        }
+        buttons[buttons.length - 1].addEventListener('click', () => close(true))
+        if (buttons.length > 1) buttons[0].addEventListener('click', () => close(false))
+      })
+    },
+  }
+}
