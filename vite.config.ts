@@ -21,7 +21,7 @@ export default defineConfig({
       '/media': `http://127.0.0.1:${serverPort}`,
       '/static': `http://127.0.0.1:${serverPort}`,
       '/ws': `http://127.0.0.1:${serverPort}`,
-      '/im': { target: `ws://127.0.0.1:${serverPort}`, ws: true },
+      '/im': { target: `http://127.0.0.1:${serverPort}`, ws: true },
     },
   },
 })

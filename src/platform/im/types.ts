@@ -80,6 +80,8 @@ export interface ImFileInput {
   duration?: number
   width?: number
   height?: number
+  /** Video only: a still of the video, uploaded beside it when given. */
+  thumbPath?: string
 }
 
 /** Every operation rejects with the service's error on failure. */

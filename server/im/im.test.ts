@@ -1,0 +1,385 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { issueUserSig } from './sig'
+import { REVOKE_WINDOW_MS, WELCOME_TEXT } from './service'
+import { connectAs, RawClient, startImWorld, TEST_IM_SECRET, type ImTestWorld } from './testing'
+
+const A = 'lum_101'
+const B = 'lum_102'
+const C = 'lum_103'
+// CJK, emoji, RTL, quotes and markup: whatever a user types must come back unchanged.
+const TRICKY = '你好 👋🏽 مرحبا "quoted" \'single\' <b>&amp;</b> \\ \u0000end'
+
+let world: ImTestWorld
+
+beforeAll(async () => {
+  world = await startImWorld({ profiles: { [A]: '小雅', [B]: '阿北', [C]: '第三人' } })
+  world.profiles.set(A, { nick: '小雅', avatar: 'seed/avatars/a.jpg' })
+})
+
+afterAll(async () => {
+  await world.close()
+})
+
+let clientSeq = 0
+const cid = () => `t${Date.now().toString(36)}-${clientSeq++}`
+
+async function sendText(from: RawClient, to: string, text: string, customData = '') {
+  return from.ok('send', { clientMsgId: cid(), to, kind: 'text', text, customData })
+}
+
+describe('login', () => {
+  it.each([
+    ['a malformed signature', () => 'nonsense', 'bad_sig'],
+    ['a signature of another user', () => world.im.issueUserSig(B), 'bad_sig'],
+    ['a signature made with another secret', () => issueUserSig('another-secret', A, Date.now(), 3600), 'bad_sig'],
+    ['an expired signature', () => issueUserSig(TEST_IM_SECRET, A, Date.now() - 7200_000, 3600), 'sig_expired'],
+  ])('refuses %s and closes the socket', async (_name, sig, code) => {
+    const c = await RawClient.open(world.wsUrl)
+    const f = await c.call('login', { userId: A, userSig: sig() })
+    expect(f.ok).toBe(false)
+    expect(f.error?.code).toBe(code)
+    await c.until(() => c.closed)
+    expect(c.closed?.code).toBe(4401)
+  })
+
+  it('answers nothing but login before a login', async () => {
+    const c = await RawClient.open(world.wsUrl)
+    const f = await c.call('getConversationList')
+    expect(f.error?.code).toBe('not_logged_in')
+    c.close()
+  })
+
+  it('welcomes a new user with a message from the administrator', async () => {
+    const c = await connectAs(world, 'lum_900')
+    const { list, unread } = (await c.ok('getConversationList')) as { list: Record<string, unknown>[]; unread: number }
+    expect(unread).toBe(1)
+    expect(list).toEqual([
+      expect.objectContaining({ conversationId: 'c2c_administrator', peerId: 'administrator', peerNick: '系统消息', unreadCount: 1, lastPreview: WELCOME_TEXT }),
+    ])
+    // Once only: a second login finds the same single welcome.
+    c.close()
+    const again = await connectAs(world, 'lum_900')
+    const page = await again.ok('getMessages', { conversationId: 'c2c_administrator', cursor: '' })
+    expect((page.messages as unknown[]).length).toBe(1)
+    again.close()
+  })
+})
+
+describe('two connected users', () => {
+  let a: RawClient
+  let b: RawClient
+  let c: RawClient
+
+  beforeAll(async () => {
+    a = await connectAs(world, A)
+    b = await connectAs(world, B)
+    c = await connectAs(world, C)
+  })
+
+  afterAll(() => {
+    for (const x of [a, b, c]) x.close()
+  })
+
+  it('delivers a text with its custom data unchanged, and both sides see the conversation', async () => {
+    const custom = JSON.stringify({ messageReply: { messageID: '1', messageType: 'text', messageSender: TRICKY, messageAbstract: TRICKY, duration: 0, filePath: '', webFilePath: '' } })
+    const before = b.frames.length
+    const { message } = (await sendText(a, B, TRICKY, custom)) as { message: Record<string, unknown> }
+    expect(message).toMatchObject({ kind: 'text', text: TRICKY, customData: custom, senderId: A, senderNick: '小雅', conversationId: `c2c_${B}`, sendOk: true, revoked: false })
+    const evt = await b.until(() => b.frames.slice(before).find((f) => f.t === 'evt' && f.message?.id === message.id))
+    expect(evt.message).toMatchObject({ text: TRICKY, customData: custom, conversationId: `c2c_${A}`, senderNick: '小雅' })
+    expect(evt.message?.clientMsgId).toBeUndefined()
+    const conv = await b.until(() => {
+      const f = b.lastConv()
+      return f?.list?.find((x) => x.peerId === A) && f
+    })
+    expect(conv.list?.[0]).toMatchObject({ conversationId: `c2c_${A}`, peerNick: '小雅', peerAvatar: 'seed/avatars/a.jpg', unreadCount: 1, lastPreview: TRICKY })
+    expect(conv.unread).toBe(2) // the welcome and this one
+    const mine = (await a.ok('getConversationList')) as { list: Record<string, unknown>[] }
+    expect(mine.list.find((x) => x.peerId === B)).toMatchObject({ unreadCount: 0, lastPreview: TRICKY, peerNick: '阿北' })
+  })
+
+  it('counts unread per conversation and in total, and a read mark clears one conversation', async () => {
+    await sendText(a, B, 'one')
+    await sendText(a, B, 'two')
+    const list = (await b.ok('getConversationList')) as { list: Record<string, unknown>[]; unread: number }
+    const fromA = list.list.find((x) => x.peerId === A)
+    expect(fromA?.unreadCount).toBe(3)
+    expect(list.unread).toBe(4)
+    await b.ok('markRead', { conversationId: `c2c_${A}` })
+    const after = await b.until(() => {
+      const f = b.lastConv()
+      return f?.unread === 1 && f
+    })
+    expect(after.list?.find((x) => x.peerId === A)?.unreadCount).toBe(0)
+    expect(after.list?.find((x) => x.peerId === 'administrator')?.unreadCount).toBe(1)
+  })
+
+  it('stores a resent message (same client message id) once', async () => {
+    const id = cid()
+    const args = { clientMsgId: id, to: B, kind: 'text', text: 'only once' }
+    const first = (await a.ok('send', args)) as { message: { id: string } }
+    const second = (await a.ok('send', { ...args, text: 'changed on the way' })) as { message: { id: string; text: string } }
+    expect(second.message.id).toBe(first.message.id)
+    expect(second.message.text).toBe('only once')
+    const page = (await b.ok('getMessages', { conversationId: `c2c_${A}`, cursor: '' })) as { messages: { text?: string }[] }
+    expect(page.messages.filter((m) => m.text === 'only once')).toHaveLength(1)
+    await b.until(() => b.events('msg').some((f) => f.message?.id === first.message.id))
+    expect(b.events('msg').filter((f) => f.message?.id === first.message.id)).toHaveLength(1)
+  })
+
+  it('pages the history by cursor, oldest first within a page', async () => {
+    const x = await connectAs(world, 'lum_201')
+    const y = await connectAs(world, 'lum_202')
+    for (let i = 0; i < 45; i++) await sendText(x, 'lum_202', `m${i}`)
+    const texts: string[][] = []
+    let cursor = ''
+    for (let guard = 0; guard < 5; guard++) {
+      const page = (await y.ok('getMessages', { conversationId: 'c2c_lum_201', cursor })) as { messages: { text: string }[]; nextCursor: string }
+      texts.unshift(page.messages.map((m) => m.text))
+      cursor = page.nextCursor
+      if (!cursor) break
+    }
+    expect(texts.map((t) => t.length)).toEqual([5, 20, 20])
+    expect(texts.flat()).toEqual(Array.from({ length: 45 }, (_, i) => `m${i}`))
+    x.close()
+    y.close()
+  })
+
+  it('lets the sender revoke: both sides get the notice, the content is gone, others are refused', async () => {
+    const { message } = (await sendText(a, B, 'regret this')) as { message: { id: string } }
+    expect((await b.call('revoke', { id: message.id })).error?.code).toBe('forbidden')
+    expect((await c.call('revoke', { id: message.id })).error?.code).toBe('not_found')
+    await a.ok('revoke', { id: message.id })
+    for (const side of [a, b]) {
+      const evt = await side.until(() => side.events('revoke').find((f) => f.messageId === message.id))
+      expect(evt.seq).toEqual(expect.any(Number))
+    }
+    const page = (await b.ok('getMessages', { conversationId: `c2c_${A}`, cursor: '' })) as { messages: Record<string, unknown>[] }
+    const revoked = page.messages.find((m) => m.id === message.id)
+    expect(revoked).toMatchObject({ revoked: true, customData: '' })
+    expect(revoked?.text).toBeUndefined()
+    const bl = (await b.ok('getConversationList')) as { list: Record<string, unknown>[] }
+    expect(bl.list.find((x) => x.peerId === A)?.lastPreview).toBe('对方撤回了一条消息')
+    const al = (await a.ok('getConversationList')) as { list: Record<string, unknown>[] }
+    expect(al.list.find((x) => x.peerId === B)?.lastPreview).toBe('你撤回了一条消息')
+  })
+
+  it('refuses a revocation after the window', async () => {
+    const { message } = (await sendText(a, B, 'too late')) as { message: { id: string } }
+    world.advance(REVOKE_WINDOW_MS + 1000)
+    try {
+      expect((await a.call('revoke', { id: message.id })).error?.code).toBe('revoke_expired')
+    } finally {
+      world.advance(-(REVOKE_WINDOW_MS + 1000))
+    }
+  })
+
+  it('keeps a blocked user from reaching the blocker, until removed from the blacklist', async () => {
+    await c.ok('blacklistAdd', { userIds: [A] })
+    expect(await c.ok('blacklistGet')).toEqual({ userIds: [A] })
+    const before = c.events('msg').length
+    const refused = await a.call('send', { clientMsgId: cid(), to: C, kind: 'text', text: 'hello?' })
+    expect(refused.error?.code).toBe('blocked')
+    world.im.sendAs(A, C, { kind: 'text', text: 'a greeting' })
+    // The blocker may still write to the blocked user.
+    await sendText(c, A, 'I can still write')
+    await c.ok('blacklistRemove', { userIds: [A] })
+    expect(await c.ok('blacklistGet')).toEqual({ userIds: [] })
+    await sendText(a, C, 'now it works')
+    await c.until(() => c.events('msg').some((f) => f.message?.text === 'now it works'))
+    const texts = c.events('msg').slice(before).map((f) => f.message?.text)
+    expect(texts).toEqual(['I can still write', 'now it works'])
+  })
+
+  it.each([
+    ['oneself', C, 'bad_request'],
+    ['the administrator', 'administrator', 'bad_request'],
+    ['an unknown user', 'lum_nobody', 'no_such_user'],
+  ])('does not block %s', async (_name, id, code) => {
+    expect((await c.call('blacklistAdd', { userIds: [id] })).error?.code).toBe(code)
+  })
+
+  it('pins and deletes conversations and deletes messages for one side only', async () => {
+    await a.ok('pin', { conversationId: 'c2c_administrator', pinned: true })
+    const pinned = (await a.ok('getConversationList')) as { list: Record<string, unknown>[] }
+    expect(pinned.list[0]).toMatchObject({ peerId: 'administrator', pinned: true })
+    expect((await a.call('pin', { conversationId: 'c2c_lum_nobody', pinned: true })).error?.code).toBe('not_found')
+
+    const { message } = (await sendText(a, B, 'delete me here')) as { message: { id: string } }
+    await a.ok('deleteMessages', { ids: [message.id] })
+    const aPage = (await a.ok('getMessages', { conversationId: `c2c_${B}`, cursor: '' })) as { messages: { id: string }[] }
+    const bPage = (await b.ok('getMessages', { conversationId: `c2c_${A}`, cursor: '' })) as { messages: { id: string }[] }
+    expect(aPage.messages.map((m) => m.id)).not.toContain(message.id)
+    expect(bPage.messages.map((m) => m.id)).toContain(message.id)
+
+    await a.ok('deleteConversation', { conversationId: 'c2c_administrator' })
+    const gone = (await a.ok('getConversationList')) as { list: Record<string, unknown>[] }
+    expect(gone.list.map((x) => x.peerId)).not.toContain('administrator')
+    const empty = (await a.ok('getMessages', { conversationId: 'c2c_administrator', cursor: '' })) as { messages: unknown[] }
+    expect(empty.messages).toEqual([])
+  })
+
+  it('never shows one user the conversation of two others', async () => {
+    const { message } = (await sendText(a, B, 'between a and b')) as { message: { id: string } }
+    // C asking for "the conversation with B" gets C's own conversation with B.
+    const page = (await c.ok('getMessages', { conversationId: `c2c_${B}`, cursor: '' })) as { messages: { text?: string }[] }
+    expect(page.messages.map((m) => m.text)).not.toContain('between a and b')
+    expect((await c.call('deleteMessages', { ids: [message.id] })).error?.code).toBe('not_found')
+    expect((await c.call('markRead', { conversationId: 'c2c_' })).error?.code).toBe('bad_request')
+  })
+
+  it('gives profiles with nickname and avatar, leaving out unknown ids', async () => {
+    const { profiles } = await a.ok('profiles', { userIds: [A, 'lum_unknown', 'administrator'] })
+    expect(profiles).toEqual([
+      { userID: A, nick: '小雅', avatar: 'seed/avatars/a.jpg' },
+      { userID: 'administrator', nick: '系统消息', avatar: '' },
+    ])
+  })
+})
+
+describe('messages sent by the service', () => {
+  it('reach a member who never logged in, who then finds them with the welcome', async () => {
+    world.profiles.set('lum_601', { nick: '新人', avatar: '' })
+    world.im.sendAs(A, 'lum_601', { kind: 'text', text: 'LUM_Heart' })
+    world.im.sendAs('administrator', 'lum_601', { kind: 'face', faceData: '{"giftImage":"gift/rose.png"}' })
+    const d = await connectAs(world, 'lum_601')
+    const { list, unread } = (await d.ok('getConversationList')) as { list: Record<string, unknown>[]; unread: number }
+    expect(unread).toBe(3)
+    expect(list.map((x) => [x.peerId, x.lastPreview, x.unreadCount])).toEqual([
+      ['administrator', '[礼物]', 2],
+      [A, 'LUM_Heart', 1],
+    ])
+    d.close()
+  })
+
+  it('bring a deleted conversation back, without the history deleted before', async () => {
+    const x = await connectAs(world, 'lum_602')
+    world.im.sendAs(A, 'lum_602', { kind: 'text', text: 'old' })
+    await x.ok('deleteConversation', { conversationId: `c2c_${A}` })
+    world.im.sendAs(A, 'lum_602', { kind: 'text', text: 'new' })
+    const { list } = (await x.ok('getConversationList')) as { list: Record<string, unknown>[] }
+    expect(list.find((c) => c.peerId === A)).toMatchObject({ lastPreview: 'new', unreadCount: 1 })
+    const page = (await x.ok('getMessages', { conversationId: `c2c_${A}`, cursor: '' })) as { messages: { text: string }[] }
+    expect(page.messages.map((m) => m.text)).toEqual(['new'])
+    x.close()
+  })
+})
+
+describe('catching up', () => {
+  it('replays what a client missed from its last sequence number, in order, once', async () => {
+    const x = await connectAs(world, 'lum_301')
+    const y = await connectAs(world, 'lum_302')
+    await sendText(x, 'lum_302', 'seen live')
+    const live = await y.until(() => y.events('msg').find((f) => f.message?.text === 'seen live'))
+    y.close()
+    for (const t of ['m1', 'm2', 'm3']) await sendText(x, 'lum_302', t)
+    const back = await RawClient.open(world.wsUrl)
+    await back.ok('login', { userId: 'lum_302', userSig: world.im.issueUserSig('lum_302') })
+    const s = (await back.ok('sync', { since: live.seq })) as { events: { seq: number; message: { text: string } }[]; more: boolean }
+    expect(s.more).toBe(false)
+    expect(s.events.map((e) => e.message.text)).toEqual(['m1', 'm2', 'm3'])
+    expect(s.events.map((e) => e.seq)).toEqual([live.seq! + 1, live.seq! + 2, live.seq! + 3])
+    // Live from here on.
+    await sendText(x, 'lum_302', 'live again')
+    const next = await back.until(() => back.events('msg').find((f) => f.message?.text === 'live again'))
+    expect(next.seq).toBe(live.seq! + 4)
+    x.close()
+    back.close()
+  })
+
+  it('ends the connections of a dropped user and refuses its old signature', async () => {
+    const sig = world.im.issueUserSig('lum_401')
+    const x = await connectAs(world, 'lum_401')
+    await new Promise((r) => setTimeout(r, 5))
+    world.im.dropUser('lum_401')
+    await x.until(() => x.closed)
+    expect(x.closed?.code).toBe(4003)
+    const again = await RawClient.open(world.wsUrl)
+    expect((await again.call('login', { userId: 'lum_401', userSig: sig })).error?.code).toBe('bad_sig')
+  })
+})
+
+describe('hostile frames', () => {
+  it.each([
+    ['not JSON', '{"t":"req",'],
+    ['a JSON array', '[1,2,3]'],
+    ['a bare number', '42'],
+    ['no id', '{"t":"req","op":"ping"}'],
+    ['a text id', '{"t":"req","id":"1","op":"ping"}'],
+    ['an unknown op', '{"t":"req","id":1,"op":"dropTables"}'],
+    ['args of the wrong type', '{"t":"req","id":1,"op":"send","args":{"clientMsgId":"x","to":["lum_102"],"kind":"text","text":5}}'],
+    ['an unknown kind', '{"t":"req","id":1,"op":"send","args":{"clientMsgId":"x","to":"lum_102","kind":"custom","text":"x"}}'],
+    ['a too long text', JSON.stringify({ t: 'req', id: 1, op: 'send', args: { clientMsgId: 'x', to: B, kind: 'text', text: 'x'.repeat(6000) } })],
+    ['a prototype-polluting object', '{"t":"req","id":1,"op":"getMessages","args":{"__proto__":{"polluted":true},"conversationId":{"__proto__":1}}}'],
+    ['a negative cursor', '{"t":"req","id":1,"op":"getMessages","args":{"conversationId":"c2c_lum_102","cursor":"-1"}}'],
+    ['a message id with SQL', '{"t":"req","id":1,"op":"revoke","args":{"id":"1 OR 1=1"}}'],
+    ['a file of someone else', '{"t":"req","id":1,"op":"send","args":{"clientMsgId":"x","to":"lum_102","kind":"image","fileId":"0123456789abcdef0123456789abcdef"}}'],
+  ])('answers %s with an error and keeps serving', async (_name, text) => {
+    const x = await connectAs(world, 'lum_501')
+    const before = x.frames.length
+    x.sendRaw(text)
+    const answer = await x.until(() => x.frames.slice(before).find((f) => f.t === 'error' || f.t === 'res'))
+    expect(answer.ok ?? false).toBe(false)
+    expect(answer.error?.code).toEqual(expect.any(String))
+    expect(await x.ok('ping')).toEqual({})
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined()
+    x.close()
+  })
+
+  it('closes on a frame beyond the size limit and on binary frames answers an error', async () => {
+    const x = await connectAs(world, 'lum_502')
+    x.ws.send(Buffer.from([1, 2, 3]), { binary: true })
+    const err = await x.until(() => x.frames.find((f) => f.t === 'error'))
+    expect(err.error?.code).toBe('bad_request')
+    x.sendRaw(JSON.stringify({ t: 'req', id: 9, op: 'ping', args: { pad: 'x'.repeat(70 * 1024) } }))
+    await x.until(() => x.closed)
+    expect(x.closed?.code).toBe(1009)
+    // The service itself is unharmed.
+    const y = await connectAs(world, 'lum_502')
+    expect(await y.ok('ping')).toEqual({})
+    y.close()
+  })
+})
+
+describe('file messages', () => {
+  const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex'), Buffer.alloc(64)])
+
+  async function upload(kind: string, bytes: Buffer, type: string, headers: Record<string, string>) {
+    const form = new FormData()
+    form.append('file', new Blob([new Uint8Array(bytes)], { type }), 'f.bin')
+    return fetch(`${world.uploadUrl}?kind=${kind}`, { method: 'POST', body: form, headers })
+  }
+
+  const auth = (id: string) => ({ 'x-im-user-id': id, 'x-im-user-sig': world.im.issueUserSig(id) })
+
+  it('uploads a picture and sends it; the peer gets its address under the media folder', async () => {
+    const a = await connectAs(world, A)
+    const b = await connectAs(world, B)
+    const res = await upload('image', PNG, 'image/png', auth(A))
+    expect(res.status).toBe(200)
+    const { fileId, path } = (await res.json()) as { fileId: string; path: string }
+    expect(path).toMatch(/^im\/\d{6}\/[a-f0-9]{32}\.png$/)
+    const { message } = (await a.ok('send', { clientMsgId: cid(), to: B, kind: 'image', fileId, width: 640, height: 480 })) as { message: Record<string, unknown> }
+    expect(message).toMatchObject({ kind: 'image', imageUrl: path, imageWidth: 640, imageHeight: 480 })
+    const evt = await b.until(() => b.events('msg').find((f) => f.message?.id === message.id))
+    expect(evt.message?.imageUrl).toBe(path)
+    // Someone else's file cannot be sent.
+    const c = await connectAs(world, C)
+    expect((await c.call('send', { clientMsgId: cid(), to: B, kind: 'image', fileId })).error?.code).toBe('not_found')
+    for (const x of [a, b, c]) x.close()
+  })
+
+  it.each([
+    ['without credentials', () => upload('image', PNG, 'image/png', {}), 401],
+    ['with a bad signature', () => upload('image', PNG, 'image/png', { 'x-im-user-id': A, 'x-im-user-sig': 'v1.1.1.x' }), 401],
+    ['of an unknown kind', () => upload('document', PNG, 'image/png', auth(A)), 400],
+    ['of a type not allowed', () => upload('image', Buffer.from('<svg onload=alert(1)>'), 'image/svg+xml', auth(A)), 415],
+    ['whose bytes are not of its kind', () => upload('image', Buffer.from('<html>hi</html>'), 'image/png', auth(A)), 415],
+    ['beyond the size limit', () => upload('sound', Buffer.alloc(10 * 1024 * 1024 + 1), 'audio/mpeg', auth(A)), 413],
+  ])('refuses an upload %s', async (_name, run, status) => {
+    const res = await run()
+    expect(res.status).toBe(status)
+    const body = (await res.json()) as { error?: { code: string } }
+    expect(body.error?.code).toEqual(expect.any(String))
+  })
+})
