@@ -1,0 +1,163 @@
+// Sign-in by mobile number and SMS code, the onboarding commit and account deletion.
+import { createHash, timingSafeEqual } from 'node:crypto'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { EDUCATION, IN_COME, MARRY_CODES } from '../lib/dictionaries'
+import { accountRecord, imUserIdOf } from '../lib/records'
+import type { Services } from '../lib/services'
+import { hasControlChars, isMobile, isName, maskMobile } from '../lib/text'
+import { calendarOf, startOfDay } from '../lib/time'
+import { ApiError, TEXT, envelope, int, route, text, type Params } from './http'
+
+const CODE_LIFETIME_MS = 5 * 60 * 1000
+const CODE_INTERVAL_MS = 60 * 1000
+const CODE_ATTEMPTS = 5
+
+export const AUTH_TEXT = {
+  badMobile: '手机号码有误，请核对',
+  codeSent: '验证码已发送',
+  wait: (s: number) => `验证码已发送，请${s}秒后再试`,
+  badCode: '验证码错误或已过期',
+  deletedMessage: '该账号已注销',
+  nickname: '请输入中文或者英文昵称',
+  nicknameLength: '昵称不能超过10个字',
+  sexFixed: '性别选择后将无法更改',
+  year: '请选择正确的出生年份',
+  region: '请选择所在城市',
+} as const
+
+function codeDigest(mobile: string, code: string): string {
+  return createHash('sha256').update(`${mobile}:${code}`, 'utf8').digest('hex')
+}
+
+function sameDigest(a: string, b: string): boolean {
+  const x = Buffer.from(a, 'hex')
+  const y = Buffer.from(b, 'hex')
+  return x.length === y.length && timingSafeEqual(x, y)
+}
+
+function tooMany(reply: FastifyReply, retryAfterSec: number): FastifyReply {
+  return reply.code(429).header('retry-after', String(retryAfterSec)).send(envelope(429, TEXT.tooFast, TEXT.tooFast))
+}
+
+function regionName(p: Params, name: string): string {
+  const v = text(p, name, 40).trim()
+  if (v === '' || v.length > 20 || /[\s,/]/.test(v) || hasControlChars(v)) throw new ApiError(AUTH_TEXT.region)
+  return v
+}
+
+export function registerAuth(app: FastifyInstance, s: Services): void {
+  const { ctx, db, accounts, sessions, limiters, settings } = s
+  const codes = {
+    get: db.prepare<[string], { code_hash: string; sent_at: number; expires_at: number; attempts: number }>(
+      'SELECT code_hash, sent_at, expires_at, attempts FROM sms_codes WHERE mobile = ?',
+    ),
+    put: db.prepare<[string, string, number, number]>(
+      `INSERT INTO sms_codes (mobile, code_hash, sent_at, expires_at, attempts) VALUES (?, ?, ?, ?, 0)
+       ON CONFLICT (mobile) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
+         expires_at = excluded.expires_at, attempts = 0`,
+    ),
+    attempt: db.prepare<[string]>('UPDATE sms_codes SET attempts = attempts + 1 WHERE mobile = ?'),
+    drop: db.prepare<[string]>('DELETE FROM sms_codes WHERE mobile = ?'),
+  }
+  const clientKey = (req: FastifyRequest) => req.ip
+
+  route(app, s, 'POST', 'getVcode', ({ req, reply, p }) => {
+    const mobile = text(p, 'mobile', 20).trim()
+    if (!isMobile(mobile)) throw new ApiError(AUTH_TEXT.badMobile)
+    if (!limiters.codeRequestsPerIp.take(clientKey(req))) return tooMany(reply, limiters.codeRequestsPerIp.retryAfterSec(clientKey(req)))
+    const t = ctx.now()
+    const last = codes.get.get(mobile)
+    if (last && t - last.sent_at < CODE_INTERVAL_MS) {
+      throw new ApiError(AUTH_TEXT.wait(Math.ceil((last.sent_at + CODE_INTERVAL_MS - t) / 1000)))
+    }
+    const code = settings.smsCode ?? s.newCode()
+    codes.put.run(mobile, codeDigest(mobile, code), t, t + CODE_LIFETIME_MS)
+    // The SMS gateway of the stand-in is the log: this line is the one secret it ever writes.
+    req.log.info(`SMS code for ${maskMobile(mobile)}: ${code}`)
+    return AUTH_TEXT.codeSent
+  }, { public: true })
+
+  route(app, s, 'POST', 'loginByMobile', ({ req, reply, p }) => {
+    const mobile = text(p, 'mobile', 20).trim()
+    const code = text(p, 'code', 20).trim()
+    if (!isMobile(mobile) || !/^\d{6}$/.test(code)) throw new ApiError(AUTH_TEXT.badCode)
+    if (!limiters.signInsPerIp.take(clientKey(req))) return tooMany(reply, limiters.signInsPerIp.retryAfterSec(clientKey(req)))
+    if (limiters.failedSignInsPerMobile.blocked(mobile)) return tooMany(reply, limiters.failedSignInsPerMobile.retryAfterSec(mobile))
+
+    let accepted = settings.testPhones.includes(mobile) && code === settings.testSmsCode
+    if (!accepted) {
+      const row = codes.get.get(mobile)
+      if (row && row.expires_at > ctx.now() && row.attempts < CODE_ATTEMPTS) {
+        if (sameDigest(row.code_hash, codeDigest(mobile, code))) accepted = true
+        else codes.attempt.run(mobile)
+      }
+    }
+    if (!accepted) {
+      limiters.failedSignInsPerMobile.take(mobile)
+      throw new ApiError(AUTH_TEXT.badCode)
+    }
+    codes.drop.run(mobile)
+
+    const created = !accounts.byMobile(mobile)
+    const row = accounts.byMobile(mobile) ?? accounts.create(mobile)
+    const imUserId = imUserIdOf(row.id)
+    ctx.im.ensureUser(imUserId)
+    const token = sessions.create(row.id)
+    if (created) req.log.info({ accountId: row.id }, 'account created')
+    return {
+      token,
+      imUserId,
+      userSig: ctx.im.issueUserSig(imUserId),
+      account: accountRecord(row, s.records),
+      expireTime: settings.tokenLifetimeMs,
+    }
+  }, { public: true })
+
+  // The onboarding commit: all answers at once, with the token of the sign-in answer.
+  route(app, s, 'POST', 'updateByImForm', ({ p }, me) => {
+    const imUserId = text(p, 'im_user_id', 40)
+    if (imUserId !== '' && imUserId !== me.ref.imUserId) throw new ApiError(TEXT.badRequest, 403)
+    const province = regionName(p, 'province')
+    const city = regionName(p, 'city')
+    const sex = int(p, 'sex', -1, 0, 1)
+    if (sex < 0) throw new ApiError(TEXT.badRequest)
+    if (me.row.sex !== null && me.row.sex !== sex) throw new ApiError(AUTH_TEXT.sexFixed)
+    const thisYear = calendarOf(ctx.now()).year
+    const year = int(p, 'year', 0, 0, 9999)
+    if (year < thisYear - 100 || year > thisYear - 18) throw new ApiError(AUTH_TEXT.year)
+    const marry = int(p, 'marry', -1, 0, 20)
+    if (!(MARRY_CODES as readonly number[]).includes(marry)) throw new ApiError(TEXT.badRequest)
+    const education = text(p, 'education', 40)
+    if (!(EDUCATION as readonly string[]).includes(education)) throw new ApiError(TEXT.badRequest)
+    const inCome = text(p, 'inCome', 40)
+    if (!(IN_COME as readonly string[]).includes(inCome)) throw new ApiError(TEXT.badRequest)
+    const nickname = text(p, 'nickname', 100).trim()
+    if (nickname.length > 10) throw new ApiError(AUTH_TEXT.nicknameLength)
+    if (!isName(nickname) || hasControlChars(nickname)) throw new ApiError(AUTH_TEXT.nickname)
+    const refused = ctx.content.checkText(nickname)
+    if (refused) throw new ApiError(refused)
+    const patch = {
+      sex,
+      // Only the year is asked; the birthday is taken as the first of January.
+      timeBorn: Math.floor(startOfDay({ year, month: 1, day: 1 }) / 1000),
+      marry,
+      education,
+      inCome,
+      PCA: `${province} ${city}`,
+      nickname,
+    }
+    accounts.update(me.ref.id, patch)
+    return accountRecord(accounts.get(me.ref.id)!, s.records)
+  })
+
+  route(app, s, 'POST', 'logOffUserAccount', (_args, me) => {
+    const id = me.ref.id
+    db.transaction(() => {
+      // The number is freed: signing in with it again starts a new account.
+      accounts.update(id, { deleted: 1, mobile: null })
+      sessions.end(id, AUTH_TEXT.deletedMessage)
+    })()
+    ctx.im.dropUser(me.ref.imUserId)
+    return null
+  })
+}

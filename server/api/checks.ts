@@ -1,0 +1,33 @@
+// Content checks before anything reaches another member: chat texts and media files.
+import type { FastifyInstance } from 'fastify'
+import type { MediaKind } from '../media'
+import type { Services } from '../lib/services'
+import { ApiError, readUpload, route, text } from './http'
+
+export function registerChecks(app: FastifyInstance, s: Services): void {
+  const { ctx } = s
+
+  const checkText = ({ p }: { p: Record<string, unknown> }) => {
+    const content = text(p, 'content', 5000)
+    if (content.trim() === '') throw new ApiError('内容不能为空')
+    text(p, 'receive_user_id', 40)
+    const refused = ctx.content.checkText(content)
+    if (refused) throw new ApiError(refused)
+    return null
+  }
+  route(app, s, 'POST', 'Baidu/textAndMoneyRiskCheck', checkText)
+
+  const files: { path: string; field: string; kind: MediaKind }[] = [
+    { path: 'Baidu/imageCheck', field: 'file', kind: 'image' },
+    { path: 'Baidu/voiceCheck', field: 'voiceFile', kind: 'sound' },
+    { path: 'Baidu/videoCheck', field: 'videoFile', kind: 'video' },
+  ]
+  for (const f of files) {
+    route(app, s, 'POST', f.path, async ({ req }) => {
+      const upload = await readUpload(req, f.field, ctx.media.maxBytes[f.kind])
+      const refused = ctx.content.checkFile(upload.bytes, f.kind, upload.mimetype)
+      if (refused) throw new ApiError(refused)
+      return null
+    })
+  }
+}

@@ -1,0 +1,153 @@
+// Expressing interest in a member: likes, super likes, finger hearts, greetings, messages,
+// dismissals, and the lists of likes and visits.
+import type { FastifyInstance } from 'fastify'
+import { imUserIdOf, memberRecords, type AccountRow } from '../lib/records'
+import type { Services } from '../lib/services'
+import { hasControlChars } from '../lib/text'
+import { ApiError, TEXT, id, int, route, text, type Caller } from './http'
+
+/** The finger-heart convention between the service and the app. */
+export const FINGER_HEART_TEXT = 'LUM_Heart'
+
+export const GREETINGS = [
+  '你好，看了你的资料，很想认识你~',
+  '嗨，很高兴在这里遇见你！',
+  '你好呀，可以交个朋友吗？',
+  '你好，我对你很有好感，聊聊吧~',
+] as const
+
+export const INTERACT_TEXT = {
+  emptyMessage: '发送消息不能为空',
+  longMessage: '留言不能超过200个字',
+  superLikeEmpty: '输入您想对ta说的话',
+  badList: '列表类型有误',
+} as const
+
+export function registerInteract(app: FastifyInstance, s: Services): void {
+  const { ctx, db, accounts, records } = s
+  const nowSec = () => Math.floor(ctx.now() / 1000)
+
+  const like = db.prepare<[number, number, number, number]>(
+    `INSERT INTO follows (from_id, to_id, super, timeCreate) VALUES (?, ?, ?, ?)
+     ON CONFLICT (from_id, to_id) DO UPDATE SET super = max(super, excluded.super), timeCreate = excluded.timeCreate`,
+  )
+  const unlikeStmt = db.prepare<[number, number]>('DELETE FROM follows WHERE from_id = ? AND to_id = ?')
+  const dislike = db.prepare<[number, number, number]>(
+    `INSERT INTO dislikes (from_id, to_id, timeCreate) VALUES (?, ?, ?)
+     ON CONFLICT (from_id, to_id) DO UPDATE SET timeCreate = excluded.timeCreate`,
+  )
+  const logInteraction = db.prepare<[number, number, string, number]>(
+    'INSERT INTO interactions (from_id, to_id, kind, timeCreate) VALUES (?, ?, ?, ?)',
+  )
+
+  type ListKind = 'followme' | 'mefollow' | 'seeme'
+  const listSql: Record<ListKind, { page: string; count: string }> = {
+    followme: {
+      page: 'SELECT f.from_id AS id, f.timeCreate AS t FROM follows f JOIN accounts a ON a.id = f.from_id AND a.deleted = 0 WHERE f.to_id = ? ORDER BY f.timeCreate DESC, f.from_id DESC LIMIT ? OFFSET ?',
+      count: 'SELECT count(*) AS n FROM follows f JOIN accounts a ON a.id = f.from_id AND a.deleted = 0 WHERE f.to_id = ?',
+    },
+    mefollow: {
+      page: 'SELECT f.to_id AS id, f.timeCreate AS t FROM follows f JOIN accounts a ON a.id = f.to_id AND a.deleted = 0 WHERE f.from_id = ? ORDER BY f.timeCreate DESC, f.to_id DESC LIMIT ? OFFSET ?',
+      count: 'SELECT count(*) AS n FROM follows f JOIN accounts a ON a.id = f.to_id AND a.deleted = 0 WHERE f.from_id = ?',
+    },
+    seeme: {
+      page: 'SELECT v.visitor_id AS id, v.timeCreate AS t FROM visits v JOIN accounts a ON a.id = v.visitor_id AND a.deleted = 0 WHERE v.visited_id = ? ORDER BY v.timeCreate DESC, v.visitor_id DESC LIMIT ? OFFSET ?',
+      count: 'SELECT count(*) AS n FROM visits v JOIN accounts a ON a.id = v.visitor_id AND a.deleted = 0 WHERE v.visited_id = ?',
+    },
+  }
+  const prepareList = (q: { page: string; count: string }) => ({
+    page: db.prepare<[number, number, number], { id: number; t: number }>(q.page),
+    count: db.prepare<[number], { n: number }>(q.count),
+  })
+  const lists = {
+    followme: prepareList(listSql.followme),
+    mefollow: prepareList(listSql.mefollow),
+    seeme: prepareList(listSql.seeme),
+  }
+  const byIds = db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE id IN (SELECT value FROM json_each(?))')
+
+  /** The member acted upon: another live account. */
+  function target(p: Record<string, unknown>, name: string, me: Caller): AccountRow {
+    const targetId = id(p, name)
+    if (targetId === me.ref.id) throw new ApiError(TEXT.self)
+    const row = accounts.live(targetId)
+    if (!row) throw new ApiError(TEXT.memberGone, 404)
+    return row
+  }
+
+  function message(p: Record<string, unknown>, emptyText: string): string {
+    const m = text(p, 'message', 1000).trim()
+    if (m === '') throw new ApiError(emptyText)
+    if (m.length > 200) throw new ApiError(INTERACT_TEXT.longMessage)
+    if (hasControlChars(m)) throw new ApiError(TEXT.badRequest)
+    const refused = ctx.content.checkText(m)
+    if (refused) throw new ApiError(refused)
+    return m
+  }
+
+  route(app, s, 'POST', 'account/superLike', ({ p }, me) => {
+    const to = target(p, 'to_account_id', me)
+    const m = message(p, INTERACT_TEXT.superLikeEmpty)
+    const t = nowSec()
+    db.transaction(() => {
+      like.run(me.ref.id, to.id, 1, t)
+      logInteraction.run(me.ref.id, to.id, 'superLike', t)
+    })()
+    ctx.im.sendAs(me.ref.imUserId, imUserIdOf(to.id), { kind: 'text', text: m })
+    return null
+  })
+
+  route(app, s, 'POST', 'account/fingerHeart', ({ p }, me) => {
+    const to = target(p, 'to_account_id', me)
+    logInteraction.run(me.ref.id, to.id, 'fingerHeart', nowSec())
+    ctx.im.sendAs(me.ref.imUserId, imUserIdOf(to.id), { kind: 'text', text: FINGER_HEART_TEXT })
+    return null
+  })
+
+  route(app, s, 'POST', 'account/sayHi', ({ p }, me) => {
+    const to = target(p, 'idAccount', me)
+    logInteraction.run(me.ref.id, to.id, 'sayHi', nowSec())
+    const greeting = GREETINGS[Math.min(GREETINGS.length - 1, Math.floor(ctx.random() * GREETINGS.length))]
+    ctx.im.sendAs(me.ref.imUserId, imUserIdOf(to.id), { kind: 'text', text: greeting })
+    return null
+  })
+
+  route(app, s, 'POST', 'account/sendMessage', ({ p }, me) => {
+    if (me.row.realnameAuthentication !== 1) throw new ApiError(TEXT.needRealname)
+    const to = target(p, 'idAccount', me)
+    const m = message(p, INTERACT_TEXT.emptyMessage)
+    logInteraction.run(me.ref.id, to.id, 'message', nowSec())
+    ctx.im.sendAs(me.ref.imUserId, imUserIdOf(to.id), { kind: 'text', text: m })
+    return null
+  })
+
+  route(app, s, 'POST', 'account/unlike', ({ p }, me) => {
+    const to = target(p, 'idAccount', me)
+    db.transaction(() => {
+      dislike.run(me.ref.id, to.id, nowSec())
+      unlikeStmt.run(me.ref.id, to.id)
+    })()
+    return null
+  })
+
+  const list = (kinds: ListKind[]) => ({ p }: { p: Record<string, unknown> }, me: Caller) => {
+    const kind = text(p, 'searchType', 20) as ListKind
+    if (!kinds.includes(kind)) throw new ApiError(INTERACT_TEXT.badList)
+    const page = int(p, 'page', 1, 1, 100000)
+    const perPage = int(p, 'perPage', 5, 1, 50)
+    const q = lists[kind]
+    const total = q.count.get(me.ref.id)?.n ?? 0
+    const entries = q.page.all(me.ref.id, perPage, (page - 1) * perPage)
+    const rows = new Map(byIds.all(JSON.stringify(entries.map((e) => e.id))).map((r) => [r.id, r]))
+    const ordered = entries.map((e) => rows.get(e.id)).filter((r): r is AccountRow => r !== undefined)
+    return {
+      list: memberRecords(ordered, records, { timeCreate: new Map(entries.map((e) => [e.id, e.t])) }),
+      total,
+      page,
+      perPage,
+      totalPage: Math.ceil(total / perPage),
+    }
+  }
+  route(app, s, 'POST', 'account/getNewFollowList', list(['followme', 'mefollow']))
+  route(app, s, 'POST', 'account/getNewVisitList', list(['seeme']))
+}

@@ -1,0 +1,81 @@
+// The own avatar and photo album: uploads with a review state, listing and deletion.
+import { unlinkSync } from 'node:fs'
+import type { FastifyInstance } from 'fastify'
+import { mediaRoot, sniff } from '../media'
+import { safeResolve } from '../lib/files'
+import type { Services } from '../lib/services'
+import { ApiError, TEXT, id, int, readUpload, route } from './http'
+
+export const PHOTO_TEXT = {
+  full: '相册最多上传30张照片',
+  gone: '照片不存在或已删除',
+} as const
+
+export const MAX_PHOTOS = 30
+
+export function registerPhotos(app: FastifyInstance, s: Services): void {
+  const { ctx, db, accounts, settings } = s
+  const count = db.prepare<[number], { n: number }>('SELECT count(*) AS n FROM photos WHERE account_id = ?')
+  const insert = db.prepare<[number, string, number | null, number]>(
+    'INSERT INTO photos (account_id, photo, isCheck, due, timeCreate) VALUES (?, ?, 0, ?, ?)',
+  )
+  const page = db.prepare<[number, number, number], { id: number; photo: string; isCheck: number; timeCreate: number }>(
+    'SELECT id, photo, isCheck, timeCreate FROM photos WHERE account_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
+  )
+  const own = db.prepare<[number, number], { photo: string }>('SELECT photo FROM photos WHERE id = ? AND account_id = ?')
+  const remove = db.prepare<[number, number]>('DELETE FROM photos WHERE id = ? AND account_id = ?')
+  const due = () => (settings.reviewDelayMs >= 0 ? ctx.now() + settings.reviewDelayMs : null)
+
+  /** Reads, checks and stores an uploaded picture; refusals carry their reason. */
+  async function storePicture(req: Parameters<typeof readUpload>[0], folder: string) {
+    const upload = await readUpload(req, 'avatar', ctx.media.maxBytes.image)
+    const refused = ctx.content.checkFile(upload.bytes, 'image', upload.mimetype)
+    if (refused) throw new ApiError(refused)
+    return { path: ctx.media.save(upload.bytes, sniff(upload.bytes, 'image') as string, folder), fields: upload.fields }
+  }
+
+  route(app, s, 'POST', 'account/saveAvatar', async ({ req }, me) => {
+    const { path, fields } = await storePicture(req, 'avatar')
+    const imUserId = fields.im_user_id ?? ''
+    if (imUserId !== '' && imUserId !== me.ref.imUserId) throw new ApiError(TEXT.badRequest, 403)
+    accounts.update(me.ref.id, { avatar: path, avatarCheck: 0, avatarDue: due() })
+    return { avatar: path, avatarCheck: 0 }
+  })
+
+  route(app, s, 'POST', 'account/savePhoto', async ({ req }, me) => {
+    if ((count.get(me.ref.id)?.n ?? 0) >= MAX_PHOTOS) throw new ApiError(PHOTO_TEXT.full)
+    const { path } = await storePicture(req, 'photo')
+    const info = insert.run(me.ref.id, path, due(), Math.floor(ctx.now() / 1000))
+    return { id: Number(info.lastInsertRowid), photo: path, isCheck: 0 }
+  })
+
+  route(app, s, 'POST', 'account/getPhotos', ({ p }, me) => {
+    const pageNo = int(p, 'page', 1, 1, 100000)
+    const perPage = int(p, 'perPage', 15, 1, 50)
+    const total = count.get(me.ref.id)?.n ?? 0
+    return {
+      list: page.all(me.ref.id, perPage, (pageNo - 1) * perPage),
+      total,
+      page: pageNo,
+      perPage,
+      totalPage: Math.ceil(total / perPage),
+    }
+  })
+
+  route(app, s, 'POST', 'account/deletePhoto', ({ p }, me) => {
+    const photoId = id(p, 'id')
+    const row = own.get(photoId, me.ref.id)
+    // Somebody else's photo reads as missing: nothing to learn from the answer.
+    if (!row) throw new ApiError(PHOTO_TEXT.gone, 404)
+    remove.run(photoId, me.ref.id)
+    const file = safeResolve(mediaRoot(settings.dataDir), row.photo)
+    if (file && !row.photo.startsWith('seed')) {
+      try {
+        unlinkSync(file)
+      } catch {
+        // already gone
+      }
+    }
+    return null
+  })
+}

@@ -1,0 +1,116 @@
+// The service's own content and requests: regions, banners, media reports, reporting
+// a member, counsellors and appointments.
+import type { FastifyInstance } from 'fastify'
+import { sniff } from '../media'
+import { REGIONS } from '../lib/regions'
+import type { Services } from '../lib/services'
+import { hasControlChars, isMobile } from '../lib/text'
+import { ApiError, TEXT, id, int, readUpload, route, text } from './http'
+
+export const SERVICE_TEXT = {
+  reportLabel: '请输选择举报类型',
+  reportContent: '请输入举报内容',
+  reportContentLength: '举报内容不能超过120个字',
+  reportImages: '请上传举报图片',
+  reportImagesMax: '举报图片最多6张',
+  reportImageGone: '举报图片不存在',
+  reportSelf: '不能举报自己',
+  appointmentName: '真实姓名',
+  appointmentMobile: '联系电话',
+  appointmentRemind: '留言内容',
+  instructorGone: '导师不存在',
+} as const
+
+export function registerService(app: FastifyInstance, s: Services): void {
+  const { ctx, db, accounts } = s
+  const nowSec = () => Math.floor(ctx.now() / 1000)
+
+  route(app, s, 'GET', 'getRegionsData', () => REGIONS, { public: true })
+
+  const banners = db.prepare<[number], { id: number; title: string; cover_url: string; platform: number }>(
+    'SELECT id, title, cover_url, platform FROM banners WHERE platform = ? ORDER BY sort, id',
+  )
+  route(app, s, 'GET', 'getBannerList', ({ p }) => banners.all(int(p, 'platform', 3, 0, 99)), { public: true })
+
+  const mediaReports = db.prepare<[], { id: number; title: string; source: string; timeCreate: number }>(
+    'SELECT id, title, source, timeCreate FROM media_reports ORDER BY timeCreate DESC, id DESC',
+  )
+  route(app, s, 'POST', 'account/getMediaReportsList', () => {
+    const list = mediaReports.all()
+    return { data: list, total: list.length }
+  }, { public: true })
+
+  const labels = db.prepare<[], { id: number; label: string }>('SELECT id, label FROM report_labels ORDER BY id')
+  const labelById = db.prepare<[number], { id: number; label: string }>('SELECT id, label FROM report_labels WHERE id = ?')
+  route(app, s, 'POST', 'report/getReportLabel', () => labels.all())
+
+  const insertImage = db.prepare<[number, string, number]>('INSERT INTO report_images (account_id, path, timeCreate) VALUES (?, ?, ?)')
+  const ownImages = db.prepare<[string, number], { id: number }>(
+    'SELECT id FROM report_images WHERE id IN (SELECT value FROM json_each(?)) AND account_id = ?',
+  )
+  route(app, s, 'POST', 'report/uploadImg', async ({ req }, me) => {
+    const upload = await readUpload(req, 'file', ctx.media.maxBytes.image)
+    const refused = ctx.content.checkFile(upload.bytes, 'image', upload.mimetype)
+    if (refused) throw new ApiError(refused)
+    const path = ctx.media.save(upload.bytes, sniff(upload.bytes, 'image') as string, 'report')
+    const info = insertImage.run(me.ref.id, path, nowSec())
+    return { id: Number(info.lastInsertRowid) }
+  })
+
+  const insertReport = db.prepare<[number, number, number, string, number, string, string, number]>(
+    `INSERT INTO reports (reporter_id, user_id, report_type, report_label, report_label_id, report_img, content, timeCreate)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  route(app, s, 'POST', 'report/add', ({ p }, me) => {
+    const reportType = int(p, 'report_type', 1, 1, 9)
+    const userId = id(p, 'user_id')
+    if (userId === me.ref.id) throw new ApiError(SERVICE_TEXT.reportSelf)
+    if (!accounts.get(userId)) throw new ApiError(TEXT.memberGone, 404)
+    const labelId = int(p, 'report_label_id', 0, 0, Number.MAX_SAFE_INTEGER)
+    const label = labelById.get(labelId)
+    if (!label) throw new ApiError(SERVICE_TEXT.reportLabel)
+    const content = text(p, 'content', 2000).trim()
+    if (content === '') throw new ApiError(SERVICE_TEXT.reportContent)
+    if (content.length > 120) throw new ApiError(SERVICE_TEXT.reportContentLength)
+    if (hasControlChars(content)) throw new ApiError(TEXT.badRequest)
+    const raw = text(p, 'report_img', 500).trim()
+    const imageIds = raw === '' ? [] : raw.split(',').map((x) => x.trim())
+    if (imageIds.length === 0) throw new ApiError(SERVICE_TEXT.reportImages)
+    if (imageIds.length > 6) throw new ApiError(SERVICE_TEXT.reportImagesMax)
+    if (imageIds.some((x) => !/^\d{1,15}$/.test(x))) throw new ApiError(TEXT.badRequest)
+    const unique = [...new Set(imageIds.map(Number))]
+    // Evidence must be the reporter's own uploads.
+    if (ownImages.all(JSON.stringify(unique), me.ref.id).length !== unique.length) throw new ApiError(SERVICE_TEXT.reportImageGone)
+    const info = insertReport.run(me.ref.id, userId, reportType, label.label, label.id, unique.join(','), content, nowSec())
+    return { id: Number(info.lastInsertRowid) }
+  })
+
+  const instructors = db.prepare<[number], Record<string, unknown>>(
+    `SELECT id, cover, name, jobTitle, percent, rate, countCase, countAnswer, seoDescription FROM instructors ORDER BY id LIMIT ?`,
+  )
+  const instructorCount = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM instructors')
+  const instructorById = db.prepare<[number], { id: number }>('SELECT id FROM instructors WHERE id = ?')
+  route(app, s, 'POST', 'getInstructorList', ({ p }) => {
+    const perPage = int(p, 'perPage', 10, 1, 50)
+    const total = instructorCount.get()?.n ?? 0
+    return { list: instructors.all(perPage), total, page: 1, perPage, totalPage: Math.ceil(total / perPage) }
+  }, { public: true })
+
+  const insertAppointment = db.prepare<[number, number, string, string, string, number]>(
+    'INSERT INTO appointments (account_id, instructor_id, name, mobile, remind, timeCreate) VALUES (?, ?, ?, ?, ?, ?)',
+  )
+  route(app, s, 'POST', 'account/applyAppointment', ({ p }, me) => {
+    const name = text(p, 'name', 200).trim()
+    const mobile = text(p, 'mobile', 40).trim()
+    const remind = text(p, 'remind', 2000).trim()
+    const missing: string[] = []
+    if (name === '' || name.length > 30 || hasControlChars(name)) missing.push(SERVICE_TEXT.appointmentName)
+    if (!isMobile(mobile)) missing.push(SERVICE_TEXT.appointmentMobile)
+    if (remind === '' || remind.length > 500 || hasControlChars(remind)) missing.push(SERVICE_TEXT.appointmentRemind)
+    if (missing.length > 0) throw new ApiError(missing.join(','))
+    const instructorId = id(p, 'idInstructor')
+    if (!instructorById.get(instructorId)) throw new ApiError(SERVICE_TEXT.instructorGone, 404)
+    const info = insertAppointment.run(me.ref.id, instructorId, name, mobile, remind, nowSec())
+    return { id: Number(info.lastInsertRowid) }
+  })
+}

@@ -1,0 +1,153 @@
+// The stand-in services as one Fastify instance: API, IM, love circle, media, static
+// assets, map service and, when enabled, the control API. Tests build it in-process
+// (app.inject) or listen on a port with a temporary DATA_DIR.
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify'
+import type { ImService, Settings } from './contracts'
+import { registerApi } from './api'
+import { TEXT, envelope } from './api/http'
+import { registerCircle, seedCircle } from './circle'
+import { registerControl } from './control'
+import { openDatabase } from './db'
+import { registerIm } from './im'
+import { safeResolve, sendFile } from './lib/files'
+import type { Limits } from './lib/rateLimit'
+import { createServices, type Services } from './lib/services'
+import { registerMap } from './map'
+import { registerMedia } from './media'
+import type { SeedAssets } from './assets'
+import { FIXTURES, safeAssets, seedWorld } from './seed'
+import { registerStatic } from './static'
+
+export interface BuildOptions {
+  /** Fastify logger options; off by default (tests). */
+  logger?: FastifyServerOptions['logger']
+  /** Replaces the IM service (its routes are then not registered): for tests of the API alone. */
+  im?: ImService
+  /** The built app to serve at "/" with an index.html fallback. */
+  appDir?: string
+  limits?: Partial<Limits>
+  now?: () => number
+  random?: () => number
+  /** Pictures for seeding an empty world; the committed ones by default. */
+  seedAssets?: SeedAssets
+}
+
+/** Largest form or JSON body; uploads have their own limits. */
+export const BODY_LIMIT = 256 * 1024
+
+// Paths that belong to a service and never fall back to the app's index.html.
+const SERVICE_PREFIXES = ['/api/', '/media/', '/static/', '/im', '/ws/', '/__standin/']
+
+const APP_TYPES: Record<string, string> = {
+  html: 'text/html; charset=utf-8',
+  js: 'text/javascript; charset=utf-8',
+  css: 'text/css; charset=utf-8',
+  json: 'application/json; charset=utf-8',
+  svg: 'image/svg+xml',
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  ico: 'image/x-icon',
+  woff: 'font/woff',
+  woff2: 'font/woff2',
+  ttf: 'font/ttf',
+  webmanifest: 'application/manifest+json',
+  txt: 'text/plain; charset=utf-8',
+  map: 'application/json; charset=utf-8',
+}
+
+export type StandIn = FastifyInstance & { standIn: Services }
+
+export async function buildApp(settings: Settings, opts: BuildOptions = {}): Promise<StandIn> {
+  const app = Fastify({
+    logger: loggerOptions(opts.logger),
+    bodyLimit: BODY_LIMIT,
+    onProtoPoisoning: 'error',
+    onConstructorPoisoning: 'error',
+  })
+  const db = openDatabase(settings.dataDir)
+  app.addHook('onClose', async () => db.close())
+  const s = createServices(settings, db, { now: opts.now, random: opts.random, limits: opts.limits })
+  const ctx = s.ctx
+  app.decorate('standIn', s)
+
+  await app.register(formbody, { bodyLimit: BODY_LIMIT })
+  await app.register(multipart, {
+    limits: { fileSize: Math.max(...Object.values(ctx.media.maxBytes)), files: 1, fields: 10, fieldSize: 4096, parts: 12, headerPairs: 100 },
+  })
+
+  app.addHook('onRequest', async (req) => {
+    if (req.url.startsWith('/api/') || req.url.startsWith('/__standin/')) s.review.sweep()
+  })
+
+  app.setErrorHandler((err: { code?: string; statusCode?: number; message?: string }, req, reply) => {
+    const status = err.statusCode ?? 500
+    if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || status === 413) {
+      return reply.code(413).send(envelope(413, '请求内容过大', '请求内容过大'))
+    }
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send(envelope(status, TEXT.badRequest, TEXT.badRequest))
+    }
+    req.log.error({ err }, 'request failed')
+    return reply.code(500).send(envelope(500, '服务器繁忙，请稍后再试', '服务器繁忙，请稍后再试'))
+  })
+
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split('?')[0]
+    if (path.startsWith('/api/')) return ctx.fail(reply, TEXT.notFound, { code: 404 })
+    if (opts.appDir && (req.method === 'GET' || req.method === 'HEAD') && !SERVICE_PREFIXES.some((p) => path.startsWith(p))) {
+      return serveApp(req, reply, opts.appDir, path)
+    }
+    return reply.code(404).send({ code: 404, msg: 'not found' })
+  })
+
+  ctx.im = opts.im ?? registerIm(app, ctx)
+  registerApi(app, s)
+  registerMedia(app, settings.dataDir)
+  registerStatic(app, ctx)
+  registerMap(app, ctx)
+  registerCircle(app, ctx)
+  if (settings.standinControl) registerControl(app, s)
+
+  const seeded = seedWorld(s, opts.seedAssets ?? safeAssets())
+  if (seeded) {
+    seedCircle(ctx, { memberIds: [FIXTURES.verifiedFemale.id, ...seeded.memberIds], featuredId: FIXTURES.verifiedFemale.id, assets: seeded.assets })
+  }
+
+  await app.ready()
+  return app as unknown as StandIn
+}
+
+// Request logs carry the method and the path only: no query string, no headers (tokens), no body.
+function loggerOptions(logger: BuildOptions['logger']): FastifyServerOptions['logger'] {
+  if (!logger) return false
+  return {
+    ...(typeof logger === 'object' ? logger : {}),
+    serializers: {
+      req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url.split('?')[0] }),
+      res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
+    },
+  }
+}
+
+function serveApp(req: FastifyRequest, reply: FastifyReply, appDir: string, path: string) {
+  const rel = decodeURIComponent(path).replace(/^\/+/, '')
+  const ext = /\.([a-z0-9]+)$/i.exec(rel)?.[1]?.toLowerCase()
+  const file = rel === '' ? null : safeResolve(appDir, rel)
+  const headers = { 'x-content-type-options': 'nosniff' }
+  if (file && ext && APP_TYPES[ext]) {
+    const immutable = rel.startsWith('assets/')
+    return sendFile(req, reply, file, APP_TYPES[ext], { ...headers, 'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache' })
+  }
+  // A missing asset stays missing; any other path is a page of the app.
+  if (ext && ext !== 'html') return reply.code(404).send({ code: 404, msg: 'not found' })
+  const index = join(appDir, 'index.html')
+  if (!existsSync(index)) return reply.code(404).send({ code: 404, msg: 'not found' })
+  return sendFile(req, reply, index, APP_TYPES.html, { ...headers, 'cache-control': 'no-cache' })
+}

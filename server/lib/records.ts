@@ -1,0 +1,281 @@
+// Account rows and the records built from them: the own Account and other users' Member.
+import type { Database } from '../db'
+import { ageAt, constellationOf } from './time'
+
+export interface AccountRow {
+  id: number
+  mobile: string | null
+  nickname: string
+  avatar: string
+  avatarCheck: number
+  avatarDue: number | null
+  avatarApproved: string
+  sex: number | null
+  timeBorn: number | null
+  marry: number | null
+  education: string
+  inCome: string
+  PCA: string
+  PCNative: string
+  height: number | null
+  weightKg: number | null
+  nationality: string
+  job: string
+  hadKids: string
+  makeKids: string
+  buyApartment: string
+  buyCar: string
+  smoke: string
+  drink: string
+  marryTime: string
+  monologue: string
+  mbti: string
+  likeFood: string
+  likeFamous: string
+  likeSong: string
+  likeBook: string
+  likeThing: string
+  targetAgeStart: number | null
+  targetAgeEnd: number | null
+  targetHeightStart: number | null
+  targetHeightEnd: number | null
+  targetInComeStart: number | null
+  targetInComeEnd: number | null
+  targetPCA: string
+  targetMarryStatus: string
+  targetEducation: string
+  targetShape: string
+  targetHadKids: string
+  targetMakeKids: string
+  targetSmoke: string
+  targetDrink: string
+  targetPhotos: string
+  realnameAuthentication: number
+  faceAuthentication: number
+  idNoHash: string | null
+  punish: number
+  punish_time: number
+  punish_item: string
+  openid: string
+  unionID: string
+  lat: number | null
+  lng: number | null
+  timeCreate: number
+  deleted: number
+}
+
+export const IM_PREFIX = 'lum_'
+
+export function imUserIdOf(id: number): string {
+  return `${IM_PREFIX}${id}`
+}
+
+/** The account id behind an IM user id, or null ("administrator" has none). */
+export function accountIdOfIm(imUserId: string): number | null {
+  const m = /^lum_([1-9]\d{0,15})$/.exec(imUserId)
+  return m ? Number(m[1]) : null
+}
+
+/** "{province} {city}" → the city; "" when there is none. */
+export function cityOf(pca: string): string {
+  const parts = pca.trim().split(/\s+/)
+  return parts.length >= 2 ? parts.slice(1).join(' ') : (parts[0] ?? '')
+}
+
+export function ageRangeText(low: number | null, high: number | null): string {
+  if (low === null || high === null) return ''
+  return low === high ? `${low}岁` : `${low}至${high}岁`
+}
+
+export function heightRangeText(low: number | null, high: number | null): string {
+  if (low === null || high === null) return ''
+  if (low <= 128 && high >= 212) return '不限'
+  if (high >= 212) return `${low}CM以上`
+  if (low <= 128 && high <= 128) return '128CM以下'
+  return `${low}至${high}CM`
+}
+
+export function inComeRangeText(low: number | null, high: number | null): string {
+  if (low === null || high === null) return ''
+  if (low <= 0 && high >= 55000) return '不限'
+  if (high >= 55000) return `${low}元以上`
+  if (low <= 0) return `${high}元以下`
+  return `${low}至${high}元`
+}
+
+// Fields that make up the completeness figure.
+const FILL_FIELDS: (keyof AccountRow)[] = [
+  'nickname', 'avatar', 'sex', 'timeBorn', 'marry', 'education', 'inCome', 'PCA', 'PCNative', 'height', 'weightKg',
+  'nationality', 'job', 'hadKids', 'makeKids', 'buyApartment', 'buyCar', 'smoke', 'drink', 'marryTime', 'monologue',
+  'mbti', 'likeFood', 'likeFamous', 'likeSong', 'likeBook', 'likeThing', 'targetAgeStart', 'targetHeightStart',
+  'targetInComeStart', 'targetPCA',
+]
+
+export function fillProcessOf(row: AccountRow, photoCount: number): number {
+  let filled = 0
+  for (const f of FILL_FIELDS) {
+    const v = row[f]
+    if (v !== null && v !== undefined && v !== '') filled += 1
+  }
+  const total = FILL_FIELDS.length + 2
+  if (photoCount > 0) filled += 1
+  if (row.realnameAuthentication === 1) filled += 1
+  return Math.round((filled / total) * 100)
+}
+
+export interface RecordDeps {
+  now(): number
+  /** Approved photos per account, in upload order. */
+  photosOf(ids: number[], approvedOnly: boolean): Map<number, { id: number; photo: string; isCheck: number }[]>
+  postCount(id: number): number
+}
+
+function ageOf(row: AccountRow, nowMs: number): number | null {
+  return row.timeBorn === null ? null : ageAt(row.timeBorn * 1000, nowMs)
+}
+
+/** The fields one user may see of another. */
+function personFields(row: AccountRow, nowMs: number) {
+  return {
+    id: row.id,
+    nickname: row.nickname,
+    avatar: row.avatar,
+    avatarCheck: row.avatarCheck,
+    sex: row.sex,
+    age: ageOf(row, nowMs),
+    height: row.height,
+    weightKg: row.weightKg,
+    education: row.education,
+    inCome: row.inCome,
+    marry: row.marry,
+    nationality: row.nationality,
+    job: row.job,
+    hadKids: row.hadKids,
+    makeKids: row.makeKids,
+    buyApartment: row.buyApartment,
+    buyCar: row.buyCar,
+    smoke: row.smoke,
+    drink: row.drink,
+    marryTime: row.marryTime,
+    monologue: row.monologue,
+    realnameAuthentication: row.realnameAuthentication,
+    likeFood: row.likeFood,
+    likeFamous: row.likeFamous,
+    likeSong: row.likeSong,
+    likeBook: row.likeBook,
+    likeThing: row.likeThing,
+    targetAgeRange: ageRangeText(row.targetAgeStart, row.targetAgeEnd),
+    targetHeightRange: heightRangeText(row.targetHeightStart, row.targetHeightEnd),
+    targetInComeRange: inComeRangeText(row.targetInComeStart, row.targetInComeEnd),
+    targetPCA: row.targetPCA,
+    targetShape: row.targetShape,
+    targetMarryStatus: row.targetMarryStatus,
+    targetEducation: row.targetEducation,
+    targetHadKids: row.targetHadKids,
+    targetMakeKids: row.targetMakeKids,
+    targetSmoke: row.targetSmoke,
+    targetDrink: row.targetDrink,
+  }
+}
+
+export function accountRecord(row: AccountRow, deps: RecordDeps) {
+  const nowMs = deps.now()
+  const photos = deps.photosOf([row.id], false).get(row.id) ?? []
+  return {
+    ...personFields(row, nowMs),
+    imUserId: imUserIdOf(row.id),
+    timeBorn: row.timeBorn,
+    PCA: row.PCA,
+    PCNative: row.PCNative,
+    city: cityOf(row.PCA),
+    mbti: row.mbti,
+    targetAgeStart: row.targetAgeStart,
+    targetAgeEnd: row.targetAgeEnd,
+    targetHeightStart: row.targetHeightStart,
+    targetHeightEnd: row.targetHeightEnd,
+    targetInComeStart: row.targetInComeStart,
+    targetInComeEnd: row.targetInComeEnd,
+    targetPhotos: row.targetPhotos,
+    faceAuthentication: row.faceAuthentication,
+    fillProcess: fillProcessOf(row, photos.length),
+    loveCirclesCount: deps.postCount(row.id),
+    timeCreate: row.timeCreate,
+    punish: row.punish,
+    punish_time: row.punish_time,
+    punish_item: row.punish_item,
+    openid: row.openid,
+    unionID: row.unionID,
+  }
+}
+
+export type MemberRecord = ReturnType<typeof personFields> & {
+  city: string
+  constellation: string
+  photoList: { photo: string; isCheck: number }[]
+  lat?: number | null
+  lng?: number | null
+  timeCreate: number
+}
+
+/** Positions of others are rounded to about 100 m: enough for a distance, not for a doorstep. */
+function roughly(v: number | null): number | null {
+  return v === null ? null : Math.round(v * 1000) / 1000
+}
+
+export function memberRecords(
+  rows: AccountRow[],
+  deps: RecordDeps,
+  opts: { withPosition?: boolean; timeCreate?: Map<number, number> } = {},
+): MemberRecord[] {
+  const nowMs = deps.now()
+  const photos = deps.photosOf(rows.map((r) => r.id), true)
+  return rows.map((row) => {
+    const rec: MemberRecord = {
+      ...personFields(row, nowMs),
+      city: cityOf(row.PCA),
+      constellation: row.timeBorn === null ? '' : constellationOf(row.timeBorn * 1000),
+      photoList: (photos.get(row.id) ?? []).map((p) => ({ photo: p.photo, isCheck: p.isCheck })),
+      timeCreate: opts.timeCreate?.get(row.id) ?? row.timeCreate,
+    }
+    if (opts.withPosition) {
+      rec.lat = roughly(row.lat)
+      rec.lng = roughly(row.lng)
+    }
+    return rec
+  })
+}
+
+export function createRecordDeps(db: Database, now: () => number): RecordDeps {
+  const photosStmt = db.prepare<[string, number], { account_id: number; id: number; photo: string; isCheck: number }>(
+    `SELECT account_id, id, photo, isCheck FROM photos
+     WHERE account_id IN (SELECT value FROM json_each(?)) AND (? = 0 OR isCheck = 1)
+     ORDER BY account_id, id`,
+  )
+  let postStmt: { get(id: number): { n: number } | undefined } | null | undefined
+  return {
+    now,
+    photosOf(ids, approvedOnly) {
+      const out = new Map<number, { id: number; photo: string; isCheck: number }[]>()
+      if (ids.length === 0) return out
+      for (const r of photosStmt.all(JSON.stringify(ids), approvedOnly ? 1 : 0)) {
+        let list = out.get(r.account_id)
+        if (!list) out.set(r.account_id, (list = []))
+        list.push({ id: r.id, photo: r.photo, isCheck: r.isCheck })
+      }
+      return out
+    },
+    postCount(id) {
+      // The love circle keeps its own tables; count them once they exist.
+      if (postStmt === undefined || postStmt === null) {
+        const exists = db
+          .prepare<[], { n: number }>("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name = 'circle_posts'")
+          .get()
+        postStmt = exists && exists.n > 0
+          ? db.prepare<[number], { n: number }>('SELECT count(*) AS n FROM circle_posts WHERE user_id = ? AND is_delete = 0')
+          : null
+      }
+      return postStmt ? (postStmt.get(id)?.n ?? 0) : 0
+    },
+  }
+}
+

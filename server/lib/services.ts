@@ -1,0 +1,139 @@
+// The shared state of the API module and the ServerContext handed to the other modules.
+import { randomInt } from 'node:crypto'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { ContentChecks, Envelope, ImService, MediaStore, ServerContext, Settings } from '../contracts'
+import { createContentChecks, type RefusedWordStore } from '../content'
+import type { Database } from '../db'
+import { createMediaStore } from '../media'
+import { createAccounts, type Accounts } from './accounts'
+import { DEFAULT_LIMITS, RateLimiter, type Limits } from './rateLimit'
+import { accountIdOfIm, createRecordDeps, imUserIdOf, type RecordDeps } from './records'
+import { createReview, type Review } from './review'
+import { createSessions, type Sessions } from './sessions'
+import { remainingText } from './punish'
+
+export const SIGN_IN_TEXT = {
+  expired: '登录过期，请重新登录',
+  deleted: '该账号已注销',
+  banned: (remaining: string) => `你的账号因违反平台规定已被封禁，解禁日期为${remaining}。如有疑问，请联系客服。`,
+} as const
+
+export interface Services {
+  ctx: ServerContext
+  settings: Settings
+  db: Database
+  accounts: Accounts
+  sessions: Sessions
+  records: RecordDeps
+  review: Review
+  words: RefusedWordStore
+  limiters: Record<keyof Limits, RateLimiter>
+  /** A six-digit code. */
+  newCode(): string
+}
+
+export interface ServiceOptions {
+  now?: () => number
+  random?: () => number
+  limits?: Partial<Limits>
+}
+
+/** Stands in until the IM module has registered; using it is a wiring fault. */
+const NO_IM: ImService = {
+  ensureUser: () => {
+    throw new Error('IM service not registered yet')
+  },
+  sendAs: () => {
+    throw new Error('IM service not registered yet')
+  },
+  issueUserSig: () => {
+    throw new Error('IM service not registered yet')
+  },
+  dropUser: () => {
+    throw new Error('IM service not registered yet')
+  },
+}
+
+function send(reply: FastifyReply, body: Envelope): FastifyReply {
+  return reply.code(200).header('cache-control', 'no-store').send(body)
+}
+
+export function createServices(settings: Settings, db: Database, opts: ServiceOptions = {}): Services {
+  const now = opts.now ?? Date.now
+  const random = opts.random ?? Math.random
+  const accounts = createAccounts(db, now)
+  const sessions = createSessions(db, now, settings.tokenLifetimeMs)
+  const records = createRecordDeps(db, now)
+  const review = createReview(db, now)
+  const content = createContentChecks(settings, db)
+  const media: MediaStore = createMediaStore(settings.dataDir, now)
+  const limits = { ...DEFAULT_LIMITS, ...opts.limits }
+  const limiters = {
+    codeRequestsPerIp: new RateLimiter(limits.codeRequestsPerIp, now),
+    signInsPerIp: new RateLimiter(limits.signInsPerIp, now),
+    failedSignInsPerMobile: new RateLimiter(limits.failedSignInsPerMobile, now),
+  }
+
+  const checks: ContentChecks = { checkText: content.checkText, checkFile: content.checkFile }
+
+  const ctx: ServerContext = {
+    db,
+    settings,
+    now,
+    random,
+    im: NO_IM,
+    content: checks,
+    media,
+    ok(reply: FastifyReply, data?: unknown) {
+      return send(reply, { code: 200, data: data === undefined ? null : data, msg: 'success' })
+    },
+    fail(reply: FastifyReply, text: string, o: { code?: number; data?: unknown } = {}) {
+      return send(reply, { code: o.code ?? 400, data: o.data === undefined ? text : o.data, msg: text })
+    },
+    requireAccount(req: FastifyRequest, reply: FastifyReply) {
+      const raw = req.headers.usertoken
+      const state = sessions.resolve(typeof raw === 'string' ? raw : '')
+      if (state.state === 'expired') {
+        send(reply, { code: 601, data: null, msg: SIGN_IN_TEXT.expired })
+        return null
+      }
+      if (state.state === 'ended') {
+        send(reply, { code: 607, data: null, msg: state.message, message: state.message })
+        return null
+      }
+      const row = accounts.get(state.accountId)
+      if (!row || row.deleted) {
+        send(reply, { code: 607, data: null, msg: SIGN_IN_TEXT.deleted, message: SIGN_IN_TEXT.deleted })
+        return null
+      }
+      const nowSec = Math.floor(now() / 1000)
+      if (row.punish === 3 && row.punish_time > nowSec) {
+        const message = SIGN_IN_TEXT.banned(remainingText(row.punish_time - nowSec))
+        send(reply, { code: 607, data: null, msg: message, message })
+        return null
+      }
+      return { id: row.id, imUserId: imUserIdOf(row.id), sex: row.sex }
+    },
+    profileOf(imUserId: string) {
+      const id = accountIdOfIm(imUserId)
+      if (id === null) return null
+      review.sweep()
+      const row = accounts.live(id)
+      if (!row) return null
+      return { nick: row.nickname || `用户${row.id}`, avatar: row.avatarApproved }
+    },
+  }
+
+  return {
+    ctx,
+    settings,
+    db,
+    accounts,
+    sessions,
+    records,
+    review,
+    words: content.words,
+    limiters,
+    newCode: () => String(randomInt(0, 1_000_000)).padStart(6, '0'),
+  }
+}
