@@ -1,0 +1,133 @@
+// The onboarding questionnaire as data: every question page renders from here,
+// so the texts, choices and values live in one place.
+import type { DropLandingInfo } from '@/core/session'
+
+export const FLOW_TITLE = '完善资料'
+
+export const FLOW_PAGES = {
+  position: '/pages/authorization/flow/position',
+  sex: '/pages/authorization/flow/sex',
+  year: '/pages/authorization/flow/year',
+  marriage: '/pages/authorization/flow/marriage',
+  degree: '/pages/authorization/flow/degree',
+  income: '/pages/authorization/flow/income',
+  nickname: '/pages/authorization/flow/nickname',
+} as const
+
+export type FlowStepName = keyof typeof FLOW_PAGES
+
+/** The order the user walks; the progress bar counts along it. */
+export const FLOW_ORDER: readonly FlowStepName[] = ['position', 'sex', 'year', 'marriage', 'degree', 'income', 'nickname']
+
+export interface Choice<V> {
+  label: string
+  value: V
+}
+
+/** Draft members that a choice page writes. */
+export type ChoiceField = 'sex' | 'marry' | 'education' | 'inCome'
+
+export interface ChoiceStep<F extends ChoiceField = ChoiceField> {
+  name: FlowStepName
+  field: F
+  question: string
+  line: string
+  /** The line stands under the choices rather than under the question. */
+  lineBelow?: boolean
+  choices: readonly Choice<NonNullable<DropLandingInfo[F]>>[]
+  next: string
+}
+
+const same = (labels: readonly string[]): Choice<string>[] => labels.map((label) => ({ label, value: label }))
+
+export const SEX_STEP: ChoiceStep<'sex'> = {
+  name: 'sex',
+  field: 'sex',
+  question: '您的性别是？',
+  line: '性别选择后将无法更改',
+  lineBelow: true,
+  choices: [
+    { label: '男生', value: 1 },
+    { label: '女生', value: 0 },
+  ],
+  next: FLOW_PAGES.year,
+}
+
+export const MARRIAGE_STEP: ChoiceStep<'marry'> = {
+  name: 'marriage',
+  field: 'marry',
+  question: '您的婚姻状态是？',
+  line: '您当前的婚姻状态是什么呢？',
+  choices: [
+    { label: '未婚', value: 0 },
+    { label: '丧偶', value: 10 },
+    { label: '离异', value: 20 },
+  ],
+  next: FLOW_PAGES.degree,
+}
+
+export const DEGREE_STEP: ChoiceStep<'education'> = {
+  name: 'degree',
+  field: 'education',
+  question: '学历是什么？',
+  line: '有人爱学霸，有人喜欢学渣，你呢！',
+  choices: same(['初中及以下', '中专', '高中', '大专', '本科', '硕士及以上']),
+  next: FLOW_PAGES.income,
+}
+
+export const INCOME_STEP: ChoiceStep<'inCome'> = {
+  name: 'income',
+  field: 'inCome',
+  question: '一月挣多少？',
+  line: '子曰：势均力敌的恋爱，真香！',
+  choices: same(['3000-5000元', '5001-8000元', '8001-12000元', '12001-20000元', '20001-50000元', '50000元以上']),
+  next: FLOW_PAGES.nickname,
+}
+
+export interface YearGroup {
+  heading: string
+  years: readonly string[]
+}
+
+const decade = (from: number): string[] => Array.from({ length: 10 }, (_, i) => String(from + i))
+
+export const YEAR_STEP = {
+  name: 'year' as const,
+  field: 'year' as const,
+  question: '您的出生年份是？',
+  line: '',
+  groups: [
+    { heading: '00后', years: ['2000'] },
+    { heading: '90后', years: decade(1990) },
+    { heading: '80后', years: decade(1980) },
+    { heading: '70后', years: decade(1970) },
+  ] as readonly YearGroup[],
+  next: FLOW_PAGES.marriage,
+}
+
+export const NICKNAME_STEP = {
+  name: 'nickname' as const,
+  field: 'nickname' as const,
+  question: '起个有趣的昵称',
+  line: '马上脱单',
+  label: '昵称',
+  placeholder: '输入昵称',
+  /** In UTF-16 units, as the phone's text fields count. */
+  maxLength: 10,
+}
+
+export const POSITION_STEP = {
+  name: 'position' as const,
+  question: '你在哪儿？',
+  line: '异地恋的苦，不想再尝啦！',
+  placeholder: '选择所在城市',
+  locate: '获取定位',
+  next: FLOW_PAGES.sex,
+  /** Where the picker starts until the position is known. */
+  defaultValue: ['北京', '北京'] as const,
+}
+
+/** Position of a step in the walk, from 1. */
+export function stepNumber(name: FlowStepName): number {
+  return FLOW_ORDER.indexOf(name) + 1
+}
