@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
+import { cspPlugin } from './src/static/cspPlugin'
 
 const serverPort = Number(process.env.PORT || 8080)
 
@@ -11,6 +12,7 @@ export default defineConfig({
     vue(),
     // Vant components are imported on demand; the app's own components are imported explicitly.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    cspPlugin(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', sourcemap: false, cssCodeSplit: true },

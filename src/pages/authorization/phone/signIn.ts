@@ -1,0 +1,174 @@
+// The sign-in page's behaviour: requesting a code and signing in with it.
+import { onScopeDispose, reactive } from 'vue'
+import type { ApiResult, MessageOptions } from '@/core/contracts'
+import type { ApiClient } from '@/core/api'
+import type { Account, SignInData } from '@/core/records'
+import { HOME_PAGE } from '@/core/navigator'
+
+export const COUNTDOWN_SECONDS = 60
+export const FIRST_ONBOARDING_PAGE = '/pages/authorization/flow/position'
+const MOBILE_RE = /^1[3-9]\d{9}$/
+const CODE_LENGTH = 6
+
+export interface SignInDeps {
+  api: Pick<ApiClient, 'getVcode' | 'loginByMobile'>
+  session: {
+    isDropLanding_FieldsInfo(account: Account): boolean
+    isReportingPunish1(account: Account): string | 0
+    saveData(data: Partial<SignInData>, lifetimeMs?: number): Promise<void>
+    updateDropLanding_Type(type: 'common'): void
+    updateDropLanding_Login(data: Partial<SignInData>): void
+  }
+  errorShow(opts: MessageOptions): void
+  loader(): { show(text?: string): void; hide(): void } | null
+  replace(url: string): void
+  openSheet(): void
+  testPhones: readonly string[]
+}
+
+export interface SignInState {
+  redirectURL: string
+  remind: boolean
+  mobile: string
+  vcode: string
+  time: number
+  seconds: number
+  isLogining: boolean
+  devPhone: readonly string[]
+}
+
+/**
+ * The page to open after signing in, from the `url` query as its caller
+ * URL-encoded it. Only an app page path is taken; anything else means home.
+ */
+export function parseRedirect(raw: string | undefined): string {
+  if (!raw) return ''
+  let url = raw
+  try {
+    url = decodeURIComponent(raw)
+  } catch {
+    // a stray "%" that is not an escape: take the text as it stands
+  }
+  url = url.trim()
+  if (url.startsWith('pages/')) url = '/' + url
+  if (!url.startsWith('/pages/') || url.includes('//') || url.includes('\\')) return ''
+  return url
+}
+
+function failText(res: ApiResult): string {
+  if (res.statusCode !== 200) return ''
+  const d = res.data.data
+  if (typeof d === 'string') return d
+  if (d === undefined || d === null) return res.data.msg || ''
+  return typeof d === 'object' ? JSON.stringify(d) : String(d)
+}
+
+export function useSignIn(deps: SignInDeps) {
+  const state = reactive<SignInState>({
+    redirectURL: '',
+    remind: false,
+    mobile: '',
+    vcode: '',
+    time: 0,
+    seconds: COUNTDOWN_SECONDS,
+    isLogining: false,
+    devPhone: deps.testPhones,
+  })
+  let ticker: ReturnType<typeof setInterval> | undefined
+  // a code request under way counts as the count-down having started: a second tap sends nothing
+  let requesting = false
+
+  function stopCountdown(): void {
+    if (ticker !== undefined) clearInterval(ticker)
+    ticker = undefined
+  }
+
+  function startCountdown(): void {
+    stopCountdown()
+    state.time = state.seconds
+    ticker = setInterval(() => {
+      state.time = Math.max(0, state.time - 1)
+      if (state.time <= 0) stopCountdown()
+    }, 1000)
+  }
+
+  async function handleConfirmMobile(): Promise<void> {
+    if (state.time > 0) {
+      deps.openSheet()
+      return
+    }
+    if (requesting) return
+    const mobile = state.mobile.trim()
+    if (!MOBILE_RE.test(mobile)) {
+      deps.errorShow({ title: '非常抱歉', content: '手机号码有误，请核对' })
+      return
+    }
+    if (state.devPhone.includes(mobile)) {
+      deps.openSheet()
+      return
+    }
+    requesting = true
+    deps.loader()?.show('正在获取验证码')
+    try {
+      const res = await deps.api.getVcode({ mobile })
+      if (res.statusCode !== 200) return
+      if (res.data.code === 200) {
+        startCountdown()
+        state.vcode = ''
+        deps.openSheet()
+      } else {
+        deps.errorShow({ title: '非常抱歉', content: failText(res) })
+      }
+    } finally {
+      requesting = false
+      deps.loader()?.hide()
+    }
+  }
+
+  async function handleFinishCode(): Promise<void> {
+    if (state.isLogining) return
+    state.isLogining = true
+    deps.loader()?.show('登录中...')
+    try {
+      const res = await deps.api.loginByMobile({ mobile: state.mobile.trim(), code: state.vcode })
+      if (res.statusCode !== 200) return
+      if (res.data.code !== 200) {
+        deps.errorShow({ title: '非常抱歉', content: '发生网络错误，请联系管理员' })
+        return
+      }
+      const data = res.data.data
+      const account = data.account
+      if (deps.session.isDropLanding_FieldsInfo(account)) {
+        const ban = deps.session.isReportingPunish1(account)
+        if (ban !== 0) {
+          deps.errorShow({
+            title: '错误提示',
+            content: `你的账号因违反平台规定已被封禁，解禁日期为${ban}。如有疑问，请联系客服。`,
+          })
+          return
+        }
+        void deps.session.saveData(data, data.expireTime)
+        stopCountdown()
+        deps.replace(state.redirectURL || HOME_PAGE)
+      } else {
+        deps.session.updateDropLanding_Type('common')
+        deps.session.updateDropLanding_Login(data)
+        stopCountdown()
+        deps.replace(FIRST_ONBOARDING_PAGE)
+      }
+    } finally {
+      state.isLogining = false
+      deps.loader()?.hide()
+    }
+  }
+
+  /** The code entry changed; the sixth digit signs in. */
+  function onCodeInput(value: string): void {
+    state.vcode = value.replace(/\D/g, '').slice(0, CODE_LENGTH)
+    if (state.vcode.length === CODE_LENGTH) void handleFinishCode()
+  }
+
+  onScopeDispose(stopCountdown)
+
+  return { state, handleConfirmMobile, handleFinishCode, onCodeInput, stopCountdown }
+}

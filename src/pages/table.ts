@@ -1,0 +1,103 @@
+// The page table: every page path of the app, in the order the app declares
+// them, with the lazy loader of its component. Pages load on first opening, so
+// the start-up bundle holds only the entry page's code.
+import type { PageModule } from '@/platform/pageStack'
+// the entry page is tiny and always opened first: no round trip for it
+import EntryPage from './app/index.vue'
+
+export type PageLoader = () => Promise<PageModule>
+
+export const ENTRY_PAGE = 'pages/app/index'
+
+export const PAGE_PATHS = [
+  'pages/app/index',
+  'pages/authorization/phone',
+  'pages/authorization/flow/sex',
+  'pages/authorization/flow/year',
+  'pages/authorization/flow/position',
+  'pages/authorization/flow/marriage',
+  'pages/authorization/flow/degree',
+  'pages/authorization/flow/income',
+  'pages/authorization/flow/nickname',
+  'pages/index/index',
+  'pages/search/index',
+  'pages/search/result',
+  'pages/member/detail',
+  'pages/message/administrator',
+  'pages/message/chat',
+  'pages/my/photo/index',
+  'pages/my/edit/index',
+  'pages/my/setting/index',
+  'pages/my/mbti/index',
+  'pages/my/appoinment/index',
+  'pages/my/about/index',
+  'pages/my/blackList/index',
+  'pages/my/myLikeVisit/index',
+  'pages/my/reporting/index',
+  'pages/dynamic/index',
+  'pages/dynamic/publish',
+  'pages/dynamic/remark',
+  'pages/dynamic/hotsDetails',
+  'pages/dynamic/hotsMore',
+  'pages/dynamic/msg',
+  'pages/common/faceAuthentication/index',
+  'pages/common/externalHtml/index',
+  'pages/common/wxEnterprise/index',
+] as const
+
+export type PagePath = (typeof PAGE_PATHS)[number]
+
+/** null: the page is not built yet; the stack then opens the home page instead. */
+export const PAGE_TABLE: Readonly<Record<PagePath, PageLoader | null>> = {
+  'pages/app/index': async () => EntryPage,
+  'pages/authorization/phone': () => import('./authorization/phone/index.vue'),
+  'pages/authorization/flow/sex': () => import('./authorization/flow/sex/index.vue'),
+  'pages/authorization/flow/year': () => import('./authorization/flow/year/index.vue'),
+  'pages/authorization/flow/position': () => import('./authorization/flow/position/index.vue'),
+  'pages/authorization/flow/marriage': () => import('./authorization/flow/marriage/index.vue'),
+  'pages/authorization/flow/degree': () => import('./authorization/flow/degree/index.vue'),
+  'pages/authorization/flow/income': () => import('./authorization/flow/income/index.vue'),
+  'pages/authorization/flow/nickname': () => import('./authorization/flow/nickname/index.vue'),
+  'pages/index/index': () => import('./index/index.vue'),
+  'pages/search/index': null,
+  'pages/search/result': null,
+  'pages/member/detail': null,
+  'pages/message/administrator': null,
+  'pages/message/chat': null,
+  'pages/my/photo/index': null,
+  'pages/my/edit/index': null,
+  'pages/my/setting/index': null,
+  'pages/my/mbti/index': null,
+  'pages/my/appoinment/index': null,
+  'pages/my/about/index': null,
+  'pages/my/blackList/index': null,
+  'pages/my/myLikeVisit/index': null,
+  'pages/my/reporting/index': null,
+  'pages/dynamic/index': null,
+  'pages/dynamic/publish': null,
+  'pages/dynamic/remark': null,
+  'pages/dynamic/hotsDetails': null,
+  'pages/dynamic/hotsMore': null,
+  'pages/dynamic/msg': null,
+  'pages/common/faceAuthentication/index': null,
+  'pages/common/externalHtml/index': () => import('./common/externalHtml/index.vue'),
+  'pages/common/wxEnterprise/index': null,
+}
+
+export function isPagePath(path: string): path is PagePath {
+  return Object.prototype.hasOwnProperty.call(PAGE_TABLE, path)
+}
+
+/**
+ * The page stack's resolver. Unknown and not yet built paths give null, and the
+ * stack opens the home page in their place; unbuilt ones are logged so they are noticed.
+ */
+export function resolvePage(path: string, log: (msg: string) => void = console.warn): Promise<PageModule> | null {
+  if (!isPagePath(path)) return null
+  const load = PAGE_TABLE[path]
+  if (!load) {
+    log(`page "${path}" is not built yet; opening the home page`)
+    return null
+  }
+  return load()
+}
