@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { PAGE_PATHS, resolvePage } from './table'
+import { PAGE_PATHS, PAGE_TABLE, resolvePage } from './table'
 
 describe('page table', () => {
   it('declares the 33 pages with the entry page first', () => {
@@ -15,7 +15,8 @@ describe('page table', () => {
     expect(mod.default).toBeTruthy()
     expect(resolvePage('pages/nothing/here', log)).toBeNull()
     expect(log).not.toHaveBeenCalled()
-    const unbuilt = PAGE_PATHS.find((p) => resolvePage(p, () => {}) === null)
+    // look the loaders up without calling them: a started import outliving the test is an error
+    const unbuilt = PAGE_PATHS.find((p) => PAGE_TABLE[p] === null)
     if (unbuilt) {
       expect(resolvePage(unbuilt, log)).toBeNull()
       expect(log).toHaveBeenCalledWith(expect.stringContaining(unbuilt))

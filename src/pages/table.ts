@@ -61,7 +61,7 @@ export const PAGE_TABLE: Readonly<Record<PagePath, PageLoader | null>> = {
   'pages/index/index': () => import('./index/index.vue'),
   'pages/search/index': null,
   'pages/search/result': null,
-  'pages/member/detail': null,
+  'pages/member/detail': () => import('./member/detail/index.vue'),
   'pages/message/administrator': null,
   'pages/message/chat': null,
   'pages/my/photo/index': null,
@@ -81,7 +81,7 @@ export const PAGE_TABLE: Readonly<Record<PagePath, PageLoader | null>> = {
   'pages/dynamic/msg': null,
   'pages/common/faceAuthentication/index': null,
   'pages/common/externalHtml/index': () => import('./common/externalHtml/index.vue'),
-  'pages/common/wxEnterprise/index': null,
+  'pages/common/wxEnterprise/index': () => import('./common/wxEnterprise/index.vue'),
 }
 
 export function isPagePath(path: string): path is PagePath {

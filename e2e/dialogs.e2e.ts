@@ -1,0 +1,63 @@
+// The interaction dialogs on the member screen: finger heart and super like, with their
+// refusals, and the customer-service dialog.
+import { expect, FIXTURE, signIn, test } from './support/fixtures'
+import { createTarget, detail, openProfile, shot, standBeside, toastOf } from './memberKit'
+
+test('a finger heart and a super like reach the member; an empty super like is refused locally', async ({ page, context, control }, info) => {
+  const target = await createTarget(control, page.request, { sex: 1, photos: 1, posts: 0 })
+  const me = await signIn(page, FIXTURE.verifiedFemale)
+  await standBeside(context, target)
+  await openProfile(page, target)
+  const d = detail(page)
+
+  await d.getByRole('button', { name: '比心' }).click()
+  const heart = d.locator('[data-dialog="fingerHeart"]')
+  await expect(heart).toContainText('1.送个比心，在首页消息中会看到你;')
+  await shot(page, info, 'dialog-finger-heart')
+  await heart.getByRole('button', { name: '立即比心' }).click()
+  await expect(heart).toBeHidden()
+
+  await d.locator('[data-super-like]').click()
+  const like = d.locator('[data-dialog="superLike"]')
+  await expect(like).toBeVisible()
+  await expect(like).toContainText('占据首页')
+  await expect(like).toContainText('消息置顶')
+  await expect(like).toContainText('短信牵线')
+  await shot(page, info, 'dialog-super-like')
+  let sent = 0
+  page.on('request', (r) => void (r.url().endsWith('/api/account/superLike') && sent++))
+  await like.getByRole('button', { name: '立即发送' }).click()
+  await expect(toastOf(page)).toContainText('输入您想对ta说的话')
+  await shot(page, info, 'dialog-super-like-refused')
+  await expect(toastOf(page)).toBeHidden({ timeout: 5000 })
+  expect(sent).toBe(0)
+  await like.getByRole('textbox').fill('你的笑容很治愈，想认识你～')
+  await like.getByRole('button', { name: '立即发送' }).click()
+  await expect(like).toBeHidden()
+  expect(sent).toBe(1)
+
+  // the member's likes list now holds the viewer
+  const res = await page.request.post('/api/account/getNewFollowList', {
+    form: { searchType: 'followme', page: 1, perPage: 5 },
+    headers: { appname: 'lumora', userToken: target.token },
+  })
+  const body = (await res.json()) as { code: number; data: { list: Array<{ id: number }> } }
+  expect(body.data.list.map((m) => m.id)).toContain(Number(me.account.id))
+})
+
+test('the customer-service dialog opens the matchmaker page and stays open under it', async ({ page, context, control }, info) => {
+  const target = await createTarget(control, page.request, { sex: 1, photos: 1, posts: 0 })
+  await signIn(page, FIXTURE.verifiedFemale)
+  await standBeside(context, target)
+  await openProfile(page, target, { keepDialog: true })
+  await detail(page).locator('.lum-page__scroll').evaluate((el) => el.scrollTo({ top: 250 }))
+  const wx = detail(page).locator('[data-dialog="wxEnterprise"]')
+  await expect(wx).toBeVisible()
+  await shot(page, info, 'dialog-wx-enterprise')
+  await wx.getByRole('button', { name: '点击添加' }).click()
+  await expect(page).toHaveURL(/#\/pages\/common\/wxEnterprise\/index$/)
+  await detail(page).getByRole('button', { name: '返回' }).click()
+  await expect(detail(page).locator('[data-dialog="wxEnterprise"]')).toBeVisible()
+  await detail(page).locator('[data-dialog="wxEnterprise"]').getByRole('button', { name: '关闭' }).click()
+  await expect(detail(page).locator('[data-dialog="wxEnterprise"]')).toBeHidden()
+})

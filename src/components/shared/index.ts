@@ -1,0 +1,12 @@
+// Small pieces shared by the profile, the member lists, the post lists and the dialogs.
+export { default as SharedAvatar } from './SharedAvatar.vue'
+export { default as SharedIcon } from './SharedIcon.vue'
+export { default as SharedImageViewer } from './SharedImageViewer.vue'
+export { default as SharedPhotoTiles } from './SharedPhotoTiles.vue'
+export { countText } from './count'
+export { approvedPhotoUrls } from './photos'
+export { useImageViewer, type ImageViewer, type ImageViewerState } from './useImageViewer'
+export { useClosesWithPage, usePageLayer } from './pageBound'
+export { ICONS, type IconName } from './icons'
+export { useNearestOwner, type NearestOwner } from './owner'
+export { default as SharedSheet } from './SharedSheet.vue'

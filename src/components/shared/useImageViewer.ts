@@ -1,0 +1,32 @@
+// State of a full-screen picture viewer owned by one component.
+import { reactive } from 'vue'
+import { useClosesWithPage } from './pageBound'
+
+export interface ImageViewerState {
+  show: boolean
+  /** Mounted on first use and then kept, so long lists carry no viewer until one is opened. */
+  used: boolean
+  images: string[]
+  start: number
+}
+
+export function useImageViewer() {
+  const state = reactive<ImageViewerState>({ show: false, used: false, images: [], start: 0 })
+
+  function open(images: readonly string[], index = 0): void {
+    if (!images.length) return
+    state.images = [...images]
+    state.start = Math.min(Math.max(0, Math.floor(index) || 0), images.length - 1)
+    state.used = true
+    state.show = true
+  }
+
+  function close(): void {
+    state.show = false
+  }
+
+  useClosesWithPage(close)
+  return { state, open, close }
+}
+
+export type ImageViewer = ReturnType<typeof useImageViewer>

@@ -1,0 +1,131 @@
+// The recommendation tab's decisions: each day it first works through the daily
+// selection the server picked, then shows random members, one per request.
+// `selectedCustomers` of the session carries the selection's state across restarts:
+// 0 not used up, -1 a restart was asked for, a day stamp the day it was used up.
+import type { ApiClient } from '@/core/api'
+import type { ApiResult } from '@/core/contracts'
+import { normaliseMember } from '@/core/records'
+import { withShowPhotos, type ProfileMember } from '@/components/member/profile'
+import { replyText } from '@/components/dialogs/texts'
+
+/** A member as the tab shows it: with the full addresses of the approved photos. */
+export type ShownMember = ProfileMember
+
+/** Local midnight at the start of the day of `ms`, in milliseconds. */
+export function dayStamp(ms: number): number {
+  const d = new Date(ms)
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime()
+}
+
+/** The selection is due when today's stamp is greater than the stored marker (0, -1 or an earlier day). */
+export function selectionDue(now: number, marker: number): boolean {
+  return dayStamp(now) > marker
+}
+
+function isRecord(x: unknown): x is Record<string, unknown> {
+  return typeof x === 'object' && x !== null && !Array.isArray(x)
+}
+
+export interface RecommendDeps {
+  api: Pick<ApiClient, 'getSelectedUsers' | 'getRandomMembers' | 'unlike'>
+  now(): number
+  /** `selectedCustomers` of the session. */
+  marker(): number
+  /** `updateSelectedCustomers` of the session (it also stores the value). */
+  setMarker(n: number): void
+  /** The own account's id, 0 without one. */
+  ownId(): number
+  mediaBase(): string
+  /** A new member is shown: hand it to the profile and bring the scroll area to its top. */
+  show(member: ShownMember): void
+  scrollTop(): void
+  error(text: string): void
+}
+
+export interface RecommendState {
+  list: ShownMember[]
+  index: number
+  current: ShownMember | null
+}
+
+export function createRecommender(deps: RecommendDeps) {
+  const state: RecommendState = { list: [], index: 0, current: null }
+
+  function show(member: ShownMember): void {
+    state.current = member
+    deps.show(member)
+  }
+
+  const answered = (res: ApiResult): res is Extract<ApiResult, { statusCode: 200 }> => res.statusCode === 200
+
+  /** Daily selection or random member, by the stored marker. */
+  async function init(): Promise<void> {
+    if (selectionDue(deps.now(), deps.marker())) {
+      deps.setMarker(0)
+      state.list = []
+      state.index = 0
+      await nextSelected()
+    } else {
+      await random()
+    }
+  }
+
+  function hasNext(): boolean {
+    return state.list.length > 0 && state.index + 1 < state.list.length
+  }
+
+  async function nextSelected(): Promise<void> {
+    if (state.list.length > 0) {
+      if (!hasNext()) return
+      state.index += 1
+      show(state.list[state.index])
+      if (!hasNext()) deps.setMarker(dayStamp(deps.now()))
+      return
+    }
+    const res = await deps.api.getSelectedUsers({ id: deps.ownId() })
+    if (!answered(res)) return
+    if (res.data.code !== 200) {
+      deps.error(replyText(res.data.data))
+      return
+    }
+    const raw = Array.isArray(res.data.data) ? res.data.data.filter(isRecord) : []
+    if (raw.length === 0) {
+      await random()
+      return
+    }
+    const base = deps.mediaBase()
+    state.list = raw.map((m) => withShowPhotos(normaliseMember(m), base))
+    state.index = 0
+    // A selection of one is not marked used up here: the next start fetches it again.
+    show(state.list[0])
+  }
+
+  async function random(): Promise<void> {
+    const res = await deps.api.getRandomMembers({ id: deps.ownId() })
+    if (!answered(res)) return
+    if (res.data.code === 200) {
+      if (isRecord(res.data.data)) show(withShowPhotos(normaliseMember(res.data.data), deps.mediaBase()))
+    } else {
+      deps.error(replyText(res.data.msg))
+    }
+    deps.scrollTop()
+  }
+
+  /** The cross: the next member of the selection, or a dislike of the shown one and a random member. */
+  async function dismiss(): Promise<void> {
+    if (hasNext()) {
+      await nextSelected()
+      return
+    }
+    const shown = state.current
+    if (!shown || !shown.id) return
+    const res = await deps.api.unlike({ idAccount: shown.id })
+    if (!answered(res)) return
+    if (res.data.code === 200) await random()
+    else deps.error(replyText(res.data.data))
+  }
+
+  return { state, init, nextSelected, random, dismiss, hasNext }
+}
+
+export type Recommender = ReturnType<typeof createRecommender>

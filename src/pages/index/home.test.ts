@@ -1,0 +1,155 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { h } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { createPageStack, installPlatform, PageHost, type PageStackController } from '@/platform'
+import { createTestPlatform } from '@/platform/testing'
+import { setupTestCore, type TestCore } from '@/core/testing'
+import { widgets } from '@/components/common'
+import { badgeText, initialTab, tapOutcome } from './tabs'
+
+// The five tabs stand in as components that record which hooks the shell calls.
+const calls: string[] = vi.hoisted(() => [])
+vi.mock('@/components/tabs/lumFriend.vue', () => ({ default: tab('friend', ['__onMounted', '__onTab']) }))
+vi.mock('@/components/tabs/lumNear.vue', () => ({ default: tab('near', ['__onShow', '__onTab']) }))
+vi.mock('@/components/tabs/lumCircleLove.vue', () => ({ default: tab('circleLove', ['__onShow', '__onTab']) }))
+vi.mock('@/components/tabs/lumMessage.vue', () => ({ default: tab('message', ['__onShow', '__onTab']) }))
+vi.mock('@/components/tabs/lumMy.vue', () => ({ default: tab('my', ['__onMounted', '__onShow', '__onTab']) }))
+
+function tab(id: string, hooks: string[]) {
+  return {
+    name: `tab-${id}`,
+    setup(_props: unknown, { expose }: { expose(x: object): void }) {
+      expose(Object.fromEntries(hooks.map((name) => [name, () => calls.push(`${id}.${name}`)])))
+      return () => h('div', { class: `stub-${id}` }, id)
+    },
+  }
+}
+
+const Home = (await import('./index.vue')).default
+const Other = { name: 'OtherPage', render: () => h('div', { class: 'other' }) }
+
+let core: TestCore
+let stack: PageStackController
+let wrapper: VueWrapper
+
+async function open(url = '/pages/index/index') {
+  stack = createPageStack({ resolve: (path) => (path === 'pages/index/index' ? Home : path.startsWith('pages/') ? Other : null) })
+  wrapper = mount(PageHost, { props: { stack }, attachTo: document.body, global: { plugins: [core.pinia], components: widgets } })
+  await stack.relaunch(url)
+  await flushPromises()
+}
+
+const panel = (id: string) => wrapper.find(`[data-tab-panel="${id}"]`)
+const visibleTab = () => ['friend', 'near', 'circleLove', 'message', 'my'].filter((id) => panel(id).isVisible())
+const cell = (id: string) => wrapper.find(`[data-tab="${id}"]`)
+async function tap(id: string) {
+  await cell(id).trigger('click')
+  await flushPromises()
+}
+
+beforeEach(() => {
+  calls.length = 0
+  core = setupTestCore()
+  installPlatform(createTestPlatform())
+})
+afterEach(() => {
+  wrapper?.unmount()
+  stack?.dispose()
+})
+
+describe('tab rules', () => {
+  it.each([
+    [undefined, 'friend'],
+    ['', 'friend'],
+    ['near', 'near'],
+    ['my', 'my'],
+    ['circleLove', 'circleLove'],
+    ['nowhere', 'friend'],
+  ])('select=%j opens %s', (select, expected) => {
+    expect(initialTab(select)).toBe(expected)
+  })
+
+  it.each([
+    [0, ''],
+    [-3, ''],
+    [1, '1'],
+    [99, '99'],
+    [100, '99+'],
+    [12345, '99+'],
+    [Number.NaN, ''],
+  ])('unread %s gives the badge %j', (n, text) => {
+    expect(badgeText(n)).toBe(text)
+  })
+
+  it('only the selected love-circle tab opens a page when tapped again', () => {
+    expect(tapOutcome('circleLove', 'circleLove')).toEqual({ kind: 'page', url: '/pages/dynamic/publish' })
+    expect(tapOutcome('friend', 'circleLove')).toEqual({ kind: 'hook' })
+    expect(tapOutcome('friend', 'friend')).toEqual({ kind: 'hook' })
+    expect(tapOutcome('my', 'my')).toEqual({ kind: 'hook' })
+  })
+})
+
+describe('home page', () => {
+  it('keeps all five tabs mounted and shows the one named by select', async () => {
+    await open('/pages/index/index?select=near')
+    expect(visibleTab()).toEqual(['near'])
+    for (const id of ['friend', 'circleLove', 'message', 'my']) expect(wrapper.find(`.stub-${id}`).exists()).toBe(true)
+    expect(cell('near').attributes('aria-selected')).toBe('true')
+  })
+
+  it.each(['/pages/index/index', '/pages/index/index?select='])('%s opens "首页"', async (url) => {
+    await open(url)
+    expect(visibleTab()).toEqual(['friend'])
+  })
+
+  it('runs __onMounted on every tab that has it in bar order, then __onShow of the selected tab', async () => {
+    await open('/pages/index/index?select=my')
+    expect(calls).toEqual(['friend.__onMounted', 'my.__onMounted', 'my.__onShow'])
+  })
+
+  it('runs __onShow of the selected tab again when the user comes back from another page', async () => {
+    await open('/pages/index/index?select=near')
+    calls.length = 0
+    await stack.push('/pages/search/index')
+    await flushPromises()
+    await stack.back()
+    await flushPromises()
+    expect(calls).toEqual(['near.__onShow'])
+  })
+
+  it('a tap switches tabs and runs its __onTab; the selected love-circle tab opens the publish page instead', async () => {
+    await open()
+    calls.length = 0
+    await tap('circleLove')
+    expect(visibleTab()).toEqual(['circleLove'])
+    expect(calls).toEqual(['circleLove.__onTab'])
+    expect(stack.entries).toHaveLength(1)
+    // the selected love-circle tab shows its active icon alone
+    expect(cell('circleLove').text()).toBe('')
+
+    await tap('circleLove')
+    expect(calls).toEqual(['circleLove.__onTab'])
+    // goPage goes through the navigator's stack
+    expect(core.stack.log).toEqual(['push /pages/dynamic/publish'])
+
+    calls.length = 0
+    await tap('friend')
+    await tap('friend')
+    expect(calls).toEqual(['friend.__onTab', 'friend.__onTab'])
+  })
+
+  it('shows the unread count on the message tab as it changes', async () => {
+    await open()
+    const badge = () => cell('message').find('[data-badge]')
+    expect(badge().exists()).toBe(false)
+    core.session.imData.unreadCount = 99
+    await flushPromises()
+    expect(badge().text()).toBe('99')
+    core.session.imData.unreadCount = 100
+    await flushPromises()
+    expect(badge().text()).toBe('99+')
+    core.session.imData.unreadCount = 0
+    await flushPromises()
+    expect(badge().exists()).toBe(false)
+  })
+})

@@ -1,0 +1,73 @@
+// The home shell's tab bar: the five tabs in bar order and the rules of tapping them.
+
+export type TabId = 'friend' | 'near' | 'circleLove' | 'message' | 'my'
+
+export interface TabDescriptor {
+  id: TabId
+  label: string
+  /** Theme picture names (style variables of src/static/icons). */
+  icon: string
+  activeIcon: string
+  /** Opened instead of the hook when the already selected tab is tapped again. */
+  againPage?: string
+}
+
+export const TABS: readonly TabDescriptor[] = Object.freeze([
+  { id: 'friend', label: '首页', icon: '--Img_Footer_Friend', activeIcon: '--Img_Footer_FriendActive' },
+  { id: 'near', label: '附近的人', icon: '--Img_Footer_Near', activeIcon: '--Img_Footer_NearActive' },
+  {
+    id: 'circleLove',
+    label: '恋爱圈',
+    icon: '--Img_Footer_CircleLove',
+    activeIcon: '--Img_Footer_CircleLoveActive',
+    againPage: '/pages/dynamic/publish',
+  },
+  { id: 'message', label: '消息', icon: '--Img_Footer_Message', activeIcon: '--Img_Footer_MessageActive' },
+  { id: 'my', label: '我的', icon: '--Img_Footer_My', activeIcon: '--Img_Footer_MyActive' },
+])
+
+const IDS = new Set<string>(TABS.map((t) => t.id))
+
+export function isTabId(x: unknown): x is TabId {
+  return typeof x === 'string' && IDS.has(x)
+}
+
+/** The tab the page opens on: its `select` query key, "friend" when missing, empty or not a tab. */
+export function initialTab(select: string | undefined): TabId {
+  return isTabId(select) ? select : 'friend'
+}
+
+/** The message tab's badge: nothing at 0, the count below 100, "99+" from 100. */
+export function badgeText(unread: unknown): string {
+  const n = typeof unread === 'number' ? unread : Number(unread)
+  if (!Number.isFinite(n) || n <= 0) return ''
+  return n < 100 ? String(Math.floor(n)) : '99+'
+}
+
+/** What a tap on tab `id` does when `selected` is the selected tab. */
+export type TapOutcome = { kind: 'page'; url: string } | { kind: 'hook' }
+
+export function tapOutcome(selected: TabId, id: TabId): TapOutcome {
+  const tab = TABS.find((t) => t.id === id)
+  if (selected === id && tab?.againPage) return { kind: 'page', url: tab.againPage }
+  return { kind: 'hook' }
+}
+
+/** The optional hooks a tab component offers the home page. */
+export interface TabHooks {
+  __onMounted?: () => unknown
+  __onShow?: () => unknown
+  __onTab?: () => unknown
+}
+
+/** Calls hook `name` of `tab` when it has one; a failing hook is logged and the shell goes on. */
+export function callHook(tab: TabHooks | null | undefined, name: keyof TabHooks): void {
+  const fn = tab?.[name]
+  if (typeof fn !== 'function') return
+  try {
+    const out = fn()
+    if (out instanceof Promise) out.catch((e: unknown) => console.error(`[home] ${name} failed`, e))
+  } catch (e) {
+    console.error(`[home] ${name} failed`, e)
+  }
+}
