@@ -56,6 +56,8 @@ test('the customer-service dialog opens the matchmaker page and stays open under
   await shot(page, info, 'dialog-wx-enterprise')
   await wx.getByRole('button', { name: '点击添加' }).click()
   await expect(page).toHaveURL(/#\/pages\/common\/wxEnterprise\/index$/)
+  await expect(detail(page).locator('.lum-header__title')).toHaveText('红娘企微')
+  await expect(detail(page).locator('[data-qrcode]')).toBeVisible()
   await detail(page).getByRole('button', { name: '返回' }).click()
   await expect(detail(page).locator('[data-dialog="wxEnterprise"]')).toBeVisible()
   await detail(page).locator('[data-dialog="wxEnterprise"]').getByRole('button', { name: '关闭' }).click()

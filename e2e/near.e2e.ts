@@ -80,11 +80,15 @@ test('a verified user in Beijing sees nearby members with distances, says hi and
   await expect(rows(page)).toHaveCount(10)
 
   const id = await rows(page).first().getAttribute('data-member')
-  const detail: string[] = []
-  page.on('console', (m) => void (m.text().includes(`pages/member/detail`) && detail.push(m.text())))
+  const nickname = (await rows(page).first().locator('.member-row__name').textContent()) ?? ''
   await rows(page).first().locator('.member-row__avatar').click()
-  // the member detail page opens (or, until it is built, the page stack names it while opening home instead)
-  await expect.poll(() => page.url().endsWith(`#/pages/member/detail?id=${id}`) || detail.length > 0).toBe(true)
+  // the member detail page opens on that member
+  await expect(page).toHaveURL(new RegExp(`#/pages/member/detail\\?id=${id}$`))
+  const profile = onTop(page)
+  await expect(profile.locator('.lum-header__title')).toHaveText(nickname)
+  await expect(profile.locator('[data-member-name]')).toHaveText(nickname)
+  await expect(profile.locator('[data-uid]')).toHaveText(`UID：${id}`)
+  await expect(profile.locator('[data-action-bar]')).toBeVisible()
 })
 
 test('without a position the list reads "未知距离" and nothing is reported', async ({ page, context }) => {

@@ -1,5 +1,6 @@
 // What the circle reads of the accounts table (owned by the API module).
 import type Database from 'better-sqlite3'
+import { remainingText } from '../lib/punish'
 
 // Accounts that still exist for other members.
 const LIVE = 'deleted = 0'
@@ -29,16 +30,6 @@ export interface AccountReader {
   exists(id: number): boolean
   /** The remaining-time text while the account is barred from the feature, else null. */
   restricted(id: number, feature: Feature, nowSec: number): string | null
-}
-
-export function remainingText(seconds: number): string {
-  const minutes = Math.floor(seconds / 60)
-  const days = Math.floor(minutes / 1440)
-  const hours = Math.floor((minutes % 1440) / 60)
-  const mins = minutes % 60
-  if (days > 0) return `${days}天${hours}小时${mins}分`
-  if (hours > 0) return `${hours}小时${mins}分`
-  return `${mins}分`
 }
 
 export function createAccountReader(db: Database.Database): AccountReader {

@@ -79,7 +79,7 @@ describe('commonList', () => {
 
   it('a mention opens its member after the same checks', async () => {
     await open('common', [eg.post({ mentions: [{ user_id: 8, user_name: '小北', sex: 1 }, { user_id: 9, user_name: '小南', sex: 0 }] })])
-    const mentions = h$.wrapper.findAll('.clist__mention')
+    const mentions = h$.wrapper.findAll('.clist__mentions .post-mention')
     expect(mentions.map((m) => m.text())).toEqual(['@小北', '@小南'])
     await mentions[1].trigger('click')
     expect(toast().text()).toContain('不能查看同性哦~')
@@ -92,8 +92,8 @@ describe('commonList', () => {
     await h$.wrapper.find('.clist__expand').trigger('click')
     expect(posts[0].__isOpenContent).toBe(true)
     expect(h$.wrapper.find('.clist__expand').exists()).toBe(false)
-    expect(h$.wrapper.find('.photos').classes()).toContain('photos--grid')
-    await h$.wrapper.findAll('.photos__cell')[1].trigger('click')
+    expect(h$.wrapper.find('.photos').classes()).toContain('shared-tiles--grid')
+    await h$.wrapper.findAll('.photos .shared-tiles__tile')[1].trigger('click')
     await flushPromises()
     expect(document.querySelector('.van-image-preview')).not.toBeNull()
     expect(pushed()).toEqual([])
@@ -101,7 +101,7 @@ describe('commonList', () => {
     expect(pushed()).toEqual(['push /pages/dynamic/remark?id=1'])
   })
 
-  it.each([[1, 'photos--one'], [2, 'photos--two'], [4, 'photos--grid']])('%i picture(s) use %s', async (n, layout) => {
+  it.each([[1, 'shared-tiles--one'], [2, 'shared-tiles--two'], [4, 'shared-tiles--grid']])('%i picture(s) use %s', async (n, layout) => {
     await open('common', [eg.post({ images: Array.from({ length: n }, (_, i) => `${i}.jpg`) })])
     expect(h$.wrapper.find('.photos').classes()).toContain(layout)
   })

@@ -101,6 +101,22 @@ describe('circle lists (stop at total)', () => {
     expect(list.items.value.map((i) => i.n)).toEqual(items(100, 10).map((i) => i.n))
   })
 
+  it('asks for one page at a time: no further page while one is on its way', async () => {
+    const pending: Array<[number, (o: PageOutcome<Item>) => void]> = []
+    const list = usePagedList<Item>({ stop: 'total', fetch: (p) => new Promise((r) => pending.push([p, r])) })
+    const first = list.load()
+    expect(await list.loadMore()).toBeNull()
+    pending[0][1]({ kind: 'page', items: items(0, 10), total: 30 })
+    await first
+    const more = list.loadMore()
+    expect(await Promise.all([list.loadMore(), list.loadMore()])).toEqual([null, null])
+    pending[1][1]({ kind: 'page', items: items(10, 10), total: 30 })
+    await more
+    void list.loadMore()
+    expect(pending.map(([p]) => p)).toEqual([1, 2, 3])
+    expect(list.page.value).toBe(3)
+  })
+
   it('items are reactive, so a like on one of them shows', async () => {
     const list = usePagedList<Item>({ stop: 'total', fetch: async () => ({ kind: 'page', items: items(0, 1), total: 1 }) })
     await list.load()

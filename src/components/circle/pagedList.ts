@@ -44,8 +44,12 @@ export function usePagedList<T extends object>(options: PagedListOptions<T>) {
   const totalPage = ref(0)
   const page = ref(1)
   const state = ref<LoadMoreState>('')
+  /** Counts the pages that have landed, so that a view can look at its end again after each. */
+  const received = ref(0)
   // A reset makes answers to earlier requests stale: they must not land in the new list.
   let generation = 0
+  // One request at a time: a further page is not asked for while one is on its way.
+  let busy = false
 
   const complete = () => (options.stop === 'total' ? items.value.length >= total.value : page.value >= totalPage.value)
 
@@ -57,6 +61,7 @@ export function usePagedList<T extends object>(options: PagedListOptions<T>) {
     }
     const fresh = outcome.items.map((item) => reactive(item) as T)
     items.value = reset ? fresh : [...items.value, ...fresh]
+    received.value++
     if (options.stop === 'total') {
       if (reset) total.value = outcome.total ?? fresh.length
     } else {
@@ -74,6 +79,7 @@ export function usePagedList<T extends object>(options: PagedListOptions<T>) {
     const mine = generation
     const asked = page.value
     state.value = 'warn'
+    busy = true
     let outcome: PageOutcome<T>
     try {
       outcome = await options.fetch(asked)
@@ -82,6 +88,8 @@ export function usePagedList<T extends object>(options: PagedListOptions<T>) {
       outcome = { kind: 'network' }
     }
     if (mine !== generation) return outcome
+    // Cleared in the same turn as the answer lands, before any view looks at its end again.
+    busy = false
     // A further page that got no answer is asked for again next time, not skipped.
     if (outcome.kind === 'network' && !reset && page.value === asked) page.value = asked - 1
     apply(outcome, reset)
@@ -94,8 +102,9 @@ export function usePagedList<T extends object>(options: PagedListOptions<T>) {
     return request(true)
   }
 
-  /** The next page, unless the list is complete (then "end") or `beforeMore` says no. */
+  /** The next page, unless one is on its way, the list is complete (then "end") or `beforeMore` says no. */
   async function loadMore(): Promise<PageOutcome<T> | null> {
+    if (busy) return null
     if (complete()) {
       state.value = 'end'
       return null
@@ -108,6 +117,7 @@ export function usePagedList<T extends object>(options: PagedListOptions<T>) {
   /** Back to before the first load. */
   function clear(): void {
     generation++
+    busy = false
     items.value = []
     total.value = 0
     totalPage.value = 0
@@ -115,7 +125,7 @@ export function usePagedList<T extends object>(options: PagedListOptions<T>) {
     state.value = ''
   }
 
-  return { items, total, totalPage, page, state, load, loadMore, clear }
+  return { items, total, totalPage, page, state, received, load, loadMore, clear }
 }
 
 export type PagedList<T extends object> = ReturnType<typeof usePagedList<T>>
@@ -172,13 +182,17 @@ export function createEndWatcher(onEnd: () => void, threshold = END_THRESHOLD_PX
   }
 }
 
+export type ScrollTarget = Ref<HTMLElement | null | undefined> | (() => HTMLElement | null | undefined)
+
+const targetGetter = (target: ScrollTarget) => (typeof target === 'function' ? target : () => target.value)
+
 /** Follows the scroll events of `target` (re-attached when it changes) with an end watcher. */
-export function useScrollEnd(target: Ref<HTMLElement | null | undefined> | (() => HTMLElement | null | undefined), onEnd: () => void, threshold = END_THRESHOLD_PX): void {
+export function useScrollEnd(target: ScrollTarget, onEnd: () => void, threshold = END_THRESHOLD_PX): void {
   const check = createEndWatcher(onEnd, threshold)
   const listener = (ev: Event) => check(ev.currentTarget as HTMLElement)
   let current: HTMLElement | null = null
   const stop = watch(
-    typeof target === 'function' ? target : () => target.value,
+    targetGetter(target),
     (el) => {
       current?.removeEventListener('scroll', listener)
       current = el ?? null
@@ -191,4 +205,25 @@ export function useScrollEnd(target: Ref<HTMLElement | null | undefined> | (() =
     current?.removeEventListener('scroll', listener)
     current = null
   })
+}
+
+/**
+ * Loads the next page of `list` when `target` is scrolled into its last `threshold` px, and
+ * again after each page has landed while the box still ends within them: scrolling re-arms
+ * the watcher only outside that band, so short pages, or a reader waiting at the end, would
+ * otherwise stall the list. A box that is not shown (no height) loads nothing by itself.
+ */
+export function usePagedScroll<T extends object>(list: PagedList<T> | (() => PagedList<T>), target: ScrollTarget, threshold = END_THRESHOLD_PX): void {
+  const current = typeof list === 'function' ? list : () => list
+  const box = targetGetter(target)
+  const more = () => void current().loadMore()
+  useScrollEnd(box, more, threshold)
+  watch(
+    () => current().received.value,
+    () => {
+      const el = box()
+      if (el && el.clientHeight > 0 && current().state.value === 'more' && nearEnd(el, threshold)) more()
+    },
+    { flush: 'post' },
+  )
 }

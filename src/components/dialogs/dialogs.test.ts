@@ -126,6 +126,7 @@ describe('dialogFingerHeart', () => {
     expect(box('fingerHeart').text()).toContain('1.送个比心，在首页消息中会看到你;')
     await button('fingerHeart', '立即比心').trigger('click')
     expect(loader().exists()).toBe(false)
+    await tick()
     await tick(250)
     expect(calls(h$.core, 'api/account/fingerHeart')[0].data).toEqual({ to_account_id: 20002 })
     expect(box('fingerHeart').exists()).toBe(false)

@@ -8,3 +8,4 @@ export {
 export { useMediaReports, loadMediaReports, pickReport, normaliseReports, resetMediaReports, type MediaReport } from './mediaReports'
 export { useMemberPosts, POSTS_PER_LOAD, type MemberPosts } from './memberPosts'
 export { shareCard, SHARE_TITLE } from './share'
+export { createMemberActions, useMemberActions, EDITOR_PAGE, type MemberActionDeps, type MemberActionOptions, type ShownMemberRef } from './actions'

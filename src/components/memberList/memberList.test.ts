@@ -128,7 +128,8 @@ describe('paged member list', () => {
     await t.list().load()
     await flushPromises()
     const box = wrapper!.find('.member-list').element as HTMLElement
-    Object.defineProperty(box, 'scrollHeight', { configurable: true, value: 1000 })
+    // 200 px a row: a page that lands moves the end away again
+    Object.defineProperty(box, 'scrollHeight', { configurable: true, get: () => 200 * box.querySelectorAll('.member-row').length })
     Object.defineProperty(box, 'clientHeight', { configurable: true, value: 200 })
     box.scrollTop = 700
     box.dispatchEvent(new Event('scroll'))
@@ -138,6 +139,28 @@ describe('paged member list', () => {
     box.dispatchEvent(new Event('scroll'))
     await flushPromises()
     expect(t.asked).toEqual([[1, 5], [2, 5]])
+  })
+
+  // Scrolling re-arms the end watcher only outside the last 80 px: a page that leaves the
+  // end within them must ask for the next page itself, or the list stalls.
+  it.each([
+    ['rows that do not fill the box page on to the end', { clientHeight: 600, scrollHeight: 300, scrollTop: 0 }, false, [1, 2, 3]],
+    ['a reader waiting at the end gets the pages one after another', { clientHeight: 200, scrollHeight: 1000, scrollTop: 750 }, true, [1, 2, 3]],
+    ['a list that is not shown pages nothing by itself', { clientHeight: 0, scrollHeight: 0, scrollTop: 0 }, false, [1]],
+  ])('%s', async (_name, m, scrolled, pages) => {
+    const t = host({ 1: page([1, 2, 3, 4, 5], 3), 2: page([6, 7, 8, 9, 10], 3), 3: page([11], 3) })
+    const box = wrapper!.find('.member-list').element as HTMLElement
+    Object.defineProperty(box, 'scrollHeight', { configurable: true, value: m.scrollHeight })
+    Object.defineProperty(box, 'clientHeight', { configurable: true, value: m.clientHeight })
+    box.scrollTop = m.scrollTop
+    await t.list().load()
+    await flushPromises()
+    if (scrolled) {
+      box.dispatchEvent(new Event('scroll'))
+      await flushPromises()
+    }
+    expect(t.asked).toEqual(pages.map((p) => [p, 5]))
+    expect(footer().text()).toBe(pages.length === 3 ? '- 加载完毕 -' : '- 更多加载中 -')
   })
 
   it('a refused page ends the list and keeps what was listed; a network failure leaves it loading', async () => {

@@ -1,0 +1,85 @@
+// The actions a member's profile offers wherever it is shown (the recommendation tab, the
+// member detail page): a finger heart, saying hi and leaving a message. Saying hi and the
+// message need a verified real name; without one the user is told and led to the profile
+// editor, where verification starts.
+import type { Ref } from 'vue'
+import type { ApiClient } from '@/core/api'
+import type { LoaderApi, MessageOptions } from '@/core/contracts'
+import { goPage } from '@/core/navigator'
+import type { OwnerContext } from '@/core/owner'
+import { useSessionStore } from '@/core/session'
+import type dialogFingerHeart from '../dialogs/dialogFingerHeart.vue'
+import type dialogSendMessage from '../dialogs/dialogSendMessage.vue'
+import { replyText } from '../dialogs/texts'
+import { canSeePhotos } from './profile'
+
+export const EDITOR_PAGE = '/pages/my/edit/index'
+
+/** The member on show; no id: nothing is shown yet. */
+export type ShownMemberRef = { id?: number | '' } | null | undefined
+
+export interface MemberActionDeps {
+  api: Pick<ApiClient, 'sayHi'>
+  user(): { realnameAuthentication?: unknown } | '' | null | undefined
+  errorShow(opts: MessageOptions): void
+  successShow(opts: MessageOptions): void
+  loader: LoaderApi
+  goPage(url: string): void
+  showFingerHeart(memberId: number): void
+  showSendMessage(opts: { idAccount: number }): void
+  /** Where a refused greeting carries its reason: the tab shows `msg`, the detail page `data`. */
+  refusal: 'msg' | 'data'
+}
+
+export function createMemberActions(deps: MemberActionDeps) {
+  function verified(): boolean {
+    if (canSeePhotos(deps.user())) return true
+    deps.errorShow({ title: '抱歉', content: '需要实名认证', callback: () => deps.goPage(EDITOR_PAGE) })
+    return false
+  }
+
+  function fingerHeart(member: ShownMemberRef): void {
+    if (member && member.id) deps.showFingerHeart(member.id)
+  }
+
+  async function sayHi(member: ShownMemberRef): Promise<void> {
+    if (!verified() || !member || !member.id) return
+    deps.loader.show('正在打招呼')
+    const res = await deps.api.sayHi({ idAccount: member.id })
+    deps.loader.hide()
+    if (res.statusCode !== 200) return
+    if (res.data.code === 200) deps.successShow({ title: '恭喜您', content: '打招呼成功' })
+    else deps.errorShow({ title: '抱歉', content: replyText(res.data[deps.refusal]) })
+  }
+
+  function message(member: ShownMemberRef): void {
+    if (!verified() || !member || !member.id) return
+    deps.showSendMessage({ idAccount: member.id })
+  }
+
+  return { fingerHeart, sayHi, message }
+}
+
+export interface MemberActionOptions {
+  owner: Pick<OwnerContext, 'api' | 'errorShow' | 'successShow' | 'loader'>
+  /** The host's finger heart and message dialogs. */
+  fingerHeart: Ref<InstanceType<typeof dialogFingerHeart> | null>
+  sendMessage: Ref<InstanceType<typeof dialogSendMessage> | null>
+  refusal: MemberActionDeps['refusal']
+}
+
+/** The actions on the session, the navigator and the host's Toast, Loader and dialogs. */
+export function useMemberActions(opts: MemberActionOptions) {
+  const session = useSessionStore()
+  return createMemberActions({
+    api: opts.owner.api,
+    user: () => session.user,
+    errorShow: opts.owner.errorShow,
+    successShow: opts.owner.successShow,
+    loader: opts.owner.loader,
+    goPage: (url) => goPage({ url }),
+    showFingerHeart: (memberId) => opts.fingerHeart.value?.show(memberId),
+    showSendMessage: (o) => opts.sendMessage.value?.show(o),
+    refusal: opts.refusal,
+  })
+}
