@@ -111,6 +111,28 @@ describe('nearby tab', () => {
     expect(footer().text()).toBe('- 加载完毕 -')
   })
 
+  it('shows "加载中……" only while the first page is on its way, not while the position is found', async () => {
+    let located: (p: typeof HERE) => void = () => {}
+    let answered: () => void = () => {}
+    const handler = core.http.handler!
+    core.http.handler = (req) =>
+      req.url.endsWith('api/account/getNearMemberList') ? new Promise((resolve) => (answered = () => resolve(handler(req)))) : handler(req)
+    await open()
+    geo.getPosition = () => new Promise((resolve) => (located = resolve))
+    tab.__onShow()
+    await flushPromises()
+    const loader = () => wrapper.find('[data-widget="loader"]')
+    expect(loader().exists()).toBe(false)
+    located(HERE)
+    await flushPromises()
+    expect(loader().text()).toContain('加载中……')
+    expect(footer().text()).toBe('- 加载中 -')
+    answered()
+    await flushPromises()
+    expect(loader().exists()).toBe(false)
+    expect(rows()).toHaveLength(2)
+  })
+
   it('without a position the list comes without distances and nothing is reported', async () => {
     await open('denied')
     await show()
