@@ -11,6 +11,8 @@ let h$: Harness
 let profile: ReturnType<typeof ref<InstanceType<typeof memberInfo> | null>>
 let share: ReturnType<typeof createFakeShare>
 let reports: unknown
+/** The next posts request is refused or gets no answer. */
+let postsFail: 'refused' | 'network' | null = null
 
 /** Posts of a member: `total` of them, served three a page. */
 function postsOf(total: number, memberId = 20001) {
@@ -28,6 +30,10 @@ async function open(opts: { signedIn?: boolean; verified?: boolean; posts?: Reco
   serve(env.core, {
     'api/account/getMediaReportsList': () => reports,
     'api/loveCircle/index': (_r, p) => {
+      const fail = postsFail
+      postsFail = null
+      if (fail === 'network') return null
+      if (fail === 'refused') return { code: 500, msg: '稍后再试' }
       const uid = Number(p.user_id)
       return { code: 200, data: { data: postsOf(totals[uid] ?? 0, uid)(Number(p.page)), total: totals[uid] ?? 0 } }
     },
@@ -49,6 +55,7 @@ const pushed = () => h$.core.stack.log.filter((l) => l.startsWith('push'))
 beforeEach(() => {
   vi.useFakeTimers()
   resetMediaReports()
+  postsFail = null
   reports = { code: 200, data: { data: [{ id: 7, title: '《都市周刊》专访：认真相亲的人' }], total: 1 } }
 })
 afterEach(() => {
@@ -105,6 +112,21 @@ describe('memberInfo', () => {
     expect(h$.wrapper.findAll('[data-member-posts] [data-post]')).toHaveLength(7)
     expect(find('[data-posts-more]').exists()).toBe(false)
     expect(calls(h$.core, 'api/loveCircle/index').map((r) => r.data)).toEqual([1, 2, 3].map((page) => ({ page, user_id: 20001, limit: 3 })))
+  })
+
+  it.each(['refused', 'network'] as const)('a %s "查看更多" leaves the posts as they were and hides the loader; the next tap asks the same page', async (fail) => {
+    await open()
+    await show()
+    postsFail = fail
+    await find('[data-posts-more]').trigger('click')
+    await flushPromises()
+    expect(find('[data-widget="loader"]').exists()).toBe(false)
+    expect(h$.wrapper.findAll('[data-member-posts] [data-post]')).toHaveLength(3)
+    expect(find('[data-member-posts] .mcard__title').text()).toBe('动态（7）')
+    await find('[data-posts-more]').trigger('click')
+    await flushPromises()
+    expect(calls(h$.core, 'api/loveCircle/index').map((r) => (r.data as { page: number }).page)).toEqual([1, 2, 2])
+    expect(h$.wrapper.findAll('[data-member-posts] [data-post]')).toHaveLength(6)
   })
 
   it('a second member asks for page 1 of its own posts and starts the carousel afresh', async () => {

@@ -1,11 +1,12 @@
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { normaliseMember } from '@/core/records'
 import { eg } from '../shared/testkit'
 import {
   basicCloud, basicFacts, canSeePhotos, educationText, emptyMember, heightText, inComeText, interestTags, marryText,
   mediaReportUrl, requirementTags, weightText, withShowPhotos,
 } from './profile'
-import { normaliseReports, pickReport } from './mediaReports'
+import type { ApiResult } from '@/core/contracts'
+import { loadMediaReports, normaliseReports, pickReport, resetMediaReports, useMediaReports } from './mediaReports'
 
 describe('basic facts', () => {
   it.each([
@@ -108,5 +109,26 @@ describe('media reports', () => {
     const seen = new Set([0, 1, 2].map((i) => pickReport(list, (lo, hi) => (expect([lo, hi]).toEqual([0, 2]), i))?.id))
     expect(seen).toEqual(new Set([1, 2, 3]))
     expect(pickReport([], () => 0)).toBeUndefined()
+  })
+
+  describe('the shared list', () => {
+    const answer = (statusCode: number, data: unknown) => ({ getMediaReportsList: async () => ({ statusCode, data }) as unknown as ApiResult })
+    beforeEach(resetMediaReports)
+
+    it('takes a list whatever the code says', async () => {
+      await loadMediaReports(answer(200, { code: 500, data: { data: [{ id: 4, title: 'x' }] } }))
+      expect(useMediaReports().value).toEqual([{ id: 4, title: 'x' }])
+    })
+
+    it.each([
+      ['an empty list', answer(200, { code: 200, data: { data: [] } })],
+      ['no list', answer(200, { code: 200, data: null })],
+      ['garbage', answer(200, { code: 200, data: { data: 'x' } })],
+      ['no answer', answer(0, null)],
+    ])('%s leaves the list as it was', async (_name, api) => {
+      await loadMediaReports(answer(200, { data: { data: [{ id: 1, title: 'a' }] } }))
+      await loadMediaReports(api)
+      expect(useMediaReports().value).toEqual([{ id: 1, title: 'a' }])
+    })
   })
 })
