@@ -175,6 +175,36 @@ describe('onboarding walk', () => {
   })
 })
 
+describe('position step after locating', () => {
+  beforeEach(() => setup())
+
+  it('opens the picker at the located province and city 100 ms after opening', async () => {
+    vi.useFakeTimers()
+    try {
+      await start()
+      expect(top().find('.place__text').text()).toBe('浙江省/杭州市')
+      await top().find('.place__value').trigger('click')
+      await flushPromises()
+      const sheet = top().find('[data-sheet="regionPicker"]')
+      const selected = () => sheet.findAll('.van-picker-column').map((col) =>
+        col.findAll('.van-picker-column__item').find((o) => o.classes('van-picker-column__item--selected'))?.text())
+      // the city column already holds the located province's cities; the positions follow 100 ms later
+      expect(sheet.findAll('.van-picker-column').at(1)!.text()).toContain('宁波市')
+      await vi.advanceTimersByTimeAsync(99)
+      await flushPromises()
+      expect(selected()[0]).toBe('北京市')
+      await vi.advanceTimersByTimeAsync(1)
+      await flushPromises()
+      expect(selected()).toEqual(['浙江省', '杭州市'])
+      await sheet.find('.van-picker__confirm').trigger('click')
+      await flushPromises()
+      expect(top().find('.place__text').text()).toBe('浙江省/杭州市')
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
+
 describe('position step by the picker', () => {
   beforeEach(() => setup('denied'))
 
