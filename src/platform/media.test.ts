@@ -24,7 +24,7 @@ function choose(files: File[]) {
 }
 
 afterEach(() => {
-  document.body.innerHTML = ''
+  document.body.replaceChildren()
 })
 
 describe('file input chooser', () => {

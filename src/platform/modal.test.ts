@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { createDomModal } from './modal'
 
 afterEach(() => {
-  document.body.innerHTML = ''
+  document.body.replaceChildren()
 })
 
 const click = (sel: string) => (document.querySelector(sel) as HTMLButtonElement).click()
