@@ -85,8 +85,9 @@ const stack = createPageStack({ resolve: resolvePage, history: platform.history 
 // 3. the session store and the page mixin
 const core = createCore(platform, { stack, im })
 
-// Start fetching the page the entry page is about to open while the app mounts.
-void resolvePage(core.cache.get(CACHE_KEYS.token) ? 'pages/index/index' : 'pages/authorization/phone')?.catch(() => {})
+// With a saved sign-in, start fetching the home page while the app mounts (the sign-in
+// page comes with the start-up bundle).
+if (core.cache.get(CACHE_KEYS.token)) void resolvePage('pages/index/index')?.catch(() => {})
 
 const app = createApp(App, { stack, entryPath: ENTRY_PAGE })
 core.install(app)

@@ -11,8 +11,10 @@ describe('page table', () => {
 
   it('loads built pages lazily and leaves unknown and unbuilt ones to the stack (which opens home), logging the unbuilt', async () => {
     const log = vi.fn()
-    const mod = (await resolvePage('pages/authorization/phone', log)) as { default: unknown }
+    const mod = (await resolvePage('pages/common/externalHtml/index', log)) as { default: unknown }
     expect(mod.default).toBeTruthy()
+    // the sign-in page comes with the start-up bundle
+    expect(await resolvePage('pages/authorization/phone', log)).toBeTruthy()
     expect(resolvePage('pages/nothing/here', log)).toBeNull()
     expect(log).not.toHaveBeenCalled()
     // look the loaders up without calling them: a started import outliving the test is an error

@@ -1,9 +1,13 @@
 // The page table: every page path of the app, in the order the app declares
 // them, with the lazy loader of its component. Pages load on first opening, so
-// the start-up bundle holds only the entry page's code.
+// the start-up bundle holds only the code of the first screen.
 import type { PageModule } from '@/platform/pageStack'
 // the entry page is tiny and always opened first: no round trip for it
 import EntryPage from './app/index.vue'
+// every signed-out start shows the sign-in page next: with it in the start-up bundle
+// the entry page relaunches to it in the same task, without a second download before
+// the first screen
+import SignInPage from './authorization/phone/index.vue'
 
 export type PageLoader = () => Promise<PageModule>
 
@@ -50,7 +54,7 @@ export type PagePath = (typeof PAGE_PATHS)[number]
 /** null: the page is not built yet; the stack then opens the home page instead. */
 export const PAGE_TABLE: Readonly<Record<PagePath, PageLoader | null>> = {
   'pages/app/index': async () => EntryPage,
-  'pages/authorization/phone': () => import('./authorization/phone/index.vue'),
+  'pages/authorization/phone': async () => SignInPage,
   'pages/authorization/flow/sex': () => import('./authorization/flow/sex/index.vue'),
   'pages/authorization/flow/year': () => import('./authorization/flow/year/index.vue'),
   'pages/authorization/flow/position': () => import('./authorization/flow/position/index.vue'),

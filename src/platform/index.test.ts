@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest'
-import { createPlatform, detectRuntime, platformName } from './index'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterNextPaint, createPlatform, detectRuntime, platformName } from './index'
+import { createFakeModal } from './testing'
 
 describe('runtime', () => {
   it.each([
@@ -21,5 +22,50 @@ describe('runtime', () => {
     expect(p.origin()).toBe(window.location.origin)
     p.storage.setItem('lumora_x', '1')
     expect(window.localStorage.getItem('lumora_x')).toBe('1')
+  })
+})
+
+describe('start-up', () => {
+  it('builds each member on its first use, once, and takes a given one instead', () => {
+    const modal = createFakeModal()
+    const p = createPlatform({ overrides: { modal } })
+    expect(p.share).toBe(p.share)
+    expect(p.recorder).toBe(p.recorder)
+    expect(p.modal).toBe(modal)
+  })
+})
+
+describe('afterNextPaint', () => {
+  afterEach(() => vi.useRealTimers())
+
+  function fakeWindow() {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const frames: Array<() => void> = []
+    const win = { setTimeout, clearTimeout, requestAnimationFrame: (fn: () => void) => frames.push(fn) } as unknown as Window
+    return { win, paint: () => frames.splice(0).forEach((fn) => fn()) }
+  }
+
+  it('resolves in the task after the next frame', async () => {
+    const { win, paint } = fakeWindow()
+    const done = vi.fn()
+    void afterNextPaint(win).then(done)
+    await vi.advanceTimersByTimeAsync(50)
+    expect(done).not.toHaveBeenCalled()
+    paint()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(done).toHaveBeenCalledTimes(1)
+    // the limit passing later changes nothing
+    await vi.advanceTimersByTimeAsync(100)
+    expect(done).toHaveBeenCalledTimes(1)
+  })
+
+  it('resolves after the limit where no frame comes', async () => {
+    const { win } = fakeWindow()
+    const done = vi.fn()
+    void afterNextPaint(win, 100).then(done)
+    await vi.advanceTimersByTimeAsync(99)
+    expect(done).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(done).toHaveBeenCalledTimes(1)
   })
 })

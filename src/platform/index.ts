@@ -25,6 +25,12 @@ export interface PlatformOptions {
   overrides?: Partial<Platform>
 }
 
+/** Builds a value on its first use and keeps it. */
+function once<T>(make: () => T): () => T {
+  let made: { value: T } | null = null
+  return () => (made ??= { value: make() }).value
+}
+
 export function createPlatform(options: PlatformOptions = {}): Platform {
   const win = options.window ?? window
   const runtime = options.runtime ?? detectRuntime(win)
@@ -35,30 +41,81 @@ export function createPlatform(options: PlatformOptions = {}): Platform {
   if (native) void refineNativeSystemInfo(system).catch((e: unknown) => console.warn('[system] status bar', e))
 
   const fetchFn = options.fetch ?? ((input: RequestInfo | URL, init?: RequestInit) => win.fetch(input, init))
-  const fileInput = createFileInputChooser({ document: win.document })
+  // The choosers, audio, share, position, keyboard, permissions and the alert are built on
+  // their first use: the first screen needs none of them before it has been painted.
+  const fileInput = once(() => createFileInputChooser({ document: win.document }))
+  const keyboard = once(() => (native ? createNativeKeyboard() : createBrowserKeyboard(win)))
+  const geolocation = once(() =>
+    native ? createNativeGeolocation() : createBrowserGeolocation({ geolocation: win.navigator.geolocation ?? null }),
+  )
+  const permissions = once(() => (nativeOs ? createCapacitorPermissions(nativeOs, win) : createGrantedPermissions()))
+  const media = once(() => (native ? createNativeChooser({ fetch: fetchFn, fileInput: fileInput() }) : fileInput()))
+  const recorder = once(() => createMediaRecorder({ mediaDevices: win.navigator.mediaDevices ?? null }))
+  const player = once(() => createAudioPlayer({ createAudio: () => new win.Audio() }))
+  const share = once(() =>
+    native ? createNativeShare(origin()) : createBrowserShare({ navigator: win.navigator, document: win.document, origin: origin() }),
+  )
+  const modal = once(() => createDomModal({ document: win.document }))
+
   const platform: Platform = {
     name: runtime.name,
     os: runtime.os,
     storage: createWebStorage({ storage: () => win.localStorage }),
     http: createFetchHttp({ fetch: fetchFn, origin: win.location.origin }),
     system,
-    keyboard: native ? createNativeKeyboard() : createBrowserKeyboard(win),
-    geolocation: native ? createNativeGeolocation() : createBrowserGeolocation({ geolocation: win.navigator.geolocation ?? null }),
-    permissions: nativeOs ? createCapacitorPermissions(nativeOs, win) : createGrantedPermissions(),
-    media: native ? createNativeChooser({ fetch: fetchFn, fileInput }) : fileInput,
-    recorder: createMediaRecorder({ mediaDevices: win.navigator.mediaDevices ?? null }),
-    player: createAudioPlayer({ createAudio: () => new win.Audio() }),
-    share: native ? createNativeShare(origin()) : createBrowserShare({ navigator: win.navigator, document: win.document, origin: origin() }),
-    modal: createDomModal({ document: win.document }),
+    get keyboard() {
+      return keyboard()
+    },
+    get geolocation() {
+      return geolocation()
+    },
+    get permissions() {
+      return permissions()
+    },
+    get media() {
+      return media()
+    },
+    get recorder() {
+      return recorder()
+    },
+    get player() {
+      return player()
+    },
+    get share() {
+      return share()
+    },
+    get modal() {
+      return modal()
+    },
     clock: { now: () => Date.now() },
     random: { next: () => Math.random() },
     history: browserHistory(win),
     origin,
     listenToFrame: (frame, allowedOrigin, handler) => listenToFrame(frame, allowedOrigin, handler, win),
     bindBackButton: (stack) => (nativeOs === 'android' ? bindBackButton(stack) : () => undefined),
+    // a member given here replaces the built one (its getter included)
     ...options.overrides,
   }
   return platform
+}
+
+/**
+ * Resolves once the next frame has been painted, for work that should not hold up a
+ * page's first paint. Where no frame comes (a hidden page) it resolves after `limitMs`.
+ */
+export function afterNextPaint(win: Window = window, limitMs = 100): Promise<void> {
+  return new Promise((done) => {
+    let pending = true
+    const go = () => {
+      if (!pending) return
+      pending = false
+      win.clearTimeout(limit)
+      done()
+    }
+    const limit = win.setTimeout(go, limitMs)
+    // a frame callback runs before that frame is painted; a task queued from it, after
+    if (typeof win.requestAnimationFrame === 'function') win.requestAnimationFrame(() => win.setTimeout(go, 0))
+  })
 }
 
 let current: Platform | null = null

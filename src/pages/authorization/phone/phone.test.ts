@@ -87,10 +87,12 @@ afterEach(() => {
 })
 
 describe('sign-in page', () => {
-  it('warns about minors once mounted, with a single "确定"', async () => {
+  it('warns about minors once the page has been painted, with a single "确定"', async () => {
     await open()
-    expect(modal.shown).toEqual([{ title: '警告', content: '禁止未成年人注册使用', showCancel: false, confirmText: '确定' }])
     expect(page().text()).toContain('为白领相亲而生')
+    // the next frame (or, where none comes, 100 ms)
+    await tick(100)
+    expect(modal.shown).toEqual([{ title: '警告', content: '禁止未成年人注册使用', showCancel: false, confirmText: '确定' }])
   })
 
   it('opens the agreement dialog 10 ms after "获取验证码" while unticked; "同意" ticks the box and requests nothing', async () => {
