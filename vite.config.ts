@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { cspPlugin } from './src/static/cspPlugin'
+import { compileHints } from './src/static/compileHints'
 
 const serverPort = Number(process.env.PORT || 8080)
 
@@ -13,6 +14,7 @@ export default defineConfig({
     // Vant components are imported on demand; the app's own components are imported explicitly.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     cspPlugin(),
+    compileHints(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', sourcemap: false, cssCodeSplit: true },
