@@ -19,7 +19,7 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   fullyParallel: true,
-  workers: process.env.CI ? 4 : 4,
+  workers: 4,
   retries: 0,
   timeout: 60_000,
   reporter: [['list']],
