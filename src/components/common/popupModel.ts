@@ -63,8 +63,12 @@ export function createPopupModel(): PopupModel {
   function sure(): void {
     if (state.phase === 'leave') return
     const fn = sureBtn
-    fn?.()
-    hide()
+    try {
+      fn?.()
+    } finally {
+      // a confirm action that throws must not leave the dialog stuck open
+      hide()
+    }
   }
 
   function cancel(): void {

@@ -8,6 +8,7 @@ import { useOwner, type OwnerContext } from '@/core/owner'
 import { fakeStack, setupTestCore } from '@/core/testing'
 import Toast from './Toast.vue'
 import Popup from './Popup.vue'
+import { createPopupModel } from './popupModel'
 import Loader from './Loader.vue'
 import Header from './Header.vue'
 import Footer from './Footer.vue'
@@ -201,6 +202,16 @@ describe('Popup', () => {
     expect(popup(wrapper).exists()).toBe(false)
   })
 
+  it('hides even when the confirm action throws', () => {
+    const model = createPopupModel()
+    model.show({ content: 'x', sureBtn: () => { throw new Error('boom') } })
+    vi.advanceTimersByTime(1)
+    expect(() => model.sure()).toThrow('boom')
+    expect(model.state.phase).toBe('leave')
+    vi.advanceTimersByTime(300)
+    expect(model.state.flag).toBe(false)
+  })
+
   it('ignores touches on the dimming layer', async () => {
     const { wrapper, ctx } = mountOwner()
     ctx().popup.show({ content: 'x' })
@@ -235,20 +246,29 @@ describe('Header', () => {
     return { stack, wrapper }
   }
 
-  it('goes back one page and then signals back', async () => {
-    const { stack, wrapper } = mountHeader(['/pages/index/index', '/pages/my/about/index'])
+  it('goes back one page and then signals back, though its page has been unmounted by then', async () => {
+    const onBack = vi.fn()
+    const { stack, wrapper } = mountHeader(['/pages/index/index', '/pages/my/about/index'], { showBack: true, onBack })
+    const back = stack.back.bind(stack)
+    // the real stack unmounts the page it leaves before back resolves
+    stack.back = async (delta?: number) => {
+      await back(delta)
+      expect(onBack).not.toHaveBeenCalled()
+      wrapper.unmount()
+    }
     await wrapper.find('.lum-header__back').trigger('click')
     await flushPromises()
     expect(stack.log).toEqual(['back 1'])
-    expect(wrapper.emitted('back')).toHaveLength(1)
+    expect(onBack).toHaveBeenCalledTimes(1)
   })
 
   it('on the only page of the stack opens the home page, without signalling back', async () => {
-    const { stack, wrapper } = mountHeader(['/pages/my/about/index'])
+    const onBack = vi.fn()
+    const { stack, wrapper } = mountHeader(['/pages/my/about/index'], { showBack: true, onBack })
     await wrapper.find('.lum-header__back').trigger('click')
     await flushPromises()
     expect(stack.top?.url).toBe('/pages/index/index')
-    expect(wrapper.emitted('back')).toBeUndefined()
+    expect(onBack).not.toHaveBeenCalled()
   })
 
   it('draws the status-bar spacer, the bar, the title and page controls as asked', () => {

@@ -268,6 +268,16 @@ describe('sign-in page', () => {
     expect(stack.top?.url).toBe('/pages/index/index')
   })
 
+  it('an answer of code 200 without a token is a failure: nothing saved, no draft, still here', async () => {
+    answers.loginByMobile = { code: 200, data: { ...signInData(completeAccount()), token: '' } }
+    await open()
+    await enterCode('13800000002')
+    expect(toastText()).toContain('发生网络错误，请联系管理员')
+    expect(core.session.token).toBe('')
+    expect(core.session.dropLanding.type).not.toBe('common')
+    expect(stack.top?.path).toBe('pages/authorization/phone')
+  })
+
   it('stops the count-down when it leaves the page', async () => {
     const started = vi.spyOn(globalThis, 'setInterval')
     const stopped = vi.spyOn(globalThis, 'clearInterval')

@@ -132,7 +132,8 @@ export function useSignIn(deps: SignInDeps) {
     try {
       const res = await deps.api.loginByMobile({ mobile: state.mobile.trim(), code: state.vcode })
       if (res.statusCode !== 200) return
-      if (res.data.code !== 200) {
+      // an answer without a token cannot sign anyone in: a failure, not a half sign-in
+      if (res.data.code !== 200 || !res.data.data.token) {
         deps.errorShow({ title: '非常抱歉', content: '发生网络错误，请联系管理员' })
         return
       }
