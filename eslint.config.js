@@ -33,6 +33,7 @@ export default tseslint.config(
   },
   layer(['src/platform/**'], ['@/core/*', '@/components/*', '@/pages/*', '../core/*', '../components/*', '../pages/*'], 'platform depends on nothing of the app'),
   layer(['src/core/**'], ['@/components/*', '@/pages/*', '../components/*', '../pages/*'], 'core must not depend on components or pages'),
+  layer(['src/composables/**'], ['@/pages/*', '../pages/*'], 'composables must not depend on pages'),
   layer(['src/components/**'], ['@/pages/*', '../pages/*', '../../pages/*'], 'components must not depend on pages'),
   layer(['server/**'], ['@/*', '../src/*', '../../src/*'], 'the stand-in services share no runtime code with the app'),
 )

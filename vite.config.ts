@@ -3,8 +3,8 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
-import { cspPlugin } from './src/static/cspPlugin'
-import { compileHints } from './src/static/compileHints'
+import { cspPlugin } from './build/cspPlugin'
+import { compileHints } from './build/compileHints'
 
 const serverPort = Number(process.env.PORT || 8080)
 

@@ -4,7 +4,7 @@ import { goPage } from '@/core/navigator'
 import { toNumber } from '@/core/records'
 import { useSessionStore } from '@/core/session'
 import type { MessageOptions } from '@/core/contracts'
-import { useNearestOwner } from '../shared/owner'
+import { useNearestOwner } from '@/composables/useNearestOwner'
 import type { Post } from './post'
 
 export type Likeable = Pick<Post, 'id' | 'is_like' | 'like_total'>

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { setupTestCore } from '@/core/testing'
-import { eg, TRICKY } from '../shared/testkit'
+import { eg, TRICKY } from '@/components/base/testkit'
 import { normalisePost, normalisePosts, normaliseTopic } from './post'
 
 beforeEach(() => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref, type Component } from 'vue'
 import { flushPromises } from '@vue/test-utils'
-import { calls, eg, openPage, serve, setup, signIn, type Harness, type Route } from '../shared/testkit'
+import { calls, eg, openPage, serve, setup, signIn, type Harness, type Route } from '@/components/base/testkit'
 import dialogFingerHeart from './dialogFingerHeart.vue'
 import dialogLike from './dialogLike.vue'
 import dialogSendMessage from './dialogSendMessage.vue'

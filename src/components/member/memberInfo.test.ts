@@ -3,7 +3,7 @@ import { defineComponent, h, ref } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { createFakeShare } from '@/platform/testing'
 import { normaliseMember } from '@/core/records'
-import { calls, eg, openPage, serve, setup, signIn, type Harness } from '../shared/testkit'
+import { calls, eg, openPage, serve, setup, signIn, type Harness } from '@/components/base/testkit'
 import memberInfo from './memberInfo.vue'
 import { resetMediaReports } from './mediaReports'
 

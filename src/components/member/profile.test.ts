@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { normaliseMember } from '@/core/records'
-import { eg } from '../shared/testkit'
+import { eg } from '@/components/base/testkit'
 import {
   basicCloud, basicFacts, canSeePhotos, educationText, emptyMember, heightText, inComeText, interestTags, marryText,
   mediaReportUrl, requirementTags, weightText, withShowPhotos,

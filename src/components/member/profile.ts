@@ -1,8 +1,8 @@
 // Display rules of a member's profile: what each section shows for a Member record.
 import { Dictionaries, findLabel } from '@/core/dictionaries'
 import type { Member } from '@/core/records'
-import type { IconName } from '../shared/icons'
-import { approvedPhotoUrls } from '../shared/photos'
+import type { IconName } from '@/components/base/icons'
+import { approvedPhotoUrls } from '@/components/base/photos'
 
 /** A member as the profile holds it: the record plus the full addresses of its approved photos. */
 export type ProfileMember = Member & { showPhotoList: string[] }

@@ -2,7 +2,7 @@
 // `totalPage`. Built on the one paged-list mechanism of the post lists.
 import type { ApiResult } from '@/core/contracts'
 import { normaliseMember, type Member } from '@/core/records'
-import { memberPage, usePagedList, type PagedList } from '@/components/circle/pagedList'
+import { memberPage, usePagedList, type PagedList } from '@/composables/usePagedList'
 
 export const MEMBER_PAGE_SIZE = 5
 

@@ -7,7 +7,7 @@ import type { HttpRequest } from '@/platform/types'
 import { ok, setupTestCore, type TestCore } from '@/core/testing'
 import { normaliseAccount, normaliseMember } from '@/core/records'
 import { getTowPointDistance } from '@/core/navigator'
-import { widgets } from '@/components/common'
+import { widgets } from '@/components/widgets'
 import LumNear from './lumNear.vue'
 import { decorateNear, gateClosed } from './near/near'
 

@@ -4,7 +4,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPageStack, installPlatform, PageHost, type PageStackController } from '@/platform'
 import { createTestPlatform } from '@/platform/testing'
 import { setupTestCore, type TestCore } from '@/core/testing'
-import { widgets } from '@/components/common'
+import { widgets } from '@/components/widgets'
 import { badgeText, initialTab, tapOutcome } from './tabs'
 
 // The five tabs stand in as components that record which hooks the shell calls.

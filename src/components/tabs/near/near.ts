@@ -1,7 +1,7 @@
 // The nearby tab's derived fields and its gate for unverified users.
 import { getTowPointDistance } from '@/core/navigator'
 import { toNumber, type Member } from '@/core/records'
-import { approvedPhotoUrls } from '@/components/shared/photos'
+import { approvedPhotoUrls } from '@/components/base/photos'
 
 /** A nearby member: the first three approved photos and, when both positions are known, the distance in km. */
 export type NearMember = Member & { showPhotos: string[]; dis?: number }

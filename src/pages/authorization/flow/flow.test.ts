@@ -6,7 +6,7 @@ import { createPageStack, installPlatform, PageHost, type PageStackController } 
 import { createFakeHttp, createTestPlatform, fakeGeolocation } from '@/platform/testing'
 import type { Position } from '@/platform/types'
 import { ok, setupTestCore, type TestCore } from '@/core/testing'
-import { widgets } from '@/components/common'
+import { widgets } from '@/components/widgets'
 import Degree from './degree/index.vue'
 import Income from './income/index.vue'
 import Marriage from './marriage/index.vue'

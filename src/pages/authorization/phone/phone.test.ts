@@ -5,7 +5,7 @@ import { createPageStack, installPlatform, PageHost, type PageStackController } 
 import { createFakeModal, createTestPlatform, type FakeModal } from '@/platform/testing'
 import type { HttpRequest } from '@/platform/types'
 import { ok, setupTestCore, type TestCore } from '@/core/testing'
-import { widgets } from '@/components/common'
+import { widgets } from '@/components/widgets'
 import SignIn from './index.vue'
 import { parseRedirect } from './signIn'
 

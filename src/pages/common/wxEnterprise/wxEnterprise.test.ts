@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { openPage, setup, type Harness } from '@/components/shared/testkit'
+import { openPage, setup, type Harness } from '@/components/base/testkit'
 import Page from './index.vue'
 import { createLongPress } from './longPress'
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { calls, eg, openPage, serve, setup, signIn, type Harness, type Route } from '@/components/shared/testkit'
+import { calls, eg, openPage, serve, setup, signIn, type Harness, type Route } from '@/components/base/testkit'
 import { resetMediaReports } from '@/components/member/mediaReports'
 import Detail from './index.vue'
 import { parseMemberId } from './detail'

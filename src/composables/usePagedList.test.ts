@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { ApiResult } from '@/core/contracts'
-import { circlePage, createEndWatcher, memberPage, nearEnd, usePagedList, type PageOutcome } from './pagedList'
+import { circlePage, createEndWatcher, memberPage, nearEnd, usePagedList, type PageOutcome } from './usePagedList'
 
 type Item = { n: number }
 const items = (from: number, count: number): Item[] => Array.from({ length: count }, (_, i) => ({ n: from + i }))

@@ -6,7 +6,7 @@ import { createPageStack, installPlatform, PageHost, type PageStackController } 
 import { createTestPlatform } from '@/platform/testing'
 import type { HttpRequest, Platform, UploadRequest } from '@/platform/types'
 import { ok, setupTestCore, type TestCore } from '@/core/testing'
-import { widgets } from '../common'
+import { widgets } from '@/components/widgets'
 
 /** A text that catches encoding faults: CJK, emoji, RTL, quotes and markup. */
 export const TRICKY = '小雨🌸 «مرحبا» "quote" \'single\' <b>&amp;</b>'

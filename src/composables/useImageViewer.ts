@@ -1,6 +1,6 @@
 // State of a full-screen picture viewer owned by one component.
 import { reactive } from 'vue'
-import { useClosesWithPage } from './pageBound'
+import { useClosesWithPage } from './usePageBound'
 
 export interface ImageViewerState {
   show: boolean
