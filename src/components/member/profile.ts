@@ -82,8 +82,7 @@ export function basicFacts(m: Partial<Member>): Fact[][] {
 
 /** The marital status bubble: "" for an unknown code. */
 export function marryText(marry: unknown): string {
-  const n = set(marry) ? Number(marry) : NaN
-  return n === 0 ? '未婚' : n === 10 ? '丧偶' : n === 20 ? '离异' : ''
+  return set(marry) ? findLabel(Dictionaries.marry, marry) : ''
 }
 
 export interface Cloud {

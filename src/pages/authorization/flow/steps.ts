@@ -1,5 +1,6 @@
 // The onboarding questionnaire as data: every question page renders from here,
 // so the texts, choices and values live in one place.
+import { Dictionaries, type DictList } from '@/core/dictionaries'
 import type { DropLandingInfo } from '@/core/session'
 
 export const FLOW_TITLE = '完善资料'
@@ -38,7 +39,8 @@ export interface ChoiceStep<F extends ChoiceField = ChoiceField> {
   next: string
 }
 
-const same = (labels: readonly string[]): Choice<string>[] => labels.map((label) => ({ label, value: label }))
+// The choices come from the profile dictionaries, so a label is written once.
+const labels = (list: DictList): Choice<string>[] => list.map((e) => ({ label: e.label, value: String(e.value) }))
 
 export const SEX_STEP: ChoiceStep<'sex'> = {
   name: 'sex',
@@ -58,11 +60,7 @@ export const MARRIAGE_STEP: ChoiceStep<'marry'> = {
   field: 'marry',
   question: '您的婚姻状态是？',
   line: '您当前的婚姻状态是什么呢？',
-  choices: [
-    { label: '未婚', value: 0 },
-    { label: '丧偶', value: 10 },
-    { label: '离异', value: 20 },
-  ],
+  choices: Dictionaries.marry.map((e) => ({ label: e.label, value: Number(e.value) })),
   next: FLOW_PAGES.degree,
 }
 
@@ -71,7 +69,7 @@ export const DEGREE_STEP: ChoiceStep<'education'> = {
   field: 'education',
   question: '学历是什么？',
   line: '有人爱学霸，有人喜欢学渣，你呢！',
-  choices: same(['初中及以下', '中专', '高中', '大专', '本科', '硕士及以上']),
+  choices: labels(Dictionaries.education),
   next: FLOW_PAGES.income,
 }
 
@@ -80,7 +78,7 @@ export const INCOME_STEP: ChoiceStep<'inCome'> = {
   field: 'inCome',
   question: '一月挣多少？',
   line: '子曰：势均力敌的恋爱，真香！',
-  choices: same(['3000-5000元', '5001-8000元', '8001-12000元', '12001-20000元', '20001-50000元', '50000元以上']),
+  choices: labels(Dictionaries.inCome),
   next: FLOW_PAGES.nickname,
 }
 
