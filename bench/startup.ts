@@ -12,11 +12,14 @@
 // the frame that first shows the page's marked text (Element Timing). For the app that
 // is the slogan of the sign-in page, not the launch screen.
 import { createServer, type Server } from 'node:http'
-import { existsSync, readFileSync, statSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { extname, join, normalize, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { build } from 'vite'
+import { buildApp } from '../server/app'
+import { loadSettings } from '../server/config'
 import { launchChromium, type Cdp } from './cdp'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
@@ -58,8 +61,10 @@ function serve(dir: string): Promise<{ server: Server; origin: string }> {
 }
 
 interface Run {
-  /** ms from navigation start to the paint of the marked text */
+  /** ms from navigation start to the paint of the marked text (the last of several marks) */
   paint: number
+  /** paint of each mark asked for */
+  marks: Record<string, number>
   /** the page's first contentful paint (the app's launch screen, when a frame came before the app ran) */
   fcp: number
   /** same-origin JS and CSS that had arrived by then */
@@ -71,18 +76,22 @@ interface Run {
  * with the resources that had arrived by then. Rejects while the page is not yet the
  * one navigated to (the evaluation is then tried again).
  */
-const probe = (origin: string, mark: string) => `(() => {
+const probe = (origin: string, marks: string[]) => `(() => {
   if (location.origin !== ${JSON.stringify(origin)}) return Promise.reject(new Error('not there yet'))
+  const wanted = ${JSON.stringify(marks)}
+  const seen = {}
   return new Promise((done) => {
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) {
-        if (e.identifier !== ${JSON.stringify(mark)}) continue
-        const paint = e.renderTime || e.startTime
+        if (!wanted.includes(e.identifier) || e.identifier in seen) continue
+        seen[e.identifier] = e.renderTime || e.startTime
+        if (Object.keys(seen).length < wanted.length) continue
+        const paint = Math.max(...Object.values(seen))
         const fcp = performance.getEntriesByName('first-contentful-paint')[0]
         const assets = performance.getEntriesByType('resource')
           .filter((r) => r.responseEnd <= paint)
           .map((r) => new URL(r.name).pathname)
-        done({ paint, fcp: fcp ? fcp.startTime : paint, assets })
+        done({ paint, marks: seen, fcp: fcp ? fcp.startTime : paint, assets })
       }
     }).observe({ type: 'element', buffered: true })
   })
@@ -93,7 +102,11 @@ interface Evaluated {
   exceptionDetails?: unknown
 }
 
-async function measure(cdp: Cdp, origin: string, mark: string): Promise<Run> {
+/**
+ * One cold start in a fresh context. `storage` is written into the origin's localStorage
+ * before any of the page's scripts run (a stored sign-in).
+ */
+async function measure(cdp: Cdp, origin: string, marks: string[], storage?: Record<string, string>): Promise<Run> {
   const { browserContextId } = await cdp.send<{ browserContextId: string }>('Target.createBrowserContext', { disposeOnDetach: true })
   try {
     const { targetId } = await cdp.send<{ targetId: string }>('Target.createTarget', { url: 'about:blank', browserContextId })
@@ -102,22 +115,27 @@ async function measure(cdp: Cdp, origin: string, mark: string): Promise<Run> {
     await send('Emulation.setDeviceMetricsOverride', { width: 390, height: 844, deviceScaleFactor: 2, mobile: true })
     await send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 })
     await send('Emulation.setLocaleOverride', { locale: 'zh-CN' })
+    if (storage) {
+      const source = `if (location.origin === ${JSON.stringify(origin)}) for (const [k, v] of Object.entries(${JSON.stringify(storage)})) localStorage.setItem(k, v)`
+      await send('Page.enable')
+      await send('Page.addScriptToEvaluateOnNewDocument', { source })
+    }
     await send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     await send('Page.navigate', { url: origin + '/' })
     const until = Date.now() + PAINT_TIMEOUT_MS
     const sleep = (ms: number) => new Promise<null>((ok) => setTimeout(() => ok(null), ms))
     while (Date.now() < until) {
       const evaluated = await Promise.race([
-        send<Evaluated>('Runtime.evaluate', { expression: probe(origin, mark), awaitPromise: true, returnByValue: true }).catch(
+        send<Evaluated>('Runtime.evaluate', { expression: probe(origin, marks), awaitPromise: true, returnByValue: true }).catch(
           () => null, // the document went away under the evaluation: the navigation committed
         ),
         sleep(until - Date.now()),
       ])
       const run = evaluated && !evaluated.exceptionDetails ? evaluated.result.value : undefined
-      if (run) return { paint: run.paint, fcp: run.fcp, assets: run.assets.filter((n) => /\.(js|css)$/.test(n)) }
+      if (run) return { ...run, assets: run.assets.filter((n) => /\.(js|css)$/.test(n)) }
       await sleep(10)
     }
-    throw new Error(`no paint of "${mark}" on ${origin} within ${PAINT_TIMEOUT_MS / 1000} s`)
+    throw new Error(`no paint of "${marks.join('", "')}" on ${origin} within ${PAINT_TIMEOUT_MS / 1000} s`)
   } finally {
     await cdp.send('Target.disposeBrowserContext', { browserContextId }).catch(() => undefined)
   }
@@ -130,49 +148,119 @@ const median = (xs: number[]) => {
 }
 const kb = (bytes: number) => Math.round((bytes / 1024) * 10) / 10
 
-/** The start-up suite: prints its figures as `name value` lines. */
-export async function startupBench(): Promise<void> {
-  console.log('building the app and the empty baseline …')
-  await build({ root: ROOT, configFile: join(ROOT, 'vite.config.ts'), logLevel: 'warn', build: { outDir: APP_OUT, emptyOutDir: true } })
-  await build({ configFile: join(ROOT, 'bench', 'empty', 'vite.config.ts'), logLevel: 'warn' })
-
-  const app = await serve(APP_OUT)
-  const empty = await serve(EMPTY_OUT)
-  const cdp = await launchChromium(CHROMIUM)
-  const appRuns: Run[] = []
-  const emptyRuns: Run[] = []
-  try {
-    // one warm-up of each, not counted (the browser's own start-up)
-    await measure(cdp, app.origin, 'signin')
-    await measure(cdp, empty.origin, 'empty')
-    for (let i = 0; i < RUNS; i++) {
-      appRuns.push(await measure(cdp, app.origin, 'signin'))
-      emptyRuns.push(await measure(cdp, empty.origin, 'empty'))
-      console.log(`run ${String(i + 1).padStart(2)}: sign-in ${appRuns[i].paint.toFixed(0)} ms, empty ${emptyRuns[i].paint.toFixed(0)} ms`)
-    }
-  } finally {
-    await cdp.close()
-    app.server.close()
-    empty.server.close()
+/** A stand-in server with the built app at "/", on a fresh data folder. */
+async function startStandIn(): Promise<{ origin: string; close: () => Promise<void> }> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'lumora-bench-'))
+  const settings = loadSettings({ ...process.env, DATA_DIR: dataDir, PORT: '0', STANDIN_CONTROL: '' })
+  const app = await buildApp(settings, { logger: false, appDir: APP_OUT })
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const addr = app.server.address()
+  const origin = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`
+  return {
+    origin,
+    close: async () => {
+      await app.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
   }
+}
 
-  const appMedian = median(appRuns.map((r) => r.paint))
-  const emptyMedian = median(emptyRuns.map((r) => r.paint))
-  // every JS and CSS file that any run had loaded by the paint
-  const loaded = new Set(appRuns.flatMap((r) => r.assets))
+/** Signs the first test account in over HTTP and returns the cache entries the app keeps for it. */
+async function storedSignIn(origin: string): Promise<Record<string, string>> {
+  const res = await fetch(`${origin}/api/loginByMobile`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', appname: 'lumora' },
+    body: new URLSearchParams({ mobile: '13800000001', code: '123456' }),
+  })
+  const answer = (await res.json()) as { code: number; data: { token: string; imUserId: string; userSig: string; account: unknown } }
+  if (answer.code !== 200) throw new Error(`bench sign-in refused: ${JSON.stringify(answer)}`)
+  const e = Date.now() + 86_400_000
+  const entry = (v: unknown) => JSON.stringify({ v, e })
+  const d = answer.data
+  return {
+    lumora_TokenCert: entry(d.token),
+    lumora_ImInfo: entry({ imUserId: d.imUserId, userSig: d.userSig }),
+    lumora_AccountInfo: entry(d.account),
+  }
+}
+
+const quartiles = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b)
+  const at = (q: number) => s[Math.min(s.length - 1, Math.max(0, Math.round(q * (s.length - 1))))]
+  return `${at(0.25).toFixed(2)}–${at(0.75).toFixed(2)}`
+}
+
+/** gzip size of the JS and CSS that any of the runs had loaded by its paint. */
+function loadedSize(runs: Run[], label: string): { js: number; css: number } {
   let js = 0
   let css = 0
-  for (const name of [...loaded].sort()) {
+  for (const name of [...new Set(runs.flatMap((r) => r.assets))].sort()) {
     const file = join(APP_OUT, name)
     if (!existsSync(file)) continue
     const size = gzipSync(readFileSync(file), { level: 9 }).length
     if (name.endsWith('.js')) js += size
     else css += size
-    console.log(`  ${name}  ${kb(size)} KB gzip`)
+    console.log(`  ${label}: ${name}  ${kb(size)} KB gzip`)
   }
-  console.log(`sign-in first paint median ${appMedian.toFixed(0)} ms (first contentful paint, the launch screen or the page: ${median(appRuns.map((r) => r.fcp)).toFixed(0)} ms)`)
-  console.log(`empty page first paint median ${emptyMedian.toFixed(0)} ms`)
-  console.log(`startup-ratio ${(appMedian / emptyMedian).toFixed(2)}`)
-  console.log(`initial-js-gzip-kb ${kb(js)}`)
-  console.log(`initial-css-gzip-kb ${kb(css)}`)
+  return { js, css }
+}
+
+/**
+ * The start-up suite: the signed-out cold start (sign-in page) and the signed-in one
+ * (home tab bar, then the first recommended member's name), each against the empty page
+ * measured alternately in the same run.
+ */
+export async function startupBench(): Promise<void> {
+  console.log('building the app and the empty baseline …')
+  await build({ root: ROOT, configFile: join(ROOT, 'vite.config.ts'), logLevel: 'warn', build: { outDir: APP_OUT, emptyOutDir: true } })
+  await build({ configFile: join(ROOT, 'bench', 'empty', 'vite.config.ts'), logLevel: 'warn' })
+
+  const app = await startStandIn()
+  const empty = await serve(EMPTY_OUT)
+  const cdp = await launchChromium(CHROMIUM)
+  const signInRuns: Run[] = []
+  const homeRuns: Run[] = []
+  const emptyRuns: Run[] = []
+  const ratios = { signin: [] as number[], tabbar: [] as number[], member: [] as number[] }
+  try {
+    const stored = await storedSignIn(app.origin)
+    // one warm-up of each, not counted (the browser's own start-up, the server's first answers)
+    await measure(cdp, app.origin, ['signin'])
+    await measure(cdp, app.origin, ['home-tabbar', 'home-member'], stored)
+    await measure(cdp, empty.origin, ['empty'])
+    for (let i = 0; i < RUNS; i++) {
+      const e = await measure(cdp, empty.origin, ['empty'])
+      const a = await measure(cdp, app.origin, ['signin'])
+      const h = await measure(cdp, app.origin, ['home-tabbar', 'home-member'], stored)
+      emptyRuns.push(e)
+      signInRuns.push(a)
+      homeRuns.push(h)
+      ratios.signin.push(a.paint / e.paint)
+      ratios.tabbar.push(h.marks['home-tabbar'] / e.paint)
+      ratios.member.push(h.marks['home-member'] / e.paint)
+      console.log(
+        `run ${String(i + 1).padStart(2)}: empty ${e.paint.toFixed(0)} ms, sign-in ${a.paint.toFixed(0)} ms, ` +
+          `home tab bar ${h.marks['home-tabbar'].toFixed(0)} ms, member ${h.marks['home-member'].toFixed(0)} ms`,
+      )
+    }
+  } finally {
+    await cdp.close()
+    await app.close()
+    empty.server.close()
+  }
+
+  const signIn = loadedSize(signInRuns, 'sign-in')
+  const home = loadedSize(homeRuns, 'home')
+  const appMedian = median(signInRuns.map((r) => r.paint))
+  console.log(`sign-in first paint median ${appMedian.toFixed(0)} ms (first contentful paint, the launch screen or the page: ${median(signInRuns.map((r) => r.fcp)).toFixed(0)} ms)`)
+  console.log(`home tab bar median ${median(homeRuns.map((r) => r.marks['home-tabbar'])).toFixed(0)} ms, first member median ${median(homeRuns.map((r) => r.marks['home-member'])).toFixed(0)} ms`)
+  console.log(`empty page first paint median ${median(emptyRuns.map((r) => r.paint)).toFixed(0)} ms`)
+  console.log(`startup-ratio ${median(ratios.signin).toFixed(2)}`)
+  console.log(`initial-js-gzip-kb ${kb(signIn.js)}`)
+  console.log(`initial-css-gzip-kb ${kb(signIn.css)}`)
+  console.log(`home-tabbar-ratio ${median(ratios.tabbar).toFixed(2)}`)
+  console.log(`home-member-ratio ${median(ratios.member).toFixed(2)}`)
+  console.log(`home-js-gzip-kb ${kb(home.js)}`)
+  console.log(`home-css-gzip-kb ${kb(home.css)}`)
+  console.log(`spread (quartiles of the per-run ratios): startup ${quartiles(ratios.signin)}, home-tabbar ${quartiles(ratios.tabbar)}, home-member ${quartiles(ratios.member)}`)
 }
