@@ -2,8 +2,8 @@
 // page or dialog that holds them.
 import { inject } from 'vue'
 import type { MessageOptions, Owner } from '@/core/contracts'
-import { createApiClient, type ApiClient } from '@/core/api'
-import { createOwner, errorShow, successShow, OWNER_KEY } from '@/core/owner'
+import type { ApiClient } from '@/core/api'
+import { createOwner, errorShow, ownerApi, successShow, OWNER_KEY } from '@/core/owner'
 
 export interface NearestOwner {
   owner: Owner
@@ -17,7 +17,7 @@ export function useNearestOwner(): NearestOwner {
   const owner = inject(OWNER_KEY, null) ?? createOwner()
   return {
     owner,
-    api: createApiClient(owner),
+    api: ownerApi(owner),
     errorShow: (opts) => errorShow(owner, opts),
     successShow: (opts) => successShow(owner, opts),
   }

@@ -3,7 +3,7 @@
 // Pages count from 1; more is loaded near the end of the list or from the footer row.
 import { onScopeDispose, reactive, ref, shallowRef, watch, type Ref } from 'vue'
 import type { ApiResult } from '@/core/contracts'
-import { toNumber } from '@/core/records'
+import { toNumber } from '@/core/values'
 
 /** "warn" loading, "more" more exists (the footer row loads it), "end" all loaded, "" before the first load. */
 export type LoadMoreState = '' | 'warn' | 'more' | 'end'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createAppConfig } from './config'
-import { normaliseMember, normaliseSignInData } from './records'
+import { normaliseMember, normaliseSignInData } from './api'
 
 describe('AppConfig', () => {
   it('defaults to the stand-in services on the serving origin', () => {

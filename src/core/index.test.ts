@@ -9,7 +9,7 @@ import { createFakeHttp, createMemoryStorage } from '@/platform/testing'
 import { fakeStack, ok } from './testing'
 
 it('createCore wires the settings, session, request layer and mixin once', async () => {
-  const http = createFakeHttp().route('GET', 'api/getHome', ok({ code: 200, data: 'fine' }))
+  const http = createFakeHttp().route('GET', 'api/getHome', ok({ code: 200, data: { home: 'fine' } }))
   const storage = createMemoryStorage({ lumora_TokenCert: JSON.stringify({ v: 'saved', e: -1 }) })
   const core = createCore(
     {
@@ -31,8 +31,8 @@ it('createCore wires the settings, session, request layer and mixin once', async
   expect(app.config.globalProperties.STORE_DATA.token).toBe('saved')
   expect(app.config.globalProperties.ICON_STATIC).toBe('http://127.0.0.1:8080/static/')
 
-  const res = await createApiClient(null).getHome()
-  expect(res).toMatchObject({ statusCode: 200, data: { code: 200, data: 'fine' } })
+  const res = await createApiClient(core.request, null).getHome()
+  expect(res).toMatchObject({ statusCode: 200, data: { code: 200, data: { home: 'fine' } } })
   expect(http.requests[0]).toMatchObject({ url: 'http://127.0.0.1:8080/api/getHome', headers: { userToken: 'saved', appname: 'lumora' } })
   // off the phone app every permission is granted at once
   await expect(requestPermissions('voice')).resolves.toEqual({ isSuc: true })

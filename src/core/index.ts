@@ -9,7 +9,8 @@ import { configureNavigator } from './navigator'
 import type { ImClient } from './im/imClient'
 import { configureOwner } from './owner'
 import { configurePermissions } from './permissions'
-import { configureRequest } from './request'
+import { createRequestLayer, type RequestLayer } from './request'
+import { gotoLogin } from './navigator'
 import { configureSession, useSessionStore, type SessionStore } from './session'
 
 /** What the core needs of the platform layer. */
@@ -29,6 +30,7 @@ export interface Core {
   pinia: Pinia
   cache: LocalCache
   session: SessionStore
+  request: RequestLayer
   /** Installs Pinia and the page mixin on the app. */
   install(app: App): void
 }
@@ -39,21 +41,20 @@ export function createCore(platform: CorePlatform, options: CoreOptions): Core {
   setAppConfig(config)
   const cache = createLocalCache(platform.storage, platform.clock)
   configureSession({ cache, im, clock: platform.clock })
-  configureRequest({ http: platform.http })
   configureNavigator({ stack, random: platform.random, clock: platform.clock, platformName: platform.name })
   configurePermissions({ permissions: platform.permissions, modal: platform.modal, os: platform.os })
-  configureOwner({ im })
-
   const pinia = createPinia()
-  // The request layer reaches the store outside components.
   setActivePinia(pinia)
   const session = useSessionStore(pinia)
+  const request = createRequestLayer({ http: platform.http, config, session, gotoLogin })
+  configureOwner({ im, request })
 
   return {
     config,
     pinia,
     cache,
     session,
+    request,
     install(app) {
       app.use(pinia)
       installPageMixin(app, { store: session, config })

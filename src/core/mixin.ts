@@ -5,8 +5,14 @@ import type { AppConfig } from './config'
 import { getAppConfig } from './config'
 import { Dictionaries, findLabel, type DictName } from './dictionaries'
 import { goPage } from './navigator'
-import type { AvatarSource } from './records'
 import type { SessionState, SessionStore } from './session'
+
+/** A record as given, or nothing: the argument of the avatar helpers. */
+export interface AvatarSource {
+  avatar?: unknown
+  avatarCheck?: unknown
+  sex?: unknown
+}
 
 const MALE_AVATAR = 'image/Main_MaleAvatar.jpg'
 const FEMALE_AVATAR = 'image/Main_FemaleAvatar.jpg'

@@ -14,6 +14,7 @@
 import { onUnmounted, provide, type InjectionKey } from 'vue'
 import type { LoaderApi, MessageOptions, Owner, PopupApi, PopupOptions, ToastOptions } from './contracts'
 import { createApiClient, type ApiClient } from './api'
+import type { RequestLayer } from './request'
 import type { ImClient, ImClientEventName, ImHandler } from './im/imClient'
 
 export const OWNER_KEY: InjectionKey<Owner> = Symbol('lumora.owner')
@@ -21,10 +22,10 @@ export const OWNER_KEY: InjectionKey<Owner> = Symbol('lumora.owner')
 /** What owners need of ImClient. */
 export type ImEventSource = Pick<ImClient, 'on' | 'off'>
 
-let im: ImEventSource | null = null
+let deps: { im: ImEventSource; request: RequestLayer } | null = null
 
-export function configureOwner(d: { im: ImEventSource }): void {
-  im = d.im
+export function configureOwner(d: { im: ImEventSource; request: RequestLayer }): void {
+  deps = d
 }
 
 export const MESSAGE_TIME_MS = 3000
@@ -74,11 +75,19 @@ export interface OwnerContext {
   onIm<E extends ImClientEventName>(event: E, handler: ImHandler<E>): void
 }
 
+/** The ApiClient of an owner: the request layer warns in its Toast. */
+export function ownerApi(owner: Owner | null): ApiClient {
+  if (!deps) throw new Error('ApiClient asked for before configureOwner')
+  return createApiClient(deps.request, owner)
+}
+
 /** Call once in the setup of a page or dialog. */
 export function useOwner(): OwnerContext {
   const owner = createOwner()
   provide(OWNER_KEY, owner)
-  const api = createApiClient(owner)
+  if (!deps) throw new Error('useOwner used before configureOwner')
+  const { im } = deps
+  const api = ownerApi(owner)
   const subscriptions: Array<() => void> = []
   onUnmounted(() => {
     for (const off of subscriptions.splice(0)) off()
@@ -98,10 +107,8 @@ export function useOwner(): OwnerContext {
       hide: () => owner.popup?.hide(),
     },
     onIm(event, handler) {
-      if (!im) throw new Error('useOwner().onIm used before configureOwner')
-      const source = im
-      source.on(event, handler)
-      subscriptions.push(() => source.off(event, handler))
+      im.on(event, handler)
+      subscriptions.push(() => im.off(event, handler))
     },
   }
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ApiResult, Owner } from './contracts'
-import { createRequester, type RequestDescription } from './request'
+import { type RequestDescription } from './request'
 import { httpFailure } from '@/platform/testing'
 import { ok, setupTestCore, type TestCore } from './testing'
 
@@ -20,7 +20,7 @@ afterEach(() => vi.useRealTimers())
 /** Sends and lets the fake network answer; resolves with what cb got, or 'none'. */
 async function send(req: Omit<RequestDescription, 'cb'>, o: Owner | null = owner): Promise<ApiResult | 'none'> {
   let got: ApiResult | 'none' = 'none'
-  createRequester(o)({ ...req, cb: (r) => (got = r) })
+  t.request.sender(o)({ ...req, cb: (r) => (got = r) })
   await vi.advanceTimersByTimeAsync(0)
   return got
 }
@@ -59,7 +59,8 @@ describe('answers', () => {
     ['body not JSON', ok('<html>502</html>'), netErr],
     ['body an array', ok([1]), netErr],
     ['body null', ok(null), netErr],
-    ['code as text', ok({ code: '200', data: [1] }), { statusCode: 200, data: { code: 200, data: [1], msg: '', message: '' } }],
+    // a code sent as text is no success, "200" included
+    ['code as text', ok({ code: '200', data: [1] }), { statusCode: 200, data: { code: 0, data: [1], msg: '', message: '' } }],
     ['members missing', ok({}), { statusCode: 200, data: { code: 0, data: null, msg: '', message: '' } }],
     ['JSON text body', ok('{"code":500,"msg":"坏了"}'), { statusCode: 200, data: { code: 500, data: null, msg: '坏了', message: '' } }],
   ])('%s', async (_n, reply, expected) => {

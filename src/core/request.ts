@@ -1,21 +1,23 @@
 // The request layer: fixed headers, default method and content type, and the
 // interception of answers saying the sign-in is no longer valid.
-import type { Http, HttpMethod } from '@/platform/types'
+import type { Http, HttpMethod, LocalFile } from '@/platform/types'
+import type { AppConfig } from './config'
 import type { ApiResult, Envelope, NetworkError, Owner } from './contracts'
-import { getAppConfig } from './config'
-import { gotoLogin } from './navigator'
-import { toText } from './records'
-import { useSessionStore } from './session'
+import { toText } from './values'
 
-let http: Http | null = null
-
-export function configureRequest(d: { http: Http }): void {
-  http = d.http
+/** What the request layer needs of the session. */
+export interface RequestSession {
+  readonly token: string
+  readonly imUser: { imUserId: string; userSig: string } | ''
+  clearData(): Promise<void>
 }
 
-export function requireHttp(): Http {
-  if (!http) throw new Error('request layer used before configureRequest')
-  return http
+export interface RequestDeps {
+  http: Http
+  config: AppConfig
+  session: RequestSession
+  /** Relaunches to the sign-in page. */
+  gotoLogin(): void
 }
 
 export const REQUEST_TIMEOUT_MS = 60_000
@@ -50,7 +52,8 @@ export interface RequestDescription<T = unknown> {
 export type Send = <T = unknown>(req: RequestDescription<T>) => void
 
 /**
- * The envelope as pages may rely on it: `code` a number (0 when missing or not numeric),
+ * The envelope as pages may rely on it: `code` a number (0 when missing or not a number:
+ * a code sent as text, "200" among them, is no success),
  * `msg` and `message` texts, `data` null when absent. Anything but a JSON object is no envelope.
  */
 export function parseEnvelope(body: unknown): Envelope | null {
@@ -64,10 +67,9 @@ export function parseEnvelope(body: unknown): Envelope | null {
   }
   if (typeof b !== 'object' || b === null || Array.isArray(b)) return null
   const o = b as Record<string, unknown>
-  const code = typeof o.code === 'string' && o.code.trim() !== '' ? Number(o.code) : o.code
   return {
     ...o,
-    code: typeof code === 'number' && Number.isFinite(code) ? code : 0,
+    code: typeof o.code === 'number' && Number.isFinite(o.code) ? o.code : 0,
     data: o.data === undefined ? null : o.data,
     msg: toText(o.msg),
     message: toText(o.message),
@@ -82,12 +84,44 @@ function sanitise(data: Record<string, unknown> | undefined): Record<string, unk
   return out
 }
 
-/** The send operation bound to one owner, whose Toast shows the sign-in warnings. */
-export function createRequester(owner: Owner | null | undefined): Send {
+export interface RequestLayer {
+  readonly config: AppConfig
+  readonly session: RequestSession
+  /** The send operation bound to one owner, whose Toast shows the sign-in warnings. */
+  sender(owner: Owner | null | undefined): Send
+  /**
+   * Sends one file as the multipart part `name` with optional form fields and the single
+   * header `userToken`. The body is the usual envelope; no sign-in checks apply to uploads.
+   * Resolves with a 200 answer and its envelope, or the network-error result.
+   */
+  upload(url: string, file: LocalFile, name: string, formData?: Record<string, string>): Promise<ApiResult>
+}
+
+export function createRequestLayer(deps: RequestDeps): RequestLayer {
+  const { http, config, session } = deps
+  return {
+    config,
+    session,
+    sender: (owner) => createSender(deps, owner),
+    upload(url, file, name, formData) {
+      return http.upload({ url, file, name, formData, headers: { userToken: session.token }, timeoutMs: REQUEST_TIMEOUT_MS }).then(
+        (res): ApiResult => {
+          if (res.statusCode !== 200) return networkError()
+          const envelope = parseEnvelope(res.data)
+          return envelope ? { statusCode: 200, data: envelope } : networkError()
+        },
+        () => networkError(),
+      )
+    },
+  }
+}
+
+function createSender(deps: RequestDeps, owner: Owner | null | undefined): Send {
+  const { http, config, session } = deps
   function intercept(content: string): void {
     const finish = () => {
-      void useSessionStore().clearData()
-      gotoLogin()
+      void session.clearData()
+      deps.gotoLogin()
     }
     const toast = owner?.toast
     if (!toast) {
@@ -101,8 +135,7 @@ export function createRequester(owner: Owner | null | undefined): Send {
   }
 
   return function send<T>(req: RequestDescription<T>): void {
-    const session = useSessionStore()
-    const { APP_NAME } = getAppConfig()
+    const { APP_NAME } = config
     const headers: Record<string, string> = {
       appname: APP_NAME,
       ...(req.header ?? { 'content-type': FORM_CONTENT_TYPE, userToken: session.token }),
@@ -111,7 +144,7 @@ export function createRequester(owner: Owner | null | undefined): Send {
     if (req.header) for (const k of Object.keys(req.header)) if (k !== 'appname' && k.toLowerCase() === 'appname') delete headers.appname
 
     const deliver = (r: ApiResult<T>) => req.cb(r)
-    requireHttp()
+    http
       .request({ url: req.url, method: req.method ?? 'POST', data: sanitise(req.data), headers, timeoutMs: REQUEST_TIMEOUT_MS })
       .then(
         (res) => {

@@ -3,7 +3,8 @@ import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import type { Clock } from '@/platform/types'
 import type { LocalCache } from './cache'
-import { normaliseAccount, normaliseSignInData, toNumber, type Account, type ImIdentity, type SignInData } from './records'
+import { toNumber } from './values'
+import { normaliseAccount, normaliseSignInData, type Account, type ImIdentity, type SignInData } from './api'
 
 /** What the session needs of ImClient. */
 export interface SessionIm {

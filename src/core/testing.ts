@@ -8,7 +8,8 @@ import { createAppConfig, setAppConfig, type AppConfig } from './config'
 import { configureNavigator } from './navigator'
 import { configureOwner } from './owner'
 import type { ImClientEventName, ImHandler } from './im/imClient'
-import { configureRequest } from './request'
+import { createRequestLayer, type RequestLayer } from './request'
+import { gotoLogin } from './navigator'
 import { configureSession, useSessionStore, type SessionStore } from './session'
 
 /** The platform's memory storage with its Map in view, for assertions on what was written. */
@@ -122,6 +123,7 @@ export interface TestCore {
   im: ReturnType<typeof fakeIm>
   stack: ReturnType<typeof fakeStack>
   config: AppConfig
+  request: RequestLayer
 }
 
 /** A fresh Pinia and fresh doubles behind the session, request layer, navigator and owners. */
@@ -135,10 +137,11 @@ export function setupTestCore(opts: { origin?: string; stack?: string[]; random?
   const im = fakeIm()
   const stack = fakeStack(opts.stack)
   configureSession({ cache, im, clock: systemClock })
-  configureRequest({ http })
   configureNavigator({ stack, random: { next: opts.random ?? Math.random }, clock: systemClock, platformName: 'web' })
-  configureOwner({ im })
   const pinia = createPinia()
   setActivePinia(pinia)
-  return { pinia, session: useSessionStore(pinia), cache, storage, http, im, stack, config }
+  const session = useSessionStore(pinia)
+  const request = createRequestLayer({ http, config, session, gotoLogin })
+  configureOwner({ im, request })
+  return { pinia, session, request, cache, storage, http, im, stack, config }
 }

@@ -1,5 +1,5 @@
 // Approved photos of a member, as full addresses.
-import type { PhotoEntry } from '@/core/records'
+import type { PhotoEntry } from '@/core/api'
 
 /**
  * Full addresses (`base` + `photo`) of the entries whose `isCheck` is 1, in list order;

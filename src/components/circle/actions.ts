@@ -1,7 +1,7 @@
 // The two actions a post offers wherever it is shown: liking, and opening its author
 // or a mentioned member.
 import { goPage } from '@/core/navigator'
-import { toNumber } from '@/core/records'
+import { toNumber } from '@/core/values'
 import { useSessionStore } from '@/core/session'
 import type { MessageOptions } from '@/core/contracts'
 import { useNearestOwner } from '@/composables/useNearestOwner'

@@ -3,7 +3,7 @@
 import { getAppConfig } from '@/core/config'
 import { day, type TimeJson } from '@/core/day'
 import { formatMsgDate } from '@/core/navigator'
-import { toNumber, toText } from '@/core/records'
+import { toNumber, toText } from '@/core/values'
 
 export interface PostUser {
   nickname: string

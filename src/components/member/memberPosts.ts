@@ -1,7 +1,7 @@
 // A member's latest posts on the profile, three at a time.
 import { reactive } from 'vue'
 import type { ApiResult, LoaderApi } from '@/core/contracts'
-import { toNumber } from '@/core/records'
+import { toNumber } from '@/core/values'
 import { normalisePosts, type Post } from '../circle/post'
 
 export const POSTS_PER_LOAD = 3

@@ -1,12 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { normaliseMember } from '@/core/records'
+import { parse } from 'valibot'
+import { checked, MediaReportsSchema, normaliseMember } from '@/core/api'
 import { eg } from '@/components/base/testkit'
 import {
   basicCloud, basicFacts, canSeePhotos, educationText, emptyMember, heightText, inComeText, interestTags, marryText,
   mediaReportUrl, requirementTags, weightText, withShowPhotos,
 } from './profile'
 import type { ApiResult } from '@/core/contracts'
-import { loadMediaReports, normaliseReports, pickReport, resetMediaReports, useMediaReports } from './mediaReports'
+import { loadMediaReports, pickReport, resetMediaReports, useMediaReports } from './mediaReports'
 
 describe('basic facts', () => {
   it.each([
@@ -98,7 +99,7 @@ describe('media reports', () => {
   })
 
   it('keeps only entries with a numeric id', () => {
-    expect(normaliseReports([{ id: 1, title: 'a' }, { id: 'x&y=1', title: 'b' }, null, { id: '3' }])).toEqual([
+    expect(parse(MediaReportsSchema, { data: [{ id: 1, title: 'a' }, { id: 'x&y=1', title: 'b' }, null, { id: '3' }] }).data).toEqual([
       { id: 1, title: 'a' },
       { id: 3, title: '' },
     ])
@@ -112,7 +113,9 @@ describe('media reports', () => {
   })
 
   describe('the shared list', () => {
-    const answer = (statusCode: number, data: unknown) => ({ getMediaReportsList: async () => ({ statusCode, data }) as unknown as ApiResult })
+    const answer = (statusCode: number, data: unknown) => ({
+      getMediaReportsList: async () => checked({ statusCode, data } as unknown as ApiResult, MediaReportsSchema, { anyCode: true }),
+    })
     beforeEach(resetMediaReports)
 
     it('takes a list whatever the code says', async () => {

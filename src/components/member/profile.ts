@@ -1,6 +1,6 @@
 // Display rules of a member's profile: what each section shows for a Member record.
 import { Dictionaries, findLabel } from '@/core/dictionaries'
-import type { Member } from '@/core/records'
+import type { Member } from '@/core/api'
 import type { IconName } from '@/components/base/icons'
 import { approvedPhotoUrls } from '@/components/base/photos'
 

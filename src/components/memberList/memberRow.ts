@@ -1,6 +1,7 @@
 // What a member row shows: the short facts, the distance and the self-introduction.
 import { Dictionaries, findLabel } from '@/core/dictionaries'
-import { toNumber, type Member } from '@/core/records'
+import { toNumber } from '@/core/values'
+import { type Member } from '@/core/api'
 
 export const NO_MONOLOGUE = '该用户还未填写自我介绍'
 export const UNKNOWN_DISTANCE = '未知距离'

@@ -1,7 +1,7 @@
 // The paged member list: pages of 5 members from 1, complete once `page` reaches
 // `totalPage`. Built on the one paged-list mechanism of the post lists.
 import type { ApiResult } from '@/core/contracts'
-import { normaliseMember, type Member } from '@/core/records'
+import { normaliseMember, type Member } from '@/core/api'
 import { memberPage, usePagedList, type PagedList } from '@/composables/usePagedList'
 
 export const MEMBER_PAGE_SIZE = 5

@@ -5,7 +5,7 @@ import { createPageStack, installPlatform, PageHost, type PageStackController } 
 import { createTestPlatform } from '@/platform/testing'
 import type { HttpRequest } from '@/platform/types'
 import { ok, setupTestCore, systemClock, type TestCore } from '@/core/testing'
-import { normaliseAccount } from '@/core/records'
+import { normaliseAccount } from '@/core/api'
 import { widgets } from '@/components/widgets'
 import { resetMediaReports } from '@/components/member/mediaReports'
 import LumFriend from './lumFriend.vue'

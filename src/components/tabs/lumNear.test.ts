@@ -5,7 +5,7 @@ import { createPageStack, installPlatform, PageHost, type PageStackController } 
 import { createTestPlatform, fakeGeolocation } from '@/platform/testing'
 import type { HttpRequest } from '@/platform/types'
 import { ok, setupTestCore, type TestCore } from '@/core/testing'
-import { normaliseAccount, normaliseMember } from '@/core/records'
+import { normaliseAccount, normaliseMember } from '@/core/api'
 import { getTowPointDistance } from '@/core/navigator'
 import { widgets } from '@/components/widgets'
 import LumNear from './lumNear.vue'

@@ -4,7 +4,7 @@
 // 0 not used up, -1 a restart was asked for, a day stamp the day it was used up.
 import type { ApiClient } from '@/core/api'
 import type { ApiResult } from '@/core/contracts'
-import { normaliseMember } from '@/core/records'
+import { normaliseMember } from '@/core/api'
 import { withShowPhotos, type ProfileMember } from '@/components/member/profile'
 import { replyText } from '@/components/dialogs/texts'
 

@@ -1,6 +1,7 @@
 // The nearby tab's derived fields and its gate for unverified users.
 import { getTowPointDistance } from '@/core/navigator'
-import { toNumber, type Member } from '@/core/records'
+import { toNumber } from '@/core/values'
+import { type Member } from '@/core/api'
 import { approvedPhotoUrls } from '@/components/base/photos'
 
 /** A nearby member: the first three approved photos and, when both positions are known, the distance in km. */

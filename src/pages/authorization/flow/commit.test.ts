@@ -45,7 +45,7 @@ const sent = (path: string) => core.http.requests.filter((r) => r.url.endsWith(p
 function submitter() {
   const owner = createOwner()
   return createNicknameSubmit({
-    api: createApiClient(owner),
+    api: createApiClient(core.request, owner),
     session: core.session,
     errorShow: (o) => void errors.push(o),
     loader: { show: (t) => void loaderLog.push(`show ${t}`), hide: () => void loaderLog.push('hide') },

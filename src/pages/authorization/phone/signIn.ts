@@ -2,7 +2,7 @@
 import { onScopeDispose, reactive } from 'vue'
 import type { ApiResult, MessageOptions } from '@/core/contracts'
 import type { ApiClient } from '@/core/api'
-import type { Account, SignInData } from '@/core/records'
+import type { Account, SignInData } from '@/core/api'
 import { HOME_PAGE } from '@/core/navigator'
 
 export const COUNTDOWN_SECONDS = 60

@@ -1,7 +1,7 @@
 // The member detail page: the member id of its address, and loading the member.
 import type { ApiClient } from '@/core/api'
 import type { MessageOptions } from '@/core/contracts'
-import type { Member } from '@/core/records'
+import type { Member } from '@/core/api'
 import { withShowPhotos, type ProfileMember } from '@/components/member/profile'
 import { replyText } from '@/components/dialogs/texts'
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApiClient, uploadFile, type ApiClient } from './api'
+import { createApiClient, type ApiClient } from '.'
 import { httpFailure } from '@/platform/testing'
-import { ok, setupTestCore, type TestCore } from './testing'
+import { ok, setupTestCore, type TestCore } from '../testing'
 
 type Passing = 'body' | 'json' | 'query' | 'none' | 'address' | 'token'
 const CATALOGUE: Array<[keyof ApiClient, string, 'GET' | 'POST' | 'upload', Passing]> = [
@@ -87,6 +87,8 @@ const CATALOGUE: Array<[keyof ApiClient, string, 'GET' | 'POST' | 'upload', Pass
   ['loveCircleVideo', 'api/loveCircle/uploadVideo', 'upload', 'address'],
 ]
 
+const LIST_ANSWERS = new Set<keyof ApiClient>(['getSelectedUsers', 'getBannerList', 'getRegionsData', 'getReportLabel', 'getFrontCourseCategory'])
+
 const BASE = 'http://app.test/'
 const FORM = 'application/x-www-form-urlencoded'
 let t: TestCore
@@ -95,7 +97,7 @@ let api: ApiClient
 beforeEach(async () => {
   vi.useFakeTimers()
   t = setupTestCore()
-  api = createApiClient({ toast: null, loader: null, popup: null })
+  api = createApiClient(t.request, { toast: null, loader: null, popup: null })
   // signed in, but without an IM identity, so setAccountInfo sends only the caller's members
   await t.session.saveData({ token: 'stored', imUserId: '', userSig: '', account: { id: 1 } }, -1)
 })
@@ -108,6 +110,8 @@ describe('catalogue', () => {
   })
 
   it.each(CATALOGUE)('%s → %s %s (%s)', async (name, path, method, passing) => {
+    // the smallest answer that fits the operation's schema
+    t.http.handler = () => ok({ code: 200, data: LIST_ANSWERS.has(name) ? [] : name.startsWith('login') ? { token: 't' } : {} })
     const op = api[name] as (...args: unknown[]) => unknown
     const members = { id: 5, text: '你好 😀 "q" &x=1' }
     if (passing === 'address') {
@@ -149,7 +153,7 @@ describe('operations with rules of their own', () => {
   it('an intercepted answer leaves the promise pending; getUserPhotos can opt out', async () => {
     t.http.route('*', /./, ok({ code: 601 }))
     let settled = false
-    void api.getPhotos({}).then(() => (settled = true))
+    void api.getPhotos({ page: 1, perPage: 15 }).then(() => (settled = true))
     const photos = api.getUserPhotos({ id: 2 }, true)
     await vi.advanceTimersByTimeAsync(5000)
     expect(settled).toBe(false)
@@ -158,7 +162,7 @@ describe('operations with rules of their own', () => {
 
   it('network failures resolve with the network-error result', async () => {
     t.http.route('*', /./, httpFailure('timeout'))
-    const res = api.sayHi({ id: 3 })
+    const res = api.sayHi({ idAccount: 3 })
     await vi.advanceTimersByTimeAsync(0)
     await expect(res).resolves.toEqual({ errormsg: '网络错误,请稍后重试', code: -1 })
   })
@@ -187,7 +191,7 @@ describe('uploadFile', () => {
     ['status 413', ok('', 413), { errormsg: '网络错误,请稍后重试', code: -1 }],
   ])('%s', async (_n, answer, expected) => {
     t.http.route('UPLOAD', /./, answer)
-    await expect(uploadFile(api.savePhoto(), file, 'file', { type: '1' })).resolves.toEqual(expected)
+    await expect(api.uploadFile(api.savePhoto(), file, 'file', { type: '1' })).resolves.toEqual(expected)
     expect(t.http.uploads[0]).toMatchObject({ url: BASE + 'api/account/savePhoto', name: 'file', formData: { type: '1' }, headers: { userToken: 'stored' } })
     expect(Object.keys(t.http.uploads[0].headers!)).toEqual(['userToken'])
   })
