@@ -35,5 +35,42 @@ export default tseslint.config(
   layer(['src/core/**'], ['@/components/*', '@/pages/*', '../components/*', '../pages/*'], 'core must not depend on components or pages'),
   layer(['src/composables/**'], ['@/pages/*', '../pages/*'], 'composables must not depend on pages'),
   layer(['src/components/**'], ['@/pages/*', '../pages/*', '../../pages/*'], 'components must not depend on pages'),
-  layer(['server/**'], ['@/*', '../src/*', '../../src/*'], 'the stand-in services share no runtime code with the app'),
+  // The wire records are types shared with the app; nothing else of it reaches the server.
+  {
+    files: ['server/**'],
+    rules: {
+      'no-restricted-imports': 'off',
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['@/*', '../src/*', '../../src/*', '../../../src/*', '!../src/core/api/wire', '!../../src/core/api/wire', '!../../../src/core/api/wire'], message: 'the stand-in services share no runtime code with the app', allowTypeImports: false },
+            { group: ['../src/core/api/wire', '../../src/core/api/wire', '../../../src/core/api/wire'], message: 'only types of the wire records', allowTypeImports: true },
+          ],
+        },
+      ],
+    },
+  },
+  // Only the platform layer touches the browser and the native shell.
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/platform/**', 'src/**/*.test.ts', 'src/**/testkit.ts'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...['window', 'document', 'fetch', 'localStorage', 'navigator'].map((name) => ({ name, message: 'only src/platform/ touches the browser' })),
+      ],
+      'no-restricted-properties': [
+        'error',
+        ...['window', 'document', 'fetch', 'localStorage', 'navigator'].map((name) => ({ object: 'globalThis', property: name, message: 'only src/platform/ touches the browser' })),
+      ],
+    },
+  },
+  {
+    files: ['src/core/**', 'src/composables/**', 'src/components/**', 'src/pages/**'],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [{ group: ['@capacitor/*'], message: 'only src/platform/ uses the native shell' }] }],
+    },
+  },
 )
