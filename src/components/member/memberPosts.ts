@@ -1,8 +1,8 @@
 // A member's latest posts on the profile, three at a time.
 import { reactive } from 'vue'
+import type { CirclePage, PostRecord } from '@/core/api'
 import type { ApiResult, LoaderApi } from '@/core/contracts'
-import { toNumber } from '@/core/values'
-import { normalisePosts, type Post } from '../circle/post'
+import { decoratePost, type Post } from '../circle/post'
 
 export const POSTS_PER_LOAD = 3
 
@@ -17,7 +17,7 @@ export interface MemberPosts {
 
 export interface MemberPostsDeps {
   signedIn(): boolean
-  fetch(params: { page: number; user_id: number; limit: number }): Promise<ApiResult>
+  fetch(params: { page: number; user_id: number; limit: number }): Promise<ApiResult<CirclePage<PostRecord>>>
   loader: LoaderApi
   /** Media base for the pictures. */
   base?: string
@@ -44,11 +44,11 @@ export function useMemberPosts(deps: MemberPostsDeps) {
     const res = await deps.fetch({ page: dynamic.page, user_id: memberId, limit: POSTS_PER_LOAD })
     if (!first) deps.loader.hide()
     if (mine !== generation || res.statusCode !== 200 || res.data.code !== 200) return
-    const data = res.data.data as Record<string, unknown> | null
-    const posts = normalisePosts(data && typeof data === 'object' ? data.data : undefined, { base: deps.base })
+    const page = res.data.data
+    const posts = page.data.map((p) => decoratePost(p, { base: deps.base }))
     if (first) {
       dynamic.data = posts
-      dynamic.totalPage = toNumber(data?.total) ?? 0
+      dynamic.totalPage = page.total
     } else {
       dynamic.data = [...dynamic.data, ...posts]
     }
