@@ -1,0 +1,43 @@
+// The native shells (Android, iOS) around the built app in dist/.
+import type { CapacitorConfig } from '@capacitor/cli'
+
+/** Version of the store listings; the build code rises with every release. */
+export const APP_VERSION = '1.0.4'
+export const APP_BUILD = 1004
+
+const config: CapacitorConfig = {
+  appId: 'cn.lumora.app',
+  appName: '露莫拉婚恋',
+  webDir: 'dist',
+  // The shell always loads its bundled copy; addresses of other hosts open outside the
+  // web view (allowNavigation empty), so no page of another site runs inside the app.
+  server: {
+    androidScheme: 'https',
+    allowNavigation: [],
+  },
+  // dark mode off; no bounce
+  backgroundColor: '#ffffff',
+  android: {
+    allowMixedContent: false,
+    webContentsDebuggingEnabled: false,
+  },
+  ios: {
+    contentInset: 'never',
+    scrollEnabled: false,
+    preferredContentMode: 'mobile',
+  },
+  plugins: {
+    // The native launch screen gives way to the same picture drawn by the app, which stays
+    // until the first page has rendered.
+    SplashScreen: {
+      launchAutoHide: false,
+      backgroundColor: '#fff5f7',
+      androidScaleType: 'CENTER_INSIDE',
+      showSpinner: false,
+    },
+    StatusBar: { style: 'LIGHT', backgroundColor: '#ffffff', overlaysWebView: true },
+    Keyboard: { resize: 'none' },
+  },
+}
+
+export default config
