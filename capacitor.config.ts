@@ -36,7 +36,6 @@ const config: CapacitorConfig = {
       showSpinner: false,
     },
     StatusBar: { style: 'LIGHT', backgroundColor: '#ffffff', overlaysWebView: true },
-    Keyboard: { resize: 'none' },
   },
 }
 

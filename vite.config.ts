@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { cspPlugin } from './build/cspPlugin'
 import { compileHints } from './build/compileHints'
+import { nativeSettingsCheck } from './build/nativeSettings'
 
 const serverPort = Number(process.env.PORT || 8080)
 
@@ -15,6 +16,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     cspPlugin(),
     compileHints(),
+    nativeSettingsCheck(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', sourcemap: false, cssCodeSplit: true },
