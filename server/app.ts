@@ -13,6 +13,7 @@ import { registerCircle, seedCircle } from './circle'
 import { registerControl } from './control'
 import { openDatabase } from './db'
 import { registerIm } from './im'
+import { registerShellCors } from './lib/cors'
 import { safeResolve, sendFile } from './lib/files'
 import type { Limits } from './lib/rateLimit'
 import { createServices, type Services } from './lib/services'
@@ -76,6 +77,7 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
   const s = createServices(settings, db, { now: opts.now, random: opts.random, limits: opts.limits })
   const ctx = s.ctx
   app.decorate('standIn', s)
+  registerShellCors(app)
 
   await app.register(formbody, { bodyLimit: BODY_LIMIT })
   await app.register(multipart, {
