@@ -6,6 +6,7 @@ import { createPageStack, createPlatform, installPlatform } from '@/platform'
 import { createCore } from '@/core'
 import { createAppConfig } from '@/core/config'
 import { createImClient } from '@/core/im/imClient'
+import { CACHE_PREFIX } from '@/core/cache'
 import { CACHE_KEYS } from '@/core/session'
 import { installWidgets } from '@/components/widgets'
 import { ENTRY_PAGE, resolvePage } from '@/pages/table'
@@ -60,7 +61,13 @@ function imUploadUrl(socketUrl: string): string {
   return socketUrl.replace(/^ws(s?):/i, 'http$1:').replace(/\/+$/, '') + '/upload'
 }
 
-const platform = installPlatform(createPlatform())
+// The shells keep the sign-in in the system's secure store, the rest in preferences.
+const platform = installPlatform(
+  createPlatform({
+    secretKeys: [CACHE_PREFIX + CACHE_KEYS.token, CACHE_PREFIX + CACHE_KEYS.imUser],
+    shareUrl: import.meta.env.VITE_SHARE_URL,
+  }),
+)
 const config = createAppConfig(platform.origin())
 
 // 1. the one IM client of the run; nobody is logged in yet
@@ -80,21 +87,30 @@ const im = createImClient(
 
 // 2. the system information (status bar, bottom inset) was measured by createPlatform
 
-const stack = createPageStack({ resolve: resolvePage, history: platform.history })
+const stack = createPageStack({ resolve: resolvePage, history: platform.history, overlays: platform.overlays })
 
-// 3. the session store and the page mixin
-const core = createCore(platform, { stack, im })
+async function start(): Promise<void> {
+  // the stored values are in memory before the cache is first read (natively they load)
+  await platform.ready()
 
-// With a saved sign-in, start fetching the home page while the app mounts (the sign-in
-// page comes with the start-up bundle).
-if (core.cache.get(CACHE_KEYS.token)) void resolvePage('pages/index/index')?.catch(() => {})
+  // 3. the session store and the page mixin
+  const core = createCore(platform, { stack, im })
 
-const app = createApp(App, { stack, entryPath: ENTRY_PAGE })
-core.install(app)
-app.use(stack)
-// 4. the six common widgets
-installWidgets(app)
-// 5. mount, then open the entry page
-app.mount('#app')
-platform.bindBackButton(stack)
-void stack.relaunch('/' + ENTRY_PAGE)
+  // With a saved sign-in, start fetching the home page while the app mounts (the sign-in
+  // page comes with the start-up bundle).
+  if (core.cache.get(CACHE_KEYS.token)) void resolvePage('pages/index/index')?.catch(() => {})
+
+  const app = createApp(App, { stack, entryPath: ENTRY_PAGE })
+  core.install(app)
+  app.use(stack)
+  // 4. the six common widgets
+  installWidgets(app)
+  // 5. mount, then open the entry page
+  app.mount('#app')
+  // the page drawn by index.html looks like the native launch screen and stays until the first page
+  platform.hideLaunchScreen()
+  platform.bindBackButton(stack)
+  void stack.relaunch('/' + ENTRY_PAGE)
+}
+
+void start()

@@ -12,4 +12,6 @@ interface ImportMetaEnv {
   readonly VITE_SERVICE_PHONE?: string
   /** Comma-separated mobile numbers for which the sign-in page requests no SMS code. */
   readonly VITE_TEST_PHONES?: string
+  /** Public address that shared links point at (native builds must set it). */
+  readonly VITE_SHARE_URL?: string
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { bindBackButton, type BackButtonApp } from './backButton'
+import { bindBackButton, pressBack, type BackButtonApp } from './backButton'
+import { createBackOverlays } from './backOverlays'
 import type { PageStack } from './types'
 
 function fakeApp() {
@@ -14,24 +15,47 @@ function fakeApp() {
 
 const stackOf = (n: number) => ({ entries: Array.from({ length: n }), back: vi.fn(async () => undefined) }) as unknown as PageStack & { back: ReturnType<typeof vi.fn> }
 
-describe('Android back button', () => {
-  it('goes back one page, and leaves the app from a one-page stack', async () => {
-    const { app, press, remove } = fakeApp()
+describe('back', () => {
+  it('closes overlays last-opened first, then goes back a page, then leaves the app', () => {
+    const overlays = createBackOverlays()
+    const closed: string[] = []
+    overlays.add(() => closed.push('dialog'))
+    const removePicker = overlays.add(() => closed.push('picker'))
+    overlays.add(() => closed.push('viewer'))
+    removePicker() // closed by its own button meanwhile
     const two = stackOf(2)
-    const stop = bindBackButton(two, async () => app)
+    const exit = vi.fn()
+    pressBack(two, overlays, exit)
+    pressBack(two, overlays, exit)
+    expect(closed).toEqual(['viewer', 'dialog'])
+    expect(two.back).not.toHaveBeenCalled()
+    pressBack(two, overlays, exit)
+    expect(two.back).toHaveBeenCalledTimes(1)
+    pressBack(stackOf(1), overlays, exit)
+    expect(exit).toHaveBeenCalledTimes(1)
+  })
+
+  it('counts an overlay whose closing throws as closed', () => {
+    const overlays = createBackOverlays()
+    const err = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    overlays.add(() => {
+      throw new Error('broken')
+    })
+    const stack = stackOf(2)
+    pressBack(stack, overlays, vi.fn())
+    expect(stack.back).not.toHaveBeenCalled()
+    expect(overlays.size).toBe(0)
+    err.mockRestore()
+  })
+
+  it("listens to Android's back button until unbound", async () => {
+    const { app, press, remove } = fakeApp()
+    const stack = stackOf(1)
+    const stop = bindBackButton(stack, createBackOverlays(), async () => app)
     await new Promise((r) => setTimeout(r, 0))
     press()
-    expect(two.back).toHaveBeenCalledTimes(1)
-    expect(app.exitApp).not.toHaveBeenCalled()
+    expect(app.exitApp).toHaveBeenCalled()
     stop()
     expect(remove).toHaveBeenCalled()
-
-    const one = stackOf(1)
-    const other = fakeApp()
-    bindBackButton(one, async () => other.app)
-    await new Promise((r) => setTimeout(r, 0))
-    other.press()
-    expect(one.back).not.toHaveBeenCalled()
-    expect(other.app.exitApp).toHaveBeenCalled()
   })
 })

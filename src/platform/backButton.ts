@@ -1,22 +1,29 @@
-// Android's back button goes back one page, like the browser's back; on a one-page
-// stack it leaves the app, as Android users expect.
-import type { PageStack } from './types'
+// Android's back button closes the overlay opened last (viewer, sheet, dialog, picker);
+// with none open it goes back one page, like the browser's back; on a one-page stack it
+// leaves the app, as Android users expect.
+import type { BackOverlays, PageStack } from './types'
 
 export interface BackButtonApp {
   addListener(event: 'backButton', fn: () => void): Promise<{ remove(): Promise<void> }>
   exitApp(): Promise<void>
 }
 
-export function bindBackButton(stack: PageStack, loadApp: () => Promise<BackButtonApp> = async () => (await import('@capacitor/app')).App): () => void {
+/** One press of back. */
+export function pressBack(stack: Pick<PageStack, 'entries' | 'back'>, overlays: BackOverlays, exitApp: () => void): void {
+  if (overlays.closeTop()) return
+  if (stack.entries.length > 1) void stack.back()
+  else exitApp()
+}
+
+export function bindBackButton(
+  stack: PageStack,
+  overlays: BackOverlays,
+  loadApp: () => Promise<BackButtonApp> = async () => (await import('@capacitor/app')).App,
+): () => void {
   let removed = false
   let handle: { remove(): Promise<void> } | null = null
   void loadApp()
-    .then((app) =>
-      app.addListener('backButton', () => {
-        if (stack.entries.length > 1) void stack.back()
-        else void app.exitApp()
-      }),
-    )
+    .then((app) => app.addListener('backButton', () => pressBack(stack, overlays, () => void app.exitApp())))
     .then((h) => {
       handle = h
       if (removed) void h.remove()

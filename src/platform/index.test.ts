@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { afterNextPaint, createPlatform, detectRuntime, platformName } from './index'
 import { createFakeModal } from './testing'
+import type { AsyncTextStore } from './nativeStorage'
 
 describe('runtime', () => {
   it.each([
@@ -22,6 +23,57 @@ describe('runtime', () => {
     expect(p.origin()).toBe(window.location.origin)
     p.storage.setItem('lumora_x', '1')
     expect(window.localStorage.getItem('lumora_x')).toBe('1')
+  })
+})
+
+function mapStore(initial: Record<string, string> = {}): AsyncTextStore & { data: Map<string, string> } {
+  const data = new Map(Object.entries(initial))
+  return {
+    data,
+    keys: async () => [...data.keys()],
+    get: async (k) => data.get(k) ?? null,
+    set: async (k, v) => void data.set(k, v),
+    remove: async (k) => void data.delete(k),
+  }
+}
+
+describe('the choice of implementations', () => {
+  afterEach(() => {
+    delete (window as { Capacitor?: unknown }).Capacitor
+    localStorage.clear()
+  })
+
+  it.each(['android', 'ios'] as const)('takes the native ones when Capacitor says %s is native', async (os) => {
+    ;(window as { Capacitor?: unknown }).Capacitor = { isNativePlatform: () => true, getPlatform: () => os }
+    const secure = mapStore({ lumora_TokenCert: 'kept' })
+    const plain = mapStore({ __lum_installed: '1', lumora_SearchHistoryInfo: '["a"]' })
+    const p = createPlatform({ secretKeys: ['lumora_TokenCert'], nativeStores: { secure, plain }, shareUrl: 'https://www.example.cn/' })
+    expect([p.name, p.os]).toEqual(['App', os])
+    await p.ready()
+    expect(p.storage.getItem('lumora_TokenCert')).toBe('kept')
+    expect(p.storage.getItem('lumora_SearchHistoryInfo')).toBe('["a"]')
+    p.storage.setItem('lumora_TokenCert', 'new')
+    await new Promise((r) => setTimeout(r, 0))
+    expect(secure.data.get('lumora_TokenCert')).toBe('new')
+    expect(localStorage.getItem('lumora_TokenCert')).toBeNull()
+  })
+
+  it('keeps the browser ones when Capacitor runs in a browser', async () => {
+    ;(window as { Capacitor?: unknown }).Capacitor = { isNativePlatform: () => false, getPlatform: () => 'web' }
+    const secure = mapStore()
+    const p = createPlatform({ secretKeys: ['lumora_TokenCert'], nativeStores: { secure, plain: mapStore() } })
+    await p.ready()
+    p.storage.setItem('lumora_TokenCert', 't')
+    expect(localStorage.getItem('lumora_TokenCert')).toBe('t')
+    expect(secure.data.size).toBe(0)
+  })
+
+  it('points shared links at the public address, not at the app origin', async () => {
+    const copied: string[] = []
+    Object.defineProperty(navigator, 'clipboard', { configurable: true, value: { writeText: async (t: string) => void copied.push(t) } })
+    const p = createPlatform({ shareUrl: 'https://www.example.cn/' })
+    await p.share.share({ title: 't', path: 'pages/member/detail?id=7' })
+    expect(copied.at(-1)).toBe('https://www.example.cn/#/pages/member/detail?id=7')
   })
 })
 

@@ -1,7 +1,8 @@
 // The platform layer: implementations chosen once at start-up, for the browser or
 // for the Capacitor shell.
-import { createAudioPlayer, createMediaRecorder } from './audio'
+import { createAudioPlayer, createMediaRecorder, createTimedRecorder } from './audio'
 import { bindBackButton } from './backButton'
+import { createBackOverlays } from './backOverlays'
 import { detectRuntime, type Runtime } from './env'
 import { browserHistory } from './history'
 import { createFetchHttp } from './http'
@@ -11,6 +12,9 @@ import { createDomModal } from './modal'
 import { createCapacitorPermissions, createGrantedPermissions } from './permissions'
 import { createBrowserGeolocation, createNativeGeolocation } from './position'
 import { createBrowserShare, createNativeShare } from './share'
+import { voiceRecorderEngine } from './nativeRecorder'
+import { createSplitStorage, preferencesStore, secureStore, type AsyncTextStore } from './nativeStorage'
+import { createDownloadPictureSaver, createNativePictureSaver } from './pictures'
 import { createWebStorage } from './storage'
 import { createSystemInfo, refineNativeSystemInfo } from './system'
 import type { Platform } from './types'
@@ -21,6 +25,12 @@ export interface PlatformOptions {
   /** Forces the runtime (tests, previews); default: detected from the native bridge. */
   runtime?: Runtime
   fetch?: typeof fetch
+  /** Storage names of the sign-in, which the shells keep in the system's secure store. */
+  secretKeys?: readonly string[]
+  /** The shells' two stores; default the secure-store plugin and Capacitor Preferences. */
+  nativeStores?: { secure: AsyncTextStore; plain: AsyncTextStore }
+  /** Public address that shared links point at; default the serving origin (meaningless inside a shell). */
+  shareUrl?: string
   /** Replace any member, e.g. a storage double. */
   overrides?: Partial<Platform>
 }
@@ -37,6 +47,7 @@ export function createPlatform(options: PlatformOptions = {}): Platform {
   const nativeOs = runtime.name === 'App' && runtime.os !== 'web' ? runtime.os : null
   const native = nativeOs !== null
   const origin = () => win.location.origin
+  const shareBase = () => options.shareUrl?.trim().replace(/\/+$/, '') || origin()
   const system = createSystemInfo({ window: win, runtime })
   if (native) void refineNativeSystemInfo(system).catch((e: unknown) => console.warn('[system] status bar', e))
 
@@ -48,19 +59,26 @@ export function createPlatform(options: PlatformOptions = {}): Platform {
   const geolocation = once(() =>
     native ? createNativeGeolocation() : createBrowserGeolocation({ geolocation: win.navigator.geolocation ?? null }),
   )
-  const permissions = once(() => (nativeOs ? createCapacitorPermissions(nativeOs, win) : createGrantedPermissions()))
+  const permissions = once(() => (nativeOs ? createCapacitorPermissions(nativeOs) : createGrantedPermissions()))
   const media = once(() => (native ? createNativeChooser({ fetch: fetchFn, fileInput: fileInput() }) : fileInput()))
-  const recorder = once(() => createMediaRecorder({ mediaDevices: win.navigator.mediaDevices ?? null }))
+  const recorder = once(() => (native ? createTimedRecorder(voiceRecorderEngine()) : createMediaRecorder({ mediaDevices: win.navigator.mediaDevices ?? null })))
   const player = once(() => createAudioPlayer({ createAudio: () => new win.Audio() }))
   const share = once(() =>
-    native ? createNativeShare(origin()) : createBrowserShare({ navigator: win.navigator, document: win.document, origin: origin() }),
+    native ? createNativeShare(shareBase()) : createBrowserShare({ navigator: win.navigator, document: win.document, origin: shareBase() }),
   )
-  const modal = once(() => createDomModal({ document: win.document }))
+  const pictures = once(() => (nativeOs ? createNativePictureSaver(nativeOs) : createDownloadPictureSaver(win.document)))
+  const overlays = createBackOverlays()
+  const modal = once(() => createDomModal({ document: win.document, overlays }))
+
+  // Natively the stores answer asynchronously: read into memory before anything reads them.
+  const nativeStorage = native
+    ? createSplitStorage({ ...(options.nativeStores ?? { secure: secureStore(), plain: preferencesStore() }), secretKeys: options.secretKeys ?? [] })
+    : null
 
   const platform: Platform = {
     name: runtime.name,
     os: runtime.os,
-    storage: createWebStorage({ storage: () => win.localStorage }),
+    storage: nativeStorage ?? createWebStorage({ storage: () => win.localStorage }),
     http: createFetchHttp({ fetch: fetchFn, origin: win.location.origin }),
     system,
     get keyboard() {
@@ -84,15 +102,26 @@ export function createPlatform(options: PlatformOptions = {}): Platform {
     get share() {
       return share()
     },
+    get pictures() {
+      return pictures()
+    },
     get modal() {
       return modal()
     },
+    overlays,
     clock: { now: () => Date.now() },
     random: { next: () => Math.random() },
     history: browserHistory(win),
     origin,
     listenToFrame: (frame, allowedOrigin, handler) => listenToFrame(frame, allowedOrigin, handler, win),
-    bindBackButton: (stack) => (nativeOs === 'android' ? bindBackButton(stack) : () => undefined),
+    bindBackButton: (stack) => (nativeOs === 'android' ? bindBackButton(stack, overlays) : () => undefined),
+    ready: () => nativeStorage?.load() ?? Promise.resolve(),
+    hideLaunchScreen() {
+      if (!native) return
+      void import('@capacitor/splash-screen')
+        .then(({ SplashScreen }) => SplashScreen.hide({ fadeOutDuration: 0 }))
+        .catch((e: unknown) => console.warn('[launch screen]', e))
+    },
     // a member given here replaces the built one (its getter included)
     ...options.overrides,
   }
@@ -140,5 +169,6 @@ export { HttpError, encodeForm, DEFAULT_TIMEOUT_MS } from './http'
 export { MediaCancelledError, isMediaCancelled } from './media'
 export { PositionError, wgs84ToGcj02, outOfChina } from './position'
 export { listenToFrame, originOf } from './webview'
+export { createBackOverlays } from './backOverlays'
 export { shareLink, copyText } from './share'
 export type * from './types'

@@ -1,10 +1,12 @@
 // The platform alert/confirm: a small dialog of our own in the look of a phone's
 // system alert. window.alert would block the page (and every test driving it).
 // Texts are set with textContent only.
-import type { Modal } from './types'
+import type { BackOverlays, Modal } from './types'
 
 export interface DomModalOptions {
   document?: Document
+  /** Back closes an open alert as its cancel would. */
+  overlays?: BackOverlays
 }
 
 type Style = Partial<CSSStyleDeclaration>
@@ -78,10 +80,13 @@ export function createDomModal(options: DomModalOptions = {}): Modal {
       buttons[buttons.length - 1].focus()
 
       return new Promise<boolean>((resolve) => {
+        let release = () => undefined as void
         const close = (confirmed: boolean) => {
+          release()
           mask.remove()
           resolve(confirmed)
         }
+        if (options.overlays) release = options.overlays.add(() => close(false))
         buttons[buttons.length - 1].addEventListener('click', () => close(true))
         if (buttons.length > 1) buttons[0].addEventListener('click', () => close(false))
       })

@@ -16,7 +16,7 @@ import {
   type Ref,
   type ShallowRef,
 } from 'vue'
-import type { HistoryLike, PageEntry, PageHooks, PageQuery, PageStack } from './types'
+import type { BackOverlays, HistoryLike, PageEntry, PageHooks, PageQuery, PageStack } from './types'
 
 export const HOME_URL = '/pages/index/index'
 
@@ -34,6 +34,8 @@ export interface PageStackOptions {
   homeUrl?: string
   /** Faults in navigation and page hooks; default console.error. */
   onError?(error: unknown, context: string): void
+  /** Open overlays, which the browser's back closes before it leaves the page. */
+  overlays?: BackOverlays
 }
 
 /** What a page (or any component inside it) learns about its own entry. */
@@ -303,6 +305,13 @@ export function createPageStack(options: PageStackOptions): PageStackController 
   async function onBrowserPop(s: MirrorState | null): Promise<void> {
     const list = records.value
     const current = s !== null && s.run === run && s.launch === launch
+    const goesBack = current ? s.depth >= 1 && s.depth < list.length : list.length > 1
+    if (goesBack && options.overlays?.closeTop()) {
+      // the back closed an overlay: the page stays, and so does its history entry
+      const rec = top()
+      if (rec) mirror('push', rec, list.length)
+      return
+    }
     if (current && s.depth >= 1 && s.depth < list.length) return backBy(list.length - s.depth, true)
     if (current && s.depth === list.length && s.key === top()?.entry.key) return
     // An entry from before the last relaunch or reload, or a forward step: at most one

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createNativePermissions } from './permissions'
+import { createNativePermissions, nativeAppSettings } from './permissions'
 
 type State = 'prompt' | 'prompt-with-rationale' | 'granted' | 'denied' | 'limited'
 
@@ -10,20 +10,17 @@ function plugin(check: State, answer: State) {
   }
 }
 
-function setup(check: State, answer: State, mic?: { query?: string; getUserMedia?: 'ok' | 'refuse' }) {
+function setup(check: State, answer: State, mic: { has?: boolean; gives?: boolean } = {}) {
   const camera = plugin(check, answer)
   const geolocation = plugin(check, answer)
   const openAppSettings = vi.fn(async () => undefined)
   const perms = createNativePermissions({
     camera: async () => camera,
     geolocation: async () => geolocation,
-    queryPermission: mic?.query ? async () => ({ state: mic.query as string }) : null,
-    mediaDevices: {
-      getUserMedia: async () => {
-        if (mic?.getUserMedia === 'refuse') throw new DOMException('no', 'NotAllowedError')
-        return { getTracks: () => [] } as unknown as MediaStream
-      },
-    },
+    microphone: async () => ({
+      hasAudioRecordingPermission: async () => ({ value: mic.has ?? false }),
+      requestAudioRecordingPermission: async () => ({ value: mic.gives ?? false }),
+    }),
     openAppSettings,
   })
   return { perms, camera, geolocation, openAppSettings }
@@ -60,12 +57,22 @@ describe('native permissions', () => {
     expect(s[which].requestPermissions).toHaveBeenCalledWith({ permissions: [alias] })
   })
 
-  it('asks for the microphone through the web view', async () => {
-    expect(await setup('prompt', 'prompt', { query: 'prompt' }).perms.check('android.permission.RECORD_AUDIO')).toBe(-1)
-    expect(await setup('prompt', 'prompt', { query: 'granted' }).perms.check('android.permission.RECORD_AUDIO')).toBe(0)
-    expect(await setup('prompt', 'prompt').perms.check('android.permission.RECORD_AUDIO')).toBe(0)
-    expect(await setup('prompt', 'prompt', { getUserMedia: 'ok' }).perms.request('android.permission.RECORD_AUDIO')).toBe('granted')
-    expect(await setup('prompt', 'prompt', { getUserMedia: 'refuse' }).perms.request('android.permission.RECORD_AUDIO')).toBe('denied')
+  it('asks for the microphone through the system recorder', async () => {
+    expect(await setup('prompt', 'prompt', { has: false }).perms.check('android.permission.RECORD_AUDIO')).toBe(-1)
+    expect(await setup('prompt', 'prompt', { has: true }).perms.check('android.permission.RECORD_AUDIO')).toBe(0)
+    expect(await setup('prompt', 'prompt', { gives: true }).perms.request('android.permission.RECORD_AUDIO')).toBe('granted')
+    expect(await setup('prompt', 'prompt', { gives: false }).perms.request('android.permission.RECORD_AUDIO')).toBe('denied')
+  })
+
+  it.each([
+    ['ios', 'openIOS', 'app'],
+    ['android', 'openAndroid', 'application_details'],
+  ] as const)('opens the settings page of the app on %s', async (os, method, option) => {
+    const plugin = { openIOS: vi.fn(async () => ({ status: true })), openAndroid: vi.fn(async () => ({ status: true })) }
+    await nativeAppSettings(os, async () => plugin)()
+    expect(plugin[method]).toHaveBeenCalledWith({ option })
+    plugin[method].mockResolvedValueOnce({ status: false })
+    await expect(nativeAppSettings(os, async () => plugin)()).rejects.toThrow()
   })
 
   it('fails the check of a permission it has no way to ask for, and when the plugin fails', async () => {

@@ -1,7 +1,8 @@
 // Runtime permissions. Natively, each Android permission is asked through the
-// plugin that owns it; the microphone has no plugin here and goes through the web
-// view's getUserMedia, which the native shell turns into the system's request.
+// plugin that owns it: the camera and the photos through the camera plugin, the
+// position through the position plugin, the microphone through the voice recorder.
 // Off the phone app everything is granted; whether to ask at all is core's decision.
+import { loadVoicePlugin, type VoicePlugin } from './nativeRecorder'
 import type { PermissionAnswer, PermissionCheck, Permissions } from './types'
 
 type PluginState = 'prompt' | 'prompt-with-rationale' | 'granted' | 'denied' | 'limited'
@@ -26,10 +27,8 @@ interface PermissionPlugin<A extends string> {
 export interface NativePermissionsDeps {
   camera(): Promise<PermissionPlugin<'camera' | 'photos'>>
   geolocation(): Promise<PermissionPlugin<'location' | 'coarseLocation'>>
-  /** The web view's media devices, for the microphone. */
-  mediaDevices?: Pick<MediaDevices, 'getUserMedia'> | null
-  /** The web view's permission query, for checking the microphone. */
-  queryPermission?: ((name: string) => Promise<{ state: string }>) | null
+  /** The system recorder, which owns the microphone permission. */
+  microphone(): Promise<Pick<VoicePlugin, 'hasAudioRecordingPermission' | 'requestAudioRecordingPermission'>>
   /** Opens the system settings page of this app. */
   openAppSettings(): Promise<void>
 }
@@ -64,26 +63,15 @@ export function createNativePermissions(deps: NativePermissionsDeps): Permission
   return {
     async check(androidPermission) {
       const route = routeOf(androidPermission)
-      if (route.plugin === 'microphone') {
-        // Without a permission query the recorder's own request is the check.
-        if (!deps.queryPermission) return 0
-        const { state } = await deps.queryPermission('microphone')
-        return state === 'granted' ? 0 : -1
-      }
+      if (route.plugin === 'microphone') return (await (await deps.microphone()).hasAudioRecordingPermission()).value ? 0 : -1
       const status = await (await plugin(route)).checkPermissions()
       return checkFromState(status[route.alias])
     },
     async request(androidPermission) {
       const route = routeOf(androidPermission)
       if (route.plugin === 'microphone') {
-        if (!deps.mediaDevices) return 'denied'
-        try {
-          const stream = await deps.mediaDevices.getUserMedia({ audio: true })
-          for (const t of stream.getTracks()) t.stop()
-          return 'granted'
-        } catch {
-          return 'denied'
-        }
+        // the recorder tells granted or not; a refusal for good reads as this time's
+        return (await (await deps.microphone()).requestAudioRecordingPermission()).value ? 'granted' : 'denied'
       }
       const status = await (await plugin(route)).requestPermissions({ permissions: [route.alias] })
       return answerFromState(status[route.alias])
@@ -101,34 +89,32 @@ export function createGrantedPermissions(): Permissions {
   }
 }
 
-/**
- * iOS: the "app-settings:" address, which the shell hands to the system. Android: the
- * application-details screen through the NativeSettings plugin (capacitor-native-settings),
- * which the Android project must include; without it this rejects.
- */
-type SettingsPlugin = { openAndroid(o: { option: string }): Promise<{ status: boolean }> }
-let settingsPlugin: SettingsPlugin | null = null
+/** The part of the NativeSettings plugin (capacitor-native-settings) used here. */
+export interface SettingsPlugin {
+  openIOS(o: { option: string }): Promise<{ status: boolean }>
+  openAndroid(o: { option: string }): Promise<{ status: boolean }>
+}
 
-export function nativeAppSettings(os: 'android' | 'ios', win: Window = window): () => Promise<void> {
+const loadSettingsPlugin = async () => (await import('capacitor-native-settings')).NativeSettings as unknown as SettingsPlugin
+
+/**
+ * The system settings page of this app. iOS: the "app-settings:" address
+ * (UIApplication.openSettingsURLString, the plugin's "app" option); Android: the
+ * application-details screen of the app's own package.
+ */
+export function nativeAppSettings(os: 'android' | 'ios', load: () => Promise<SettingsPlugin> = loadSettingsPlugin): () => Promise<void> {
   return async () => {
-    if (os === 'ios') {
-      win.location.href = 'app-settings:'
-      return
-    }
-    const { Capacitor, registerPlugin } = await import('@capacitor/core')
-    if (!Capacitor.isPluginAvailable('NativeSettings')) throw new Error('the NativeSettings plugin is not in this build; cannot open the app settings')
-    settingsPlugin ??= registerPlugin<SettingsPlugin>('NativeSettings')
-    await settingsPlugin.openAndroid({ option: 'application_details' })
+    const plugin = await load()
+    const { status } = os === 'ios' ? await plugin.openIOS({ option: 'app' }) : await plugin.openAndroid({ option: 'application_details' })
+    if (!status) throw new Error('the settings page of the app did not open')
   }
 }
 
-export function createCapacitorPermissions(os: 'android' | 'ios', win: Window = window): Permissions {
-  const nav = win.navigator
+export function createCapacitorPermissions(os: 'android' | 'ios'): Permissions {
   return createNativePermissions({
     camera: async () => (await import('@capacitor/camera')).Camera,
     geolocation: async () => (await import('@capacitor/geolocation')).Geolocation,
-    mediaDevices: nav.mediaDevices ?? null,
-    queryPermission: nav.permissions ? (name) => nav.permissions.query({ name: name as PermissionName }) : null,
-    openAppSettings: nativeAppSettings(os, win),
+    microphone: loadVoicePlugin,
+    openAppSettings: nativeAppSettings(os),
   })
 }

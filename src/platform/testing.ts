@@ -1,4 +1,5 @@
 // Test doubles for the platform layer. Import from tests only.
+import { createBackOverlays } from './backOverlays'
 import { HttpError, type HttpErrorKind } from './http'
 import { MediaCancelledError } from './media'
 import { PositionError, type PositionErrorCode } from './position'
@@ -10,6 +11,7 @@ import type {
   ChosenVideo,
   Clock,
   Geolocation,
+  PictureSaver,
   HistoryLike,
   Http,
   HttpMethod,
@@ -391,6 +393,16 @@ export function createFakeShare(outcome: 'shared' | 'cancelled' | 'copied' = 'co
   }
 }
 
+export function createFakePictureSaver(): PictureSaver & { readonly saved: Array<{ url: string; name: string }> } {
+  const saved: Array<{ url: string; name: string }> = []
+  return {
+    saved,
+    async save(url, name) {
+      saved.push({ url, name })
+    },
+  }
+}
+
 // ---------------------------------------------------------------- a whole platform
 
 export const TEST_SYSTEM: SystemInfo = { statusBarHeight: 20, safeAreaBottom: 0, windowWidth: 375, windowHeight: 812, platform: 'web', os: 'web' }
@@ -410,13 +422,17 @@ export function createTestPlatform(overrides: Partial<Platform> = {}): Platform 
     recorder: createFakeRecorder(),
     player: createFakePlayer(),
     share: createFakeShare(),
+    pictures: createFakePictureSaver(),
     modal: createFakeModal(),
+    overlays: createBackOverlays(),
     clock: fixedClock(),
     random: seededRandom(1),
     history: null,
     origin: () => 'http://127.0.0.1:8080',
     listenToFrame: () => () => undefined,
     bindBackButton: () => () => undefined,
+    ready: async () => undefined,
+    hideLaunchScreen: () => undefined,
     ...overrides,
   }
 }

@@ -185,6 +185,20 @@ export interface Random {
   next(): number
 }
 
+/** Overlays open over the page (viewer, sheet, dialog, picker), which back closes first. */
+export interface BackOverlays {
+  /** Registers an open overlay; `close` is called when back is pressed while it is the last opened. Returns the removal. */
+  add(close: () => void): () => void
+  /** Closes the last opened overlay; false when none is open. */
+  closeTop(): boolean
+  readonly size: number
+}
+
+export interface PictureSaver {
+  /** Saves the picture at `url` where the user keeps pictures: the photo library natively, a download in a browser. */
+  save(url: string, name: string): Promise<void>
+}
+
 /** Query values exactly as they stand in the page path (not decoded). */
 export type PageQuery = Record<string, string>
 
@@ -247,7 +261,10 @@ export interface Platform {
   readonly recorder: AudioRecorder
   readonly player: AudioPlayer
   readonly share: Share
+  readonly pictures: PictureSaver
   readonly modal: Modal
+  /** What back closes before it leaves a page. */
+  readonly overlays: BackOverlays
   readonly clock: Clock
   readonly random: Random
   /** Browser history for the page stack; null where there is none. */
@@ -256,6 +273,10 @@ export interface Platform {
   origin(): string
   /** Accepts messages only from that exact origin and from that frame's window. Returns the unsubscribe. */
   listenToFrame(frame: HTMLIFrameElement, allowedOrigin: string, handler: FrameMessageHandler): () => void
-  /** Android's back button goes back one page (leaves the app on a one-page stack). Returns the unsubscribe. */
+  /** Android's back button closes the last opened overlay, else goes back one page (leaves the app on a one-page stack). Returns the unsubscribe. */
   bindBackButton(stack: PageStack): () => void
+  /** Resolves once storage serves its reads from memory (natively: both stores read). Never rejects. */
+  ready(): Promise<void>
+  /** Natively: lets the launch screen go (the app draws the same until its first page has rendered). */
+  hideLaunchScreen(): void
 }

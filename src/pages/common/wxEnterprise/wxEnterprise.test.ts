@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { openPage, setup, type Harness } from '@/components/base/testkit'
+import { createFakePictureSaver } from '@/platform/testing'
 import Page from './index.vue'
 import { createLongPress } from './longPress'
 
@@ -30,7 +31,8 @@ describe('matchmaker page', () => {
   afterEach(() => h$?.wrapper.unmount())
 
   it('shows the QR code under "红娘企微"; a long press offers saving it', async () => {
-    h$ = await openPage(setup(), Page, '/pages/common/wxEnterprise/index')
+    const pictures = createFakePictureSaver()
+    h$ = await openPage(setup({ platform: { pictures } }), Page, '/pages/common/wxEnterprise/index')
     expect(h$.wrapper.find('.lum-header__title').text()).toBe('红娘企微')
     const qr = h$.wrapper.find('[data-qrcode]')
     expect(qr.attributes('src')).toBe('http://app.test/static/common/qw_qrcode.jpg')
@@ -38,13 +40,7 @@ describe('matchmaker page', () => {
     await flushPromises()
     const save = [...document.querySelectorAll<HTMLButtonElement>('[data-sheet="qrcode"] button')].find((b) => b.textContent === '保存图片')
     expect(save).toBeTruthy()
-    const saver = h$.wrapper.find('a[download]').element as HTMLAnchorElement
-    const clicked = vi.fn()
-    saver.addEventListener('click', (e) => {
-      e.preventDefault()
-      clicked()
-    })
     save!.click()
-    expect(clicked).toHaveBeenCalled()
+    expect(pictures.saved).toEqual([{ url: 'http://app.test/static/common/qw_qrcode.jpg', name: 'lumora-matchmaker-qrcode.jpg' }])
   })
 })
