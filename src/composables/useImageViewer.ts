@@ -1,6 +1,6 @@
 // State of a full-screen picture viewer owned by one component.
 import { reactive } from 'vue'
-import { useClosesWithPage } from './usePageBound'
+import { useClosesOnBack, useClosesWithPage } from './usePageBound'
 
 export interface ImageViewerState {
   show: boolean
@@ -26,6 +26,7 @@ export function useImageViewer() {
   }
 
   useClosesWithPage(close)
+  useClosesOnBack(() => state.show, close)
   return { state, open, close }
 }
 

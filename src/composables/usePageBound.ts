@@ -1,5 +1,6 @@
 // Things a page opens (sheets, previews, dialogs) go when their page is covered or leaves.
-import { watch } from 'vue'
+import { onScopeDispose, watch } from 'vue'
+import { usePlatform } from '@/platform'
 import { onPageUnload, usePageEntry } from '@/platform/pageStack'
 
 /** Calls `close` when the page this component belongs to is hidden or unloaded. Outside a page it does nothing. */
@@ -16,4 +17,32 @@ export function useClosesWithPage(close: () => void): void {
 export function usePageLayer(): () => HTMLElement | undefined {
   const page = usePageEntry()
   return () => page?.overlayContainer.value ?? undefined
+}
+
+/**
+ * While `isOpen()` holds, back (Android's button, the browser's gesture) calls `close`
+ * instead of leaving the page; the overlay opened last closes first.
+ */
+export function useClosesOnBack(isOpen: () => boolean, close: () => void): void {
+  const overlays = usePlatform().overlays
+  let release: (() => void) | null = null
+  const stop = watch(
+    isOpen,
+    (open) => {
+      if (open && !release) {
+        release = overlays.add(() => {
+          release = null
+          close()
+        })
+      } else if (!open && release) {
+        release()
+        release = null
+      }
+    },
+    { immediate: true },
+  )
+  onScopeDispose(() => {
+    stop()
+    release?.()
+  })
 }

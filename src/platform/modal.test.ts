@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { createBackOverlays } from './backOverlays'
 import { createDomModal } from './modal'
 
 afterEach(() => {
@@ -28,5 +29,18 @@ describe('dom modal', () => {
     expect([...document.querySelectorAll('button')].map((b) => b.textContent)).toEqual(['确定'])
     click('.lum-modal__confirm')
     expect(await p).toBe(true)
+  })
+
+  it('is closed by back as by its cancel, and leaves back to the page once answered', async () => {
+    const overlays = createBackOverlays()
+    const modal = createDomModal({ overlays })
+    const asked = modal.show({ title: '温馨提示', content: '还没有该权限，立即去设置开启？' })
+    expect(overlays.closeTop()).toBe(true)
+    expect(await asked).toBe(false)
+    expect(document.querySelector('.lum-modal')).toBeNull()
+    const again = modal.show({ title: 't', content: 'c' })
+    click('.lum-modal__confirm')
+    await again
+    expect(overlays.size).toBe(0)
   })
 })

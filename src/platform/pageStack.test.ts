@@ -4,6 +4,7 @@ import { defineComponent, h, ref, type Component } from 'vue'
 import { describe, expect, it, vi } from 'vitest'
 import { PageHost } from './pageHost'
 import { createPageStack, onPageHide, onPageLoad, onPageShow, onPageUnload, parsePageUrl, usePageEntry, type PageStackOptions } from './pageStack'
+import { createBackOverlays } from './backOverlays'
 import { createMemoryHistory } from './testing'
 import type { PageQuery } from './types'
 
@@ -218,5 +219,30 @@ describe('page stack and browser history', () => {
     expect(take()).toEqual(['member/detail:unload', 'index/index:show'])
     expect(stack.entries.map((e) => e.path)).toEqual(['pages/index/index'])
     expect(history.urls[history.index]).toBe('#/pages/index/index')
+  })
+
+  it('closes the open overlays first, the last opened first, and keeps the page and its entry', async () => {
+    const overlays = createBackOverlays()
+    const { stack, history, take } = setup({ overlays })
+    await stack.relaunch('/pages/index/index')
+    await stack.push('/pages/member/detail?id=5')
+    const closed: string[] = []
+    overlays.add(() => closed.push('sheet'))
+    overlays.add(() => closed.push('viewer'))
+    take()
+    history.back()
+    await popped()
+    expect(closed).toEqual(['viewer'])
+    expect(stack.entries.map((e) => e.path)).toEqual(['pages/index/index', 'pages/member/detail'])
+    expect(take()).toEqual([])
+    // the page's entry is back on top, so the next back still has a page to leave
+    expect(history.urls[history.index]).toBe('#/pages/member/detail?id=5')
+    history.back()
+    await popped()
+    expect(closed).toEqual(['viewer', 'sheet'])
+    history.back()
+    await popped()
+    expect(stack.entries.map((e) => e.path)).toEqual(['pages/index/index'])
+    expect(history.index).toBe(0)
   })
 })

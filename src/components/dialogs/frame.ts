@@ -3,6 +3,7 @@
 // removes it a longer time later.
 import { onBeforeUnmount, reactive } from 'vue'
 import { onPageUnload } from '@/platform/pageStack'
+import { useClosesOnBack } from '@/composables/usePageBound'
 
 export interface DialogTiming {
   /** ms from `show` until the dialog is visible. */
@@ -74,5 +75,6 @@ export function useDialogFrame(timing: DialogTiming) {
   const frame = createDialogFrame(timing)
   onBeforeUnmount(frame.dispose)
   onPageUnload(frame.drop)
+  useClosesOnBack(() => frame.state.phase === 'in', frame.hide)
   return frame
 }
