@@ -15,13 +15,13 @@ const config: CapacitorConfig = {
     androidScheme: 'https',
     allowNavigation: [],
   },
-  // dark mode off; no bounce
+  // white pages (dark mode is off in the projects' themes)
   backgroundColor: '#ffffff',
   android: {
     allowMixedContent: false,
-    webContentsDebuggingEnabled: false,
   },
   ios: {
+    // pages scroll in their own containers: the web view itself neither scrolls nor bounces
     contentInset: 'never',
     scrollEnabled: false,
     preferredContentMode: 'mobile',
