@@ -19,6 +19,9 @@ const config: CapacitorConfig = {
   backgroundColor: '#ffffff',
   android: {
     allowMixedContent: false,
+    // Android 15 draws apps under the system bars: keep the web view between them, as on
+    // earlier versions, where the status bar does not overlay it either
+    adjustMarginsForEdgeToEdge: 'auto',
   },
   ios: {
     // pages scroll in their own containers: the web view itself neither scrolls nor bounces
@@ -35,7 +38,8 @@ const config: CapacitorConfig = {
       androidScaleType: 'CENTER_INSIDE',
       showSpinner: false,
     },
-    StatusBar: { style: 'LIGHT', backgroundColor: '#ffffff', overlaysWebView: true },
+    // white with dark text; on iOS the pages keep room for it themselves (safe-area insets)
+    StatusBar: { style: 'LIGHT', backgroundColor: '#ffffff', overlaysWebView: false },
   },
 }
 
