@@ -1,28 +1,16 @@
 // The shells' cross-origin access over a real port: the pre-check and the answers.
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { fakeSeedAssets } from '../api/testkit'
-import { buildApp, type StandIn } from '../app'
-import { loadSettings } from '../config'
+import { makeKit, type Kit } from '../api/testkit'
 import { SHELL_ORIGINS } from './cors'
 
-let app: StandIn
+let kit: Kit
 let base: string
-let dir: string
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'lumora-cors-'))
-  app = await buildApp(loadSettings({ DATA_DIR: join(dir, 'data') }), { seedAssets: fakeSeedAssets(join(dir, 'pictures')) })
-  await app.listen({ port: 0, host: '127.0.0.1' })
-  const address = app.server.address()
-  base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
+  kit = await makeKit()
+  base = await kit.app.listen({ port: 0, host: '127.0.0.1' })
 })
-afterAll(async () => {
-  await app.close()
-  rmSync(dir, { recursive: true, force: true })
-})
+afterAll(() => kit.close())
 
 const preflight = (path: string, origin: string, headers = 'content-type,usertoken,appname') =>
   fetch(base + path, { method: 'OPTIONS', headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': headers } })
