@@ -60,6 +60,28 @@ export interface RecorderEngine {
   onFault(handler: (err: unknown) => void): void
 }
 
+/** An engine whose code loads with the first recording. */
+export function lazyEngine(load: () => Promise<RecorderEngine>): RecorderEngine {
+  let engine: RecorderEngine | null = null
+  let fault: (err: unknown) => void = () => undefined
+  return {
+    isSupported: true,
+    async begin(format, wanted) {
+      if (!engine) {
+        engine = await load()
+        engine.onFault((e) => fault(e))
+      }
+      return engine.begin(format, wanted)
+    },
+    pause: () => engine?.pause(),
+    resume: () => engine?.resume(),
+    end: () => (engine ? engine.end() : Promise.reject(new Error('not recording'))),
+    onFault(handler) {
+      fault = handler
+    },
+  }
+}
+
 type State = 'idle' | 'starting' | 'recording' | 'paused' | 'stopping'
 
 export interface TimedRecorderOptions {

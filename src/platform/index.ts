@@ -1,6 +1,6 @@
 // The platform layer: implementations chosen once at start-up, for the browser or
 // for the Capacitor shell.
-import { createAudioPlayer, createMediaRecorder, createTimedRecorder } from './audio'
+import { createAudioPlayer, createMediaRecorder, createTimedRecorder, lazyEngine } from './audio'
 import { bindBackButton } from './backButton'
 import { createBackOverlays } from './backOverlays'
 import { detectRuntime, type Runtime } from './env'
@@ -12,12 +12,11 @@ import { createDomModal } from './modal'
 import { createCapacitorPermissions, createGrantedPermissions } from './permissions'
 import { createBrowserGeolocation, createNativeGeolocation } from './position'
 import { createBrowserShare, createNativeShare } from './share'
-import { voiceRecorderEngine } from './nativeRecorder'
-import { createSplitStorage, preferencesStore, secureStore, type AsyncTextStore } from './nativeStorage'
-import { createDownloadPictureSaver, createNativePictureSaver } from './pictures'
-import { createWebStorage } from './storage'
+import type { AsyncTextStore } from './nativeStorage'
+import { createDownloadPictureSaver } from './pictures'
+import { createMemoryStorage, createWebStorage } from './storage'
 import { createSystemInfo, refineNativeSystemInfo } from './system'
-import type { Platform } from './types'
+import type { KeyValueStorage, Platform } from './types'
 import { listenToFrame } from './webview'
 
 export interface PlatformOptions {
@@ -61,24 +60,47 @@ export function createPlatform(options: PlatformOptions = {}): Platform {
   )
   const permissions = once(() => (nativeOs ? createCapacitorPermissions(nativeOs) : createGrantedPermissions()))
   const media = once(() => (native ? createNativeChooser({ fetch: fetchFn, fileInput: fileInput() }) : fileInput()))
-  const recorder = once(() => (native ? createTimedRecorder(voiceRecorderEngine()) : createMediaRecorder({ mediaDevices: win.navigator.mediaDevices ?? null })))
+  // the shells' own pieces load when first used, so they stay out of the browser's start-up bundle
+  const recorder = once(() =>
+    native
+      ? createTimedRecorder(lazyEngine(async () => (await import('./nativeRecorder')).voiceRecorderEngine()))
+      : createMediaRecorder({ mediaDevices: win.navigator.mediaDevices ?? null }),
+  )
   const player = once(() => createAudioPlayer({ createAudio: () => new win.Audio() }))
   const share = once(() =>
     native ? createNativeShare(shareBase()) : createBrowserShare({ navigator: win.navigator, document: win.document, origin: shareBase() }),
   )
-  const pictures = once(() => (nativeOs ? createNativePictureSaver(nativeOs) : createDownloadPictureSaver(win.document)))
+  const pictures = once(() =>
+    nativeOs
+      ? { save: async (url: string, name: string) => (await import('./nativePictures')).createNativePictureSaver(nativeOs).save(url, name) }
+      : createDownloadPictureSaver(win.document),
+  )
   const overlays = createBackOverlays()
   const modal = once(() => createDomModal({ document: win.document, overlays }))
 
-  // Natively the stores answer asynchronously: read into memory before anything reads them.
-  const nativeStorage = native
-    ? createSplitStorage({ ...(options.nativeStores ?? { secure: secureStore(), plain: preferencesStore() }), secretKeys: options.secretKeys ?? [] })
-    : null
+  // Natively the stores answer asynchronously: ready() reads them into memory, and only
+  // then does `storage` serve them (nothing reads storage before ready()).
+  let nativeStorage: KeyValueStorage | null = null
+  const webStorage = once(() => (native ? createMemoryStorage() : createWebStorage({ storage: () => win.localStorage })))
+  const ready = once(async () => {
+    if (!native) return
+    try {
+      const { createSplitStorage, preferencesStore, secureStore } = await import('./nativeStorage')
+      const stores = options.nativeStores ?? { secure: secureStore(), plain: preferencesStore() }
+      const split = createSplitStorage({ ...stores, secretKeys: options.secretKeys ?? [] })
+      await split.load()
+      nativeStorage = split
+    } catch (e) {
+      console.warn('[storage] the stores could not be opened; keeping values in memory for this run', e)
+    }
+  })
 
   const platform: Platform = {
     name: runtime.name,
     os: runtime.os,
-    storage: nativeStorage ?? createWebStorage({ storage: () => win.localStorage }),
+    get storage() {
+      return nativeStorage ?? webStorage()
+    },
     http: createFetchHttp({ fetch: fetchFn, origin: win.location.origin }),
     system,
     get keyboard() {
@@ -115,7 +137,7 @@ export function createPlatform(options: PlatformOptions = {}): Platform {
     origin,
     listenToFrame: (frame, allowedOrigin, handler) => listenToFrame(frame, allowedOrigin, handler, win),
     bindBackButton: (stack) => (nativeOs === 'android' ? bindBackButton(stack, overlays) : () => undefined),
-    ready: () => nativeStorage?.load() ?? Promise.resolve(),
+    ready,
     hideLaunchScreen() {
       if (!native) return
       void import('@capacitor/splash-screen')

@@ -2,7 +2,7 @@
 // plugin that owns it: the camera and the photos through the camera plugin, the
 // position through the position plugin, the microphone through the voice recorder.
 // Off the phone app everything is granted; whether to ask at all is core's decision.
-import { loadVoicePlugin, type VoicePlugin } from './nativeRecorder'
+import type { VoicePlugin } from './nativeRecorder'
 import type { PermissionAnswer, PermissionCheck, Permissions } from './types'
 
 type PluginState = 'prompt' | 'prompt-with-rationale' | 'granted' | 'denied' | 'limited'
@@ -114,7 +114,7 @@ export function createCapacitorPermissions(os: 'android' | 'ios'): Permissions {
   return createNativePermissions({
     camera: async () => (await import('@capacitor/camera')).Camera,
     geolocation: async () => (await import('@capacitor/geolocation')).Geolocation,
-    microphone: loadVoicePlugin,
+    microphone: async () => (await import('./nativeRecorder')).loadVoicePlugin(),
     openAppSettings: nativeAppSettings(os),
   })
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { ALBUM_NAME, createDownloadPictureSaver, createNativePictureSaver, type MediaPlugin } from './pictures'
+import { ALBUM_NAME, createNativePictureSaver, type MediaPlugin } from './nativePictures'
+import { createDownloadPictureSaver } from './pictures'
 
 function media(): MediaPlugin & { savePhoto: ReturnType<typeof vi.fn>; createAlbum: ReturnType<typeof vi.fn> } {
   return {
