@@ -54,7 +54,7 @@ export default tseslint.config(
   // Only the platform layer touches the browser and the native shell.
   {
     files: ['src/**/*.ts', 'src/**/*.vue'],
-    ignores: ['src/platform/**', 'src/**/*.test.ts', 'src/**/testkit.ts'],
+    ignores: ['src/platform/**', 'src/**/*.test.ts', 'src/testing/**'],
     rules: {
       'no-restricted-globals': [
         'error',

@@ -5,9 +5,8 @@
 import type { Ref } from 'vue'
 import type { ApiClient } from '@/core/api'
 import type { LoaderApi, MessageOptions } from '@/core/contracts'
-import { goPage } from '@/core/navigator'
+import { useCore } from '@/core/core'
 import type { OwnerContext } from '@/core/owner'
-import { useSessionStore } from '@/core/session'
 import type dialogFingerHeart from '@/components/dialogs/dialogFingerHeart.vue'
 import type dialogSendMessage from '@/components/dialogs/dialogSendMessage.vue'
 import { replyText } from '@/components/dialogs/texts'
@@ -70,14 +69,14 @@ export interface MemberActionOptions {
 
 /** The actions on the session, the navigator and the host's Toast, Loader and dialogs. */
 export function useMemberActions(opts: MemberActionOptions) {
-  const session = useSessionStore()
+  const { session, navigator } = useCore()
   return createMemberActions({
     api: opts.owner.api,
     user: () => session.user,
     errorShow: opts.owner.errorShow,
     successShow: opts.owner.successShow,
     loader: opts.owner.loader,
-    goPage: (url) => goPage({ url }),
+    goPage: (url) => navigator.goPage({ url }),
     showFingerHeart: (memberId) => opts.fingerHeart.value?.show(memberId),
     showSendMessage: (o) => opts.sendMessage.value?.show(o),
     refusal: opts.refusal,

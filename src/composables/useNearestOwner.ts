@@ -2,8 +2,9 @@
 // page or dialog that holds them.
 import { inject } from 'vue'
 import type { MessageOptions, Owner } from '@/core/contracts'
-import type { ApiClient } from '@/core/api'
-import { createOwner, errorShow, ownerApi, successShow, OWNER_KEY } from '@/core/owner'
+import { createApiClient, type ApiClient } from '@/core/api'
+import { useCore } from '@/core/core'
+import { createOwner, errorShow, successShow, OWNER_KEY } from '@/core/owner'
 
 export interface NearestOwner {
   owner: Owner
@@ -17,7 +18,7 @@ export function useNearestOwner(): NearestOwner {
   const owner = inject(OWNER_KEY, null) ?? createOwner()
   return {
     owner,
-    api: ownerApi(owner),
+    api: createApiClient(useCore().request, owner),
     errorShow: (opts) => errorShow(owner, opts),
     successShow: (opts) => successShow(owner, opts),
   }

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick, ref } from 'vue'
-import { installPlatform } from '@/platform'
-import { createTestPlatform } from '@/platform/testing'
+import { createTestCore } from '@/testing/core'
+import { mountComponent } from '@/testing/mount'
 import { useClosesOnBack } from './usePageBound'
 
 function overlayOwner() {
@@ -25,9 +24,10 @@ function overlayOwner() {
 
 describe('closing on back', () => {
   it('is open to back exactly while open, and closes by back once', async () => {
-    const { overlays } = installPlatform(createTestPlatform())
+    const core = createTestCore()
+    const { overlays } = core.platform
     const { open, closes, Comp } = overlayOwner()
-    const wrapper = mount(Comp)
+    const wrapper = mountComponent(Comp, { core })
     expect(overlays.size).toBe(0)
     open.value = true
     await nextTick()

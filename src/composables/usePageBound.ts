@@ -1,6 +1,6 @@
 // Things a page opens (sheets, previews, dialogs) go when their page is covered or leaves.
 import { onScopeDispose, watch } from 'vue'
-import { usePlatform } from '@/platform'
+import { useCore } from '@/core/core'
 import { onPageUnload, usePageEntry } from '@/platform/pageStack'
 
 /** Calls `close` when the page this component belongs to is hidden or unloaded. Outside a page it does nothing. */
@@ -24,7 +24,7 @@ export function usePageLayer(): () => HTMLElement | undefined {
  * instead of leaving the page; the overlay opened last closes first.
  */
 export function useClosesOnBack(isOpen: () => boolean, close: () => void): void {
-  const overlays = usePlatform().overlays
+  const overlays = useCore().platform.overlays
   let release: (() => void) | null = null
   const stop = watch(
     isOpen,

@@ -68,14 +68,3 @@ export function createAppConfig(origin: string, env: ConfigEnv = import.meta.env
     TEST_PHONES: Object.freeze(phones && phones.length ? phones : DEFAULT_TEST_PHONES),
   } satisfies AppConfig)
 }
-
-let current: AppConfig = createAppConfig('')
-
-/** The settings in force; same-origin relative defaults until start-up configures them. */
-export function getAppConfig(): AppConfig {
-  return current
-}
-
-export function setAppConfig(config: AppConfig): void {
-  current = config
-}

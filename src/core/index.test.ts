@@ -2,19 +2,16 @@ import { expect, it } from 'vitest'
 import { createApp } from 'vue'
 import { createApiClient } from './api'
 import { createCore } from './index'
-import { requestPermissions } from './permissions'
 import { createMemoryImSdk } from '@/platform/im/memory'
 import { createImClient } from './im/imClient'
-import { createFakeHttp, createMemoryStorage } from '@/platform/testing'
-import { fakeStack, ok } from './testing'
+import { createFakeHttp, createMemoryStorage, createTestPlatform } from '@/platform/testing'
+import { fakeStack, ok } from '@/testing/core'
 
 it('createCore wires the settings, session, request layer and mixin once', async () => {
   const http = createFakeHttp().route('GET', 'api/getHome', ok({ code: 200, data: { home: 'fine' } }))
   const storage = createMemoryStorage({ lumora_TokenCert: JSON.stringify({ v: 'saved', e: -1 }) })
   const core = createCore(
-    {
-      name: 'web',
-      os: 'web',
+    createTestPlatform({
       storage,
       http,
       clock: { now: () => Date.now() },
@@ -22,7 +19,7 @@ it('createCore wires the settings, session, request layer and mixin once', async
       permissions: { check: async () => -1, request: async () => 'denied', openAppSettings: async () => {} },
       modal: { show: async () => true },
       origin: () => 'http://127.0.0.1:8080',
-    },
+    }),
     { stack: fakeStack(), im: createImClient(createMemoryImSdk()), env: {} },
   )
   const app = createApp({ render: () => null })
@@ -35,5 +32,5 @@ it('createCore wires the settings, session, request layer and mixin once', async
   expect(res).toMatchObject({ statusCode: 200, data: { code: 200, data: { home: 'fine' } } })
   expect(http.requests[0]).toMatchObject({ url: 'http://127.0.0.1:8080/api/getHome', headers: { userToken: 'saved', appname: 'lumora' } })
   // off the phone app every permission is granted at once
-  await expect(requestPermissions('voice')).resolves.toEqual({ isSuc: true })
+  await expect(core.permissions.requestPermissions('voice')).resolves.toEqual({ isSuc: true })
 })

@@ -1,17 +1,17 @@
 /* eslint-disable vue/one-component-per-file -- small stand-in components of the owner tests */
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createApp, defineComponent, h, inject, onMounted } from 'vue'
-import { mount } from '@vue/test-utils'
-import { CheckCommonAvatar, CheckMyAvatar, FilterDictName, installPageMixin, ShowAvatar, ToPageTap } from './mixin'
+import { FilterDictName, installPageMixin } from './mixin'
 import { OWNER_KEY, useOwner, type OwnerContext } from './owner'
-import { setupTestCore } from './testing'
+import { createTestCore, type TestCore } from '@/testing/core'
+import { mountComponent } from '@/testing/mount'
 
 const MEDIA = 'http://app.test/media/'
 const MALE = 'http://app.test/static/image/Main_MaleAvatar.jpg'
 const FEMALE = 'http://app.test/static/image/Main_FemaleAvatar.jpg'
 
 describe('avatar rules', () => {
-  beforeEach(() => void setupTestCore())
+  const { ShowAvatar, CheckCommonAvatar, CheckMyAvatar } = createTestCore().mixin
   it.each([
     ['ShowAvatar', ShowAvatar, { avatar: 'a.jpg', avatarCheck: 0, sex: 1 }, MEDIA + 'a.jpg'],
     ['ShowAvatar', ShowAvatar, { avatar: '', sex: 1 }, MALE],
@@ -40,13 +40,15 @@ describe('avatar rules', () => {
 })
 
 describe('ToPageTap', () => {
+  let ToPageTap: TestCore['mixin']['ToPageTap']
   const tap = (attr: string | null) => {
     const el = document.createElement('div')
     if (attr !== null) el.setAttribute('data-tap', attr)
     ToPageTap({ currentTarget: el })
   }
   it('opens the url of data-tap and ignores bad text', () => {
-    const t = setupTestCore()
+    const t = createTestCore()
+    ToPageTap = t.mixin.ToPageTap
     tap('{"url":"/pages/dynamic/hotsMore"}')
     tap('{url:/pages/x}')
     tap('"/pages/x"')
@@ -69,7 +71,7 @@ describe('useOwner', () => {
       return () => h('i')
     },
   })
-  function mountOwner(withWidgets: boolean) {
+  function mountOwner(core: TestCore, withWidgets: boolean) {
     let ctx!: OwnerContext
     const Page = defineComponent({
       setup() {
@@ -77,13 +79,13 @@ describe('useOwner', () => {
         return () => h('div', withWidgets ? [h(Widgets)] : [])
       },
     })
-    return { wrapper: mount(Page), ctx: () => ctx }
+    return { wrapper: mountComponent(Page, { core }), ctx: () => ctx }
   }
 
   it('errorShow/successShow reach the page Toast with the usual defaults', () => {
-    setupTestCore()
+    const t = createTestCore()
     toast.show.mockReset()
-    const { ctx } = mountOwner(true)
+    const { ctx } = mountOwner(t, true)
     const cb = () => {}
     ctx().errorShow({ title: '抱歉', content: '失败', time: 0, callback: cb })
     ctx().successShow({ mask: false, time: 1200 })
@@ -96,8 +98,7 @@ describe('useOwner', () => {
   })
 
   it('without widgets: the loader does nothing and a message callback still runs', () => {
-    setupTestCore()
-    const { ctx } = mountOwner(false)
+    const { ctx } = mountOwner(createTestCore(), false)
     const cb = vi.fn()
     expect(() => ctx().loader.show('x')).not.toThrow()
     ctx().errorShow({ content: 'x', callback: cb })
@@ -105,10 +106,10 @@ describe('useOwner', () => {
   })
 
   it('IM subscriptions end with the component; a page made again gets each event once', () => {
-    const t = setupTestCore()
+    const t = createTestCore()
     const seen: number[] = []
     const make = () => {
-      const { wrapper, ctx } = mountOwner(false)
+      const { wrapper, ctx } = mountOwner(t, false)
       ctx().onIm('TotalUnreadCountUpdated', (ev) => seen.push(ev.data))
       return wrapper
     }
@@ -123,9 +124,9 @@ describe('useOwner', () => {
 
 describe('installPageMixin', () => {
   it('gives every component STORE_DATA, the bases and the helpers', async () => {
-    const t = setupTestCore()
+    const t = createTestCore()
     const app = createApp({ render: () => null })
-    installPageMixin(app, { store: t.session, config: t.config })
+    installPageMixin(app, { store: t.session, config: t.config, mixin: t.mixin })
     const g = app.config.globalProperties
     expect([g.ICON_DATA, g.ICON_STATIC, g.WX_MINI_ID]).toEqual([MEDIA, 'http://app.test/static/', 'gh_lumora000001'])
     await t.session.saveData({ token: 'k', imUserId: '', userSig: '', account: { id: 1 } }, -1)

@@ -2,9 +2,8 @@
 // STORE_DATA, the media and static bases, the WeChat id and the shared helpers below.
 import type { App } from 'vue'
 import type { AppConfig } from './config'
-import { getAppConfig } from './config'
 import { Dictionaries, findLabel, type DictName } from './dictionaries'
-import { goPage } from './navigator'
+import type { Navigator } from './navigator'
 import type { SessionState, SessionStore } from './session'
 
 /** A record as given, or nothing: the argument of the avatar helpers. */
@@ -20,71 +19,80 @@ const FEMALE_AVATAR = 'image/Main_FemaleAvatar.jpg'
 const has = (x: unknown) => x !== undefined && x !== null && x !== ''
 const path = (x: unknown) => (typeof x === 'string' ? x : '')
 
-/** Default avatar for a sex: 1 male, anything else female. */
-export function defaultAvatar(sex: unknown): string {
-  return getAppConfig().ICON_STATIC + (Number(sex) === 1 && has(sex) ? MALE_AVATAR : FEMALE_AVATAR)
-}
-
-function media(avatar: string): string {
-  return getAppConfig().ICON_DATA + avatar
-}
-
-/** Any avatar, approved or not; the default of the sex without one; "" when the sex is unknown too. */
-export function ShowAvatar(record: AvatarSource | null | undefined): string {
-  const avatar = path(record?.avatar)
-  if (avatar) return media(avatar)
-  return has(record?.sex) ? defaultAvatar(record?.sex) : ''
-}
-
-/** Approved avatars only; otherwise the default of the sex. Nothing given: the female default. */
-export function CheckCommonAvatar(record?: AvatarSource | null | ''): string {
-  if (!record) return defaultAvatar(0)
-  if (Number(record.avatarCheck) === 1 && has(record.avatarCheck)) {
-    const avatar = path(record.avatar)
-    return avatar ? media(avatar) : ''
-  }
-  return has(record.sex) ? defaultAvatar(record.sex) : ''
-}
-
-/** The own avatar even before approval, so the user sees an upload at once. */
-export function CheckMyAvatar(record?: AvatarSource | null | ''): string {
-  const avatar = path(record ? record.avatar : '')
-  if (avatar) return media(avatar)
-  return defaultAvatar(record ? record.sex : undefined)
-}
-
 /** Label of the first entry of the named list whose value matches (170 and "170" alike). */
 export function FilterDictName(name: DictName, value: unknown): string {
   const list = Dictionaries[name]
   return list ? findLabel(list, value) : ''
 }
 
-/** Opens the page named by the tapped element's `data-tap`, JSON text like {"url":"/pages/…"}. */
-export function ToPageTap(event: Event | { currentTarget?: unknown } | null | undefined): void {
-  const el = event?.currentTarget as { getAttribute?: (n: string) => string | null } | null | undefined
-  const text = typeof el?.getAttribute === 'function' ? el.getAttribute('data-tap') : null
-  if (!text) return
-  let tap: unknown
-  try {
-    tap = JSON.parse(text)
-  } catch {
-    return
-  }
-  if (typeof tap === 'object' && tap !== null && typeof (tap as { url?: unknown }).url === 'string') {
-    goPage({ url: (tap as { url: string }).url })
-  }
+export interface PageMixin {
+  /** Any avatar, approved or not; the default of the sex without one; "" when the sex is unknown too. */
+  ShowAvatar(record: AvatarSource | null | undefined): string
+  /** Approved avatars only; otherwise the default of the sex. Nothing given: the female default. */
+  CheckCommonAvatar(record?: AvatarSource | null | ''): string
+  /** The own avatar even before approval, so the user sees an upload at once. */
+  CheckMyAvatar(record?: AvatarSource | null | ''): string
+  FilterDictName: typeof FilterDictName
+  /** Opens the page named by the tapped element's `data-tap`, JSON text like {"url":"/pages/…"}. */
+  ToPageTap(event: Event | { currentTarget?: unknown } | null | undefined): void
 }
 
-export const PageMixin = { ShowAvatar, CheckCommonAvatar, CheckMyAvatar, FilterDictName, ToPageTap }
+export interface PageMixinDeps {
+  config: Pick<AppConfig, 'ICON_DATA' | 'ICON_STATIC'>
+  goPage: Navigator['goPage']
+}
+
+/** The helpers over the app's media bases and navigator. */
+export function createPageMixin({ config, goPage }: PageMixinDeps): PageMixin {
+  /** Default avatar for a sex: 1 male, anything else female. */
+  const defaultAvatar = (sex: unknown) => config.ICON_STATIC + (Number(sex) === 1 && has(sex) ? MALE_AVATAR : FEMALE_AVATAR)
+  const media = (avatar: string) => config.ICON_DATA + avatar
+
+  return Object.freeze({
+    ShowAvatar(record) {
+      const avatar = path(record?.avatar)
+      if (avatar) return media(avatar)
+      return has(record?.sex) ? defaultAvatar(record?.sex) : ''
+    },
+    CheckCommonAvatar(record) {
+      if (!record) return defaultAvatar(0)
+      if (Number(record.avatarCheck) === 1 && has(record.avatarCheck)) {
+        const avatar = path(record.avatar)
+        return avatar ? media(avatar) : ''
+      }
+      return has(record.sex) ? defaultAvatar(record.sex) : ''
+    },
+    CheckMyAvatar(record) {
+      const avatar = path(record ? record.avatar : '')
+      if (avatar) return media(avatar)
+      return defaultAvatar(record ? record.sex : undefined)
+    },
+    FilterDictName,
+    ToPageTap(event) {
+      const el = event?.currentTarget as { getAttribute?: (n: string) => string | null } | null | undefined
+      const text = typeof el?.getAttribute === 'function' ? el.getAttribute('data-tap') : null
+      if (!text) return
+      let tap: unknown
+      try {
+        tap = JSON.parse(text)
+      } catch {
+        return
+      }
+      if (typeof tap === 'object' && tap !== null && typeof (tap as { url?: unknown }).url === 'string') {
+        goPage({ url: (tap as { url: string }).url })
+      }
+    },
+  } satisfies PageMixin)
+}
 
 /** Puts the mixin on every component of the app. */
-export function installPageMixin(app: App, deps: { store: SessionStore; config: AppConfig }): void {
+export function installPageMixin(app: App, deps: { store: SessionStore; config: AppConfig; mixin: PageMixin }): void {
   const g = app.config.globalProperties
   g.STORE_DATA = deps.store.$state as SessionState
   g.ICON_DATA = deps.config.ICON_DATA
   g.ICON_STATIC = deps.config.ICON_STATIC
   g.WX_MINI_ID = deps.config.WX_MINI_ID
-  Object.assign(g, PageMixin)
+  Object.assign(g, deps.mixin)
 }
 
 declare module 'vue' {
@@ -94,10 +102,10 @@ declare module 'vue' {
     ICON_DATA: string
     ICON_STATIC: string
     WX_MINI_ID: string
-    ShowAvatar: typeof ShowAvatar
-    CheckCommonAvatar: typeof CheckCommonAvatar
-    CheckMyAvatar: typeof CheckMyAvatar
+    ShowAvatar: PageMixin['ShowAvatar']
+    CheckCommonAvatar: PageMixin['CheckCommonAvatar']
+    CheckMyAvatar: PageMixin['CheckMyAvatar']
     FilterDictName: typeof FilterDictName
-    ToPageTap: typeof ToPageTap
+    ToPageTap: PageMixin['ToPageTap']
   }
 }

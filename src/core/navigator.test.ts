@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { formatMsgDate, getPlatform, getTowPointDistance, goPage, gotoLogin, randomInt } from './navigator'
-import { setupTestCore } from './testing'
+import { getTowPointDistance } from './navigator'
+import { createTestCore } from '@/testing/core'
 
 const at = (s: string) => new Date(s + '+08:00').getTime()
 
@@ -10,8 +10,8 @@ describe('formatMsgDate', () => {
   beforeEach(() => {
     vi.useFakeTimers()
     vi.setSystemTime(at('2024-05-10T09:30:00')) // a Friday
-    setupTestCore()
   })
+  const formatMsgDate = (ms: number) => createTestCore().navigator.formatMsgDate(ms)
   it.each([
     ['2024-05-10T00:00:00', '00:00'],
     ['2024-05-10T23:59:00', '23:59'],
@@ -38,18 +38,16 @@ describe('randomInt', () => {
     const seen = new Set<number>()
     let i = 0
     const steps = [0, 0.999999999, ...Array.from({ length: 26 }, (_, k) => (k + 0.5) / 26)]
-    setupTestCore({ random: () => steps[i++ % steps.length] })
+    const { randomInt } = createTestCore({ random: () => steps[i++ % steps.length] }).navigator
     for (let k = 0; k < steps.length; k++) seen.add(randomInt(0, 25))
     expect([...seen].sort((a, b) => a - b)).toEqual(Array.from({ length: 26 }, (_, k) => k))
   })
   it('stays in range even if the source returns 1', () => {
-    setupTestCore({ random: () => 1 })
-    expect(randomInt(3, 5)).toBe(5)
+    expect(createTestCore({ random: () => 1 }).navigator.randomInt(3, 5)).toBe(5)
   })
 })
 
 describe('getTowPointDistance', () => {
-  beforeEach(() => setupTestCore())
   it.each([
     [[30.2741, 120.1551, 30.2741, 120.1551], 0],
     [[39.9042, 116.4074, 31.2304, 121.4737], 1067.31],
@@ -64,7 +62,8 @@ describe('getTowPointDistance', () => {
 
 describe('goPage and gotoLogin', () => {
   it('goPage pushes app pages with their query unchanged and ignores anything else', () => {
-    const t = setupTestCore()
+    const t = createTestCore()
+    const { goPage } = t.navigator
     goPage({ url: '/pages/my/myLikeVisit/index?name=喜欢我&fn=getNewFollowList' })
     goPage({ url: 'https://evil.example/' })
     goPage({ url: 42 })
@@ -80,13 +79,12 @@ describe('goPage and gotoLogin', () => {
     [['/pages/authorization/flow/sex'], '/pages/authorization/phone'],
     [[], '/pages/authorization/phone'],
   ])('gotoLogin from %j relaunches to %s', (stack, url) => {
-    const t = setupTestCore({ stack })
-    gotoLogin()
+    const t = createTestCore({ stack })
+    t.navigator.gotoLogin()
     expect(t.stack.log).toEqual([`relaunch ${url}`])
   })
 
   it('getPlatform names the platform', () => {
-    setupTestCore()
-    expect(getPlatform()).toBe('web')
+    expect(createTestCore().navigator.getPlatform()).toBe('web')
   })
 })

@@ -8,43 +8,8 @@ export interface NavigatorDeps {
   platformName: PlatformName
 }
 
-let deps: NavigatorDeps | null = null
-
-export function configureNavigator(d: NavigatorDeps): void {
-  deps = d
-}
-
-function need(): NavigatorDeps {
-  if (!deps) throw new Error('Navigator used before configureNavigator')
-  return deps
-}
-
 export const SIGN_IN_PAGE = '/pages/authorization/phone'
 export const HOME_PAGE = '/pages/index/index'
-
-/** Opens a page on top of the current one. Only app page paths are accepted. */
-export function goPage(target: { url?: unknown } | null | undefined): void {
-  const url = target?.url
-  if (typeof url !== 'string' || !url.startsWith('/pages/')) return
-  need().stack.push(url).catch(() => {
-    // an unknown page opens nothing
-  })
-}
-
-/**
- * Relaunches to the sign-in page. The current page travels along as the URL-encoded
- * `url` query, so that a successful sign-in returns to it; pages of the sign-in and
- * onboarding area and the entry page are not handed over (returning there makes no sense).
- */
-export function gotoLogin(): void {
-  const { stack } = need()
-  const top = stack.top
-  const back = top && top.path !== 'pages/app/index' && !top.path.startsWith('pages/authorization/') ? top.url : ''
-  const url = back ? `${SIGN_IN_PAGE}?url=${encodeURIComponent(back)}` : SIGN_IN_PAGE
-  stack.relaunch(url).catch(() => {
-    // the stack keeps its pages
-  })
-}
 
 const WEEKDAYS = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六']
 const pad2 = (n: number) => String(n).padStart(2, '0')
@@ -56,11 +21,11 @@ const pad2 = (n: number) => String(n).padStart(2, '0')
  * (a device clock behind the server's) count as today when on today's date, else by their date.
  * Anything that is not a finite time gives "".
  */
-export function formatMsgDate(ms: number): string {
+export function formatMsgDateAt(ms: number, nowMs: number): string {
   const t = Number(ms)
   if (!Number.isFinite(t)) return ''
   const d = new Date(t)
-  const now = new Date(need().clock.now())
+  const now = new Date(nowMs)
   const dayStart = (x: Date) => new Date(x.getFullYear(), x.getMonth(), x.getDate()).getTime()
   const days = Math.round((dayStart(now) - dayStart(d)) / 86_400_000)
   const hm = `${pad2(d.getHours())}:${pad2(d.getMinutes())}`
@@ -71,11 +36,11 @@ export function formatMsgDate(ms: number): string {
   return `${d.getFullYear()}年${d.getMonth() + 1}月${d.getDate()}日`
 }
 
-/** A whole number from `min` to `max`, both included. */
-export function randomInt(min: number, max: number): number {
+/** A whole number from `min` to `max`, both included, drawn from `random`. */
+export function randomIntFrom(random: Random, min: number, max: number): number {
   const lo = Math.ceil(Math.min(min, max))
   const hi = Math.floor(Math.max(min, max))
-  const n = lo + Math.floor(need().random.next() * (hi - lo + 1))
+  const n = lo + Math.floor(random.next() * (hi - lo + 1))
   return Math.min(n, hi)
 }
 
@@ -98,10 +63,45 @@ export function getTowPointDistance(lat1: unknown, lng1: unknown, lat2: unknown,
   return Math.round(km * 100) / 100
 }
 
-/** "App" inside the installed phone app, "web" in a browser. */
-export function getPlatform(): PlatformName {
-  return need().platformName
+export interface Navigator {
+  /** Opens a page on top of the current one. Only app page paths are accepted. */
+  goPage(target: { url?: unknown } | null | undefined): void
+  /**
+   * Relaunches to the sign-in page. The current page travels along as the URL-encoded
+   * `url` query, so that a successful sign-in returns to it; pages of the sign-in and
+   * onboarding area and the entry page are not handed over (returning there makes no sense).
+   */
+  gotoLogin(): void
+  /** formatMsgDateAt against the clock's now. */
+  formatMsgDate(ms: number): string
+  /** A whole number from `min` to `max`, both included. */
+  randomInt(min: number, max: number): number
+  getTowPointDistance: typeof getTowPointDistance
+  /** "App" inside the installed phone app, "web" in a browser. */
+  getPlatform(): PlatformName
 }
 
-/** The helpers as one object, for callers that pass them around. */
-export const Navigator = Object.freeze({ goPage, gotoLogin, formatMsgDate, randomInt, getTowPointDistance, getPlatform })
+export function createNavigator(deps: NavigatorDeps): Navigator {
+  const { stack, random, clock, platformName } = deps
+  return Object.freeze({
+    goPage(target) {
+      const url = target?.url
+      if (typeof url !== 'string' || !url.startsWith('/pages/')) return
+      stack.push(url).catch(() => {
+        // an unknown page opens nothing
+      })
+    },
+    gotoLogin() {
+      const top = stack.top
+      const back = top && top.path !== 'pages/app/index' && !top.path.startsWith('pages/authorization/') ? top.url : ''
+      const url = back ? `${SIGN_IN_PAGE}?url=${encodeURIComponent(back)}` : SIGN_IN_PAGE
+      stack.relaunch(url).catch(() => {
+        // the stack keeps its pages
+      })
+    },
+    formatMsgDate: (ms) => formatMsgDateAt(ms, clock.now()),
+    randomInt: (min, max) => randomIntFrom(random, min, max),
+    getTowPointDistance,
+    getPlatform: () => platformName,
+  } satisfies Navigator)
+}

@@ -14,19 +14,13 @@
 import { onUnmounted, provide, type InjectionKey } from 'vue'
 import type { LoaderApi, MessageOptions, Owner, PopupApi, PopupOptions, ToastOptions } from './contracts'
 import { createApiClient, type ApiClient } from './api'
-import type { RequestLayer } from './request'
 import type { ImClient, ImClientEventName, ImHandler } from './im/imClient'
+import { useCore } from './core'
 
 export const OWNER_KEY: InjectionKey<Owner> = Symbol('lumora.owner')
 
 /** What owners need of ImClient. */
 export type ImEventSource = Pick<ImClient, 'on' | 'off'>
-
-let deps: { im: ImEventSource; request: RequestLayer } | null = null
-
-export function configureOwner(d: { im: ImEventSource; request: RequestLayer }): void {
-  deps = d
-}
 
 export const MESSAGE_TIME_MS = 3000
 
@@ -75,19 +69,13 @@ export interface OwnerContext {
   onIm<E extends ImClientEventName>(event: E, handler: ImHandler<E>): void
 }
 
-/** The ApiClient of an owner: the request layer warns in its Toast. */
-export function ownerApi(owner: Owner | null): ApiClient {
-  if (!deps) throw new Error('ApiClient asked for before configureOwner')
-  return createApiClient(deps.request, owner)
-}
-
-/** Call once in the setup of a page or dialog. */
+/** Call once in the setup of a page or dialog; the request layer and IM client come from the app's Core. */
 export function useOwner(): OwnerContext {
   const owner = createOwner()
   provide(OWNER_KEY, owner)
-  if (!deps) throw new Error('useOwner used before configureOwner')
-  const { im } = deps
-  const api = ownerApi(owner)
+  const { im, request } = useCore()
+  // the request layer warns in this owner's Toast
+  const api = createApiClient(request, owner)
   const subscriptions: Array<() => void> = []
   onUnmounted(() => {
     for (const off of subscriptions.splice(0)) off()

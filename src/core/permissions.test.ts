@@ -1,8 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { OsName, PermissionAnswer, PlatformName } from '@/platform/types'
-import { configureNavigator } from './navigator'
-import { configurePermissions, requestPermissions, type PermissionResult } from './permissions'
-import { fakeStack } from './testing'
+import { createPermissions, type PermissionResult } from './permissions'
 
 interface Script {
   platform?: PlatformName
@@ -32,8 +30,7 @@ async function run(s: Script) {
       return a ?? false
     }),
   }
-  configureNavigator({ stack: fakeStack(), random: { next: Math.random }, clock: { now: Date.now }, platformName: s.platform ?? 'App' })
-  configurePermissions({ permissions, modal, os: s.os ?? 'android' })
+  const { requestPermissions } = createPermissions({ permissions: () => permissions, modal: () => modal, os: s.os ?? 'android', platformName: s.platform ?? 'App' })
   let result: PermissionResult | 'pending' = 'pending'
   void requestPermissions('camera').then((r) => (result = r))
   await new Promise((r) => setTimeout(r, 0))

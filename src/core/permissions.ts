@@ -1,7 +1,6 @@
 // Every use of the camera, the phone's storage, the microphone and the position asks
 // here first: the user is told why before the system asks, and refusals are handled.
-import type { Modal, OsName, Permissions } from '@/platform/types'
-import { getPlatform } from './navigator'
+import type { Modal, OsName, Permissions, PlatformName } from '@/platform/types'
 
 export type PermissionKey = 'camera' | 'phoneStorage' | 'voice' | 'coarseLocation'
 
@@ -40,20 +39,21 @@ export interface PermissionResult {
 }
 
 export interface PermissionDeps {
-  permissions: Permissions
-  modal: Modal
+  /** Read on each use: the platform builds its permissions on first use. */
+  permissions(): Permissions
+  modal(): Modal
   os: OsName
+  platformName: PlatformName
 }
 
-let deps: PermissionDeps | null = null
-
-export function configurePermissions(d: PermissionDeps): void {
-  deps = d
-}
-
-function need(): PermissionDeps {
-  if (!deps) throw new Error('permissions used before configurePermissions')
-  return deps
+export interface AppPermissions {
+  /**
+   * Resolves with `isSuc` true when the caller may go on. After "去设置" it never resolves:
+   * the user is in the system settings and the caller does nothing further.
+   */
+  requestPermissions(key: PermissionKey): Promise<PermissionResult>
+  /** Opens this app's page of the system settings. */
+  goSetting(): void
 }
 
 const GRANTED: PermissionResult = Object.freeze({ isSuc: true })
@@ -64,56 +64,56 @@ function ask(modal: Modal, opts: Parameters<Modal['show']>[0]): Promise<boolean>
   return modal.show(opts).then((ok) => ok === true, () => false)
 }
 
-/**
- * Resolves with `isSuc` true when the caller may go on. After "去设置" it never resolves:
- * the user is in the system settings and the caller does nothing further.
- */
-export async function requestPermissions(key: PermissionKey): Promise<PermissionResult> {
-  if (getPlatform() !== 'App') return GRANTED
-  const { permissions, modal, os } = need()
-  if (os !== 'android') return GRANTED
-  const row = Object.prototype.hasOwnProperty.call(PermissionTable, key) ? PermissionTable[key] : undefined
-  if (!row) return REFUSED
-  const name = 'android.permission.' + row.permission
-
-  let state: number
-  try {
-    state = await permissions.check(name)
-  } catch {
-    return REFUSED
-  }
-  if (state !== -1) return GRANTED
-
-  const confirmed = await ask(modal, { title: row.title, content: row.content, showCancel: true, cancelText: '取消', confirmText: '确定' })
-  if (!confirmed) return REFUSED
-
-  let answer: string
-  try {
-    answer = await permissions.request(name)
-  } catch {
-    return REFUSED
-  }
-  if (answer === 'granted') return GRANTED
-  if (answer === 'deniedForever') {
-    const toSettings = await ask(modal, {
-      title: '温馨提示',
-      content: '还没有该权限，立即去设置开启？',
-      showCancel: true,
-      cancelText: '取消',
-      confirmText: '去设置',
+export function createPermissions(deps: PermissionDeps): AppPermissions {
+  function goSetting(): void {
+    deps.permissions().openAppSettings().catch(() => {
+      // nothing else to offer
     })
-    if (!toSettings) return REFUSED
-    goSetting()
-    return new Promise<PermissionResult>(() => {})
   }
-  // Refused this time: the caller goes on at once while the notice shows.
-  void ask(modal, { title: '温馨提示', content: '本次已拒绝的权限', showCancel: false, confirmText: '确定' })
-  return REFUSED
-}
 
-/** Opens this app's page of the system settings. */
-export function goSetting(): void {
-  need().permissions.openAppSettings().catch(() => {
-    // nothing else to offer
-  })
+  async function requestPermissions(key: PermissionKey): Promise<PermissionResult> {
+    if (deps.platformName !== 'App') return GRANTED
+    if (deps.os !== 'android') return GRANTED
+    const permissions = deps.permissions()
+    const modal = deps.modal()
+    const row = Object.prototype.hasOwnProperty.call(PermissionTable, key) ? PermissionTable[key] : undefined
+    if (!row) return REFUSED
+    const name = 'android.permission.' + row.permission
+
+    let state: number
+    try {
+      state = await permissions.check(name)
+    } catch {
+      return REFUSED
+    }
+    if (state !== -1) return GRANTED
+
+    const confirmed = await ask(modal, { title: row.title, content: row.content, showCancel: true, cancelText: '取消', confirmText: '确定' })
+    if (!confirmed) return REFUSED
+
+    let answer: string
+    try {
+      answer = await permissions.request(name)
+    } catch {
+      return REFUSED
+    }
+    if (answer === 'granted') return GRANTED
+    if (answer === 'deniedForever') {
+      const toSettings = await ask(modal, {
+        title: '温馨提示',
+        content: '还没有该权限，立即去设置开启？',
+        showCancel: true,
+        cancelText: '取消',
+        confirmText: '去设置',
+      })
+      if (!toSettings) return REFUSED
+      goSetting()
+      return new Promise<PermissionResult>(() => {})
+    }
+    // Refused this time: the caller goes on at once while the notice shows.
+    void ask(modal, { title: '温馨提示', content: '本次已拒绝的权限', showCancel: false, confirmText: '确定' })
+    return REFUSED
+  }
+
+  return { requestPermissions, goSetting }
 }

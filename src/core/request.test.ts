@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ApiResult, Owner } from './contracts'
 import { type RequestDescription } from './request'
 import { httpFailure } from '@/platform/testing'
-import { ok, setupTestCore, type TestCore } from './testing'
+import { ok, createTestCore, type TestCore } from '@/testing/core'
 
 let t: TestCore
 let owner: Owner
@@ -10,7 +10,7 @@ const toastShow = vi.fn()
 
 beforeEach(async () => {
   vi.useFakeTimers()
-  t = setupTestCore({ stack: ['/pages/index/index', '/pages/member/detail?id=9'] })
+  t = createTestCore({ stack: ['/pages/index/index', '/pages/member/detail?id=9'] })
   toastShow.mockReset()
   owner = { toast: { show: toastShow }, loader: null, popup: null }
   await t.session.saveData({ token: 'tok', imUserId: 'lum_1', userSig: 's', account: { id: 1 } }, -1)

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { remainingText } from './session'
-import { setupTestCore, type TestCore } from './testing'
+import { createTestCore, type TestCore } from '@/testing/core'
 
 const NOW = new Date('2024-05-10T12:00:00+08:00').getTime()
 const account = (over: Record<string, unknown> = {}) => ({
@@ -12,7 +12,7 @@ let t: TestCore
 beforeEach(() => {
   vi.useFakeTimers()
   vi.setSystemTime(NOW)
-  t = setupTestCore()
+  t = createTestCore()
 })
 afterEach(() => vi.useRealTimers())
 
@@ -189,7 +189,7 @@ describe('punishments', () => {
 
 /** A new run of the app over the storage of `prev` (the store of `prev` is not used after this). */
 function setupFromSameStorage(prev: TestCore): TestCore {
-  const next = setupTestCore()
+  const next = createTestCore()
   for (const [k, v] of Object.entries(prev.storage.dump())) next.storage.setItem(k, v)
   return next
 }

@@ -20,18 +20,6 @@ export interface SessionDeps {
   clock: Clock
 }
 
-let deps: SessionDeps | null = null
-
-/** Start-up (and each test) hands the store its cache, IM client and clock. */
-export function configureSession(d: SessionDeps): void {
-  deps = d
-}
-
-function need(): SessionDeps {
-  if (!deps) throw new Error('SessionStore used before configureSession')
-  return deps
-}
-
 export const CACHE_KEYS = {
   token: 'TokenCert',
   imUser: 'ImInfo',
@@ -117,175 +105,179 @@ function emptyDropLanding(): DropLanding {
   return { type: '', login: {}, info: {} }
 }
 
-export const useSessionStore = defineStore('session', () => {
-  const token = ref('')
-  const user = ref<Account | ''>('')
-  const imUser = ref<ImIdentity | ''>('')
-  const searchHistory = ref<string[]>([])
-  const selectedCustomers = ref(0)
-  const imData = ref({ unreadCount: 0 })
-  const startup = ref<StartupFlags>({ wxEnterprise_my: 0, wxEnterprise_member: 0, wxEnterprise: 0, completeData: 0 })
-  const dropLanding = ref<DropLanding>(emptyDropLanding())
+/** The store's definition over the core's cache, IM client and clock; createCore builds it once per Pinia. */
+export function defineSessionStore(deps: SessionDeps) {
+  const need = () => deps
+  return defineStore('session', () => {
+    const token = ref('')
+    const user = ref<Account | ''>('')
+    const imUser = ref<ImIdentity | ''>('')
+    const searchHistory = ref<string[]>([])
+    const selectedCustomers = ref(0)
+    const imData = ref({ unreadCount: 0 })
+    const startup = ref<StartupFlags>({ wxEnterprise_my: 0, wxEnterprise_member: 0, wxEnterprise: 0, completeData: 0 })
+    const dropLanding = ref<DropLanding>(emptyDropLanding())
 
-  const isLogin = computed(() => token.value !== '')
+    const isLogin = computed(() => token.value !== '')
 
-  // One function for the whole run, so a second initData does not subscribe twice.
-  const onUnread = (ev: { data: number }) => {
-    const n = toNumber(ev?.data)
-    if (n !== undefined && n >= 0) imData.value.unreadCount = n
-  }
+    // One function for the whole run, so a second initData does not subscribe twice.
+    const onUnread = (ev: { data: number }) => {
+      const n = toNumber(ev?.data)
+      if (n !== undefined && n >= 0) imData.value.unreadCount = n
+    }
 
-  /** Loads the saved sign-in at once, then logs in to IM in the background. */
-  function initData(): Promise<void> {
-    const { cache, im } = need()
-    user.value = asAccount(cache.get(CACHE_KEYS.user)?.v)
-    const t = cache.get(CACHE_KEYS.token)?.v
-    token.value = typeof t === 'string' ? t : ''
-    imUser.value = asIdentity(cache.get(CACHE_KEYS.imUser)?.v)
-    const identity = imUser.value
-    return (async () => {
-      if (identity) {
+    /** Loads the saved sign-in at once, then logs in to IM in the background. */
+    function initData(): Promise<void> {
+      const { cache, im } = need()
+      user.value = asAccount(cache.get(CACHE_KEYS.user)?.v)
+      const t = cache.get(CACHE_KEYS.token)?.v
+      token.value = typeof t === 'string' ? t : ''
+      imUser.value = asIdentity(cache.get(CACHE_KEYS.imUser)?.v)
+      const identity = imUser.value
+      return (async () => {
+        if (identity) {
+          try {
+            await im.login(identity.imUserId, identity.userSig)
+          } catch {
+            // Signed in to the server all the same; no unread badge this run.
+            return
+          }
+        }
+        im.on('TotalUnreadCountUpdated', onUnread)
+      })()
+    }
+
+    /** Stores the sign-in (all three entries with the same lifetime), then logs in to IM. */
+    function saveData(data: SignInInput, lifetimeMs?: number): Promise<void> {
+      const { cache, im } = need()
+      const d = normaliseSignInData(data)
+      const life = toNumber(lifetimeMs) ?? -1
+      token.value = d.token
+      imUser.value = d.imUserId ? { imUserId: d.imUserId, userSig: d.userSig } : ''
+      user.value = d.account
+      cache.set(CACHE_KEYS.token, token.value, life)
+      cache.set(CACHE_KEYS.imUser, imUser.value, life)
+      cache.set(CACHE_KEYS.user, user.value, life)
+      const identity = imUser.value
+      return (async () => {
+        if (!identity) return
         try {
           await im.login(identity.imUserId, identity.userSig)
         } catch {
-          // Signed in to the server all the same; no unread badge this run.
-          return
+          // the stored sign-in stands
         }
-      }
-      im.on('TotalUnreadCountUpdated', onUnread)
-    })()
-  }
+      })()
+    }
 
-  /** Stores the sign-in (all three entries with the same lifetime), then logs in to IM. */
-  function saveData(data: SignInInput, lifetimeMs?: number): Promise<void> {
-    const { cache, im } = need()
-    const d = normaliseSignInData(data)
-    const life = toNumber(lifetimeMs) ?? -1
-    token.value = d.token
-    imUser.value = d.imUserId ? { imUserId: d.imUserId, userSig: d.userSig } : ''
-    user.value = d.account
-    cache.set(CACHE_KEYS.token, token.value, life)
-    cache.set(CACHE_KEYS.imUser, imUser.value, life)
-    cache.set(CACHE_KEYS.user, user.value, life)
-    const identity = imUser.value
-    return (async () => {
-      if (!identity) return
-      try {
-        await im.login(identity.imUserId, identity.userSig)
-      } catch {
-        // the stored sign-in stands
-      }
-    })()
-  }
+    /** Signs out: search history, the recommendation marker and the draft survive. */
+    function clearData(): Promise<void> {
+      const { cache, im } = need()
+      token.value = ''
+      imUser.value = ''
+      user.value = ''
+      imData.value.unreadCount = 0
+      cache.remove(CACHE_KEYS.token)
+      cache.remove(CACHE_KEYS.imUser)
+      cache.remove(CACHE_KEYS.user)
+      return (async () => {
+        try {
+          await im.logout()
+        } catch {
+          // already removed locally
+        }
+      })()
+    }
 
-  /** Signs out: search history, the recommendation marker and the draft survive. */
-  function clearData(): Promise<void> {
-    const { cache, im } = need()
-    token.value = ''
-    imUser.value = ''
-    user.value = ''
-    imData.value.unreadCount = 0
-    cache.remove(CACHE_KEYS.token)
-    cache.remove(CACHE_KEYS.imUser)
-    cache.remove(CACHE_KEYS.user)
-    return (async () => {
-      try {
-        await im.logout()
-      } catch {
-        // already removed locally
-      }
-    })()
-  }
+    /** Replaces the cached account (expiry kept); an expired entry signs the user out of the store. */
+    function updateAccountInfo(record: unknown): boolean {
+      const account = normaliseAccount(record)
+      const ok = need().cache.update(CACHE_KEYS.user, account)
+      user.value = ok ? account : ''
+      return ok
+    }
 
-  /** Replaces the cached account (expiry kept); an expired entry signs the user out of the store. */
-  function updateAccountInfo(record: unknown): boolean {
-    const account = normaliseAccount(record)
-    const ok = need().cache.update(CACHE_KEYS.user, account)
-    user.value = ok ? account : ''
-    return ok
-  }
+    function isReportingPunish1(record: Partial<Account> | '' = user.value): string | 0 {
+      if (!record || toNumber(record.punish) !== 3) return 0
+      return remainingText(toNumber(record.punish_time) ?? 0, need().clock.now())
+    }
 
-  function isReportingPunish1(record: Partial<Account> | '' = user.value): string | 0 {
-    if (!record || toNumber(record.punish) !== 3) return 0
-    return remainingText(toNumber(record.punish_time) ?? 0, need().clock.now())
-  }
+    function isReportingPunish2(code: PunishCode | string): string | 0 {
+      const u = user.value
+      if (!u || toNumber(u.punish) !== 2) return 0
+      const items = String(u.punish_item ?? '').split(',').map((s) => s.trim())
+      if (!items.includes(String(code))) return 0
+      return remainingText(toNumber(u.punish_time) ?? 0, need().clock.now())
+    }
 
-  function isReportingPunish2(code: PunishCode | string): string | 0 {
-    const u = user.value
-    if (!u || toNumber(u.punish) !== 2) return 0
-    const items = String(u.punish_item ?? '').split(',').map((s) => s.trim())
-    if (!items.includes(String(code))) return 0
-    return remainingText(toNumber(u.punish_time) ?? 0, need().clock.now())
-  }
+    function initDropLanding(): void {
+      dropLanding.value = emptyDropLanding()
+    }
 
-  function initDropLanding(): void {
-    dropLanding.value = emptyDropLanding()
-  }
+    /** All onboarding answers present: sex 0/1, an age, marry (0 counts), inCome, education and PCA. */
+    function isDropLanding_FieldsInfo(record: Partial<Account> | '' | null | undefined): boolean {
+      if (!record) return false
+      const sex = toNumber(record.sex)
+      const age = toNumber(record.age)
+      const marry = toNumber(record.marry)
+      return (sex === 0 || sex === 1) && age !== undefined && age !== 0 && marry !== undefined &&
+        !!record.inCome && !!record.education && !!record.PCA
+    }
 
-  /** All onboarding answers present: sex 0/1, an age, marry (0 counts), inCome, education and PCA. */
-  function isDropLanding_FieldsInfo(record: Partial<Account> | '' | null | undefined): boolean {
-    if (!record) return false
-    const sex = toNumber(record.sex)
-    const age = toNumber(record.age)
-    const marry = toNumber(record.marry)
-    return (sex === 0 || sex === 1) && age !== undefined && age !== 0 && marry !== undefined &&
-      !!record.inCome && !!record.education && !!record.PCA
-  }
+    function setDropLanding_Info<K extends keyof DropLandingInfo>(name: K, value: DropLandingInfo[K]): void {
+      dropLanding.value.info[name] = value
+    }
 
-  function setDropLanding_Info<K extends keyof DropLandingInfo>(name: K, value: DropLandingInfo[K]): void {
-    dropLanding.value.info[name] = value
-  }
+    function updateDropLanding_Type(type: DropLanding['type']): void {
+      dropLanding.value.type = type
+    }
 
-  function updateDropLanding_Type(type: DropLanding['type']): void {
-    dropLanding.value.type = type
-  }
+    function updateDropLanding_Login(login: SignInInput): void {
+      dropLanding.value.login = login
+    }
 
-  function updateDropLanding_Login(login: SignInInput): void {
-    dropLanding.value.login = login
-  }
+    function loginDropLanding(): Promise<void> {
+      const login = dropLanding.value.login
+      return saveData(login, login.expireTime)
+    }
 
-  function loginDropLanding(): Promise<void> {
-    const login = dropLanding.value.login
-    return saveData(login, login.expireTime)
-  }
+    /** New keywords go in front; a repeated one changes nothing. Holds at most 19. */
+    function updateSearchHistory(keyword: string): void {
+      if (searchHistory.value.includes(keyword)) return
+      const list = [keyword, ...searchHistory.value]
+      if (list.length >= SEARCH_HISTORY_LIMIT) list.pop()
+      searchHistory.value = list
+      need().cache.set(CACHE_KEYS.searchHistory, list, -1)
+    }
 
-  /** New keywords go in front; a repeated one changes nothing. Holds at most 19. */
-  function updateSearchHistory(keyword: string): void {
-    if (searchHistory.value.includes(keyword)) return
-    const list = [keyword, ...searchHistory.value]
-    if (list.length >= SEARCH_HISTORY_LIMIT) list.pop()
-    searchHistory.value = list
-    need().cache.set(CACHE_KEYS.searchHistory, list, -1)
-  }
+    function clearSearchHistory(): void {
+      searchHistory.value = []
+      need().cache.set(CACHE_KEYS.searchHistory, [], -1)
+    }
 
-  function clearSearchHistory(): void {
-    searchHistory.value = []
-    need().cache.set(CACHE_KEYS.searchHistory, [], -1)
-  }
+    function initSearchHistory(): void {
+      const v = need().cache.get(CACHE_KEYS.searchHistory)?.v
+      if (Array.isArray(v)) searchHistory.value = v.filter((k): k is string => typeof k === 'string')
+    }
 
-  function initSearchHistory(): void {
-    const v = need().cache.get(CACHE_KEYS.searchHistory)?.v
-    if (Array.isArray(v)) searchHistory.value = v.filter((k): k is string => typeof k === 'string')
-  }
+    function updateSelectedCustomers(n: number): void {
+      selectedCustomers.value = n
+      need().cache.set(CACHE_KEYS.selectedCustomers, n, -1)
+    }
 
-  function updateSelectedCustomers(n: number): void {
-    selectedCustomers.value = n
-    need().cache.set(CACHE_KEYS.selectedCustomers, n, -1)
-  }
+    function initSelectedCustomers(): void {
+      const n = toNumber(need().cache.get(CACHE_KEYS.selectedCustomers)?.v)
+      if (n !== undefined) selectedCustomers.value = n
+    }
 
-  function initSelectedCustomers(): void {
-    const n = toNumber(need().cache.get(CACHE_KEYS.selectedCustomers)?.v)
-    if (n !== undefined) selectedCustomers.value = n
-  }
+    return {
+      token, user, imUser, searchHistory, selectedCustomers, imData, startup, dropLanding,
+      isLogin,
+      initData, saveData, clearData, updateAccountInfo, isReportingPunish1, isReportingPunish2,
+      initDropLanding, isDropLanding_FieldsInfo, setDropLanding_Info, updateDropLanding_Type,
+      updateDropLanding_Login, loginDropLanding,
+      updateSearchHistory, clearSearchHistory, initSearchHistory, updateSelectedCustomers, initSelectedCustomers,
+    }
+  })
+}
 
-  return {
-    token, user, imUser, searchHistory, selectedCustomers, imData, startup, dropLanding,
-    isLogin,
-    initData, saveData, clearData, updateAccountInfo, isReportingPunish1, isReportingPunish2,
-    initDropLanding, isDropLanding_FieldsInfo, setDropLanding_Info, updateDropLanding_Type,
-    updateDropLanding_Login, loginDropLanding,
-    updateSearchHistory, clearSearchHistory, initSearchHistory, updateSelectedCustomers, initSelectedCustomers,
-  }
-})
-
-export type SessionStore = ReturnType<typeof useSessionStore>
+export type SessionStore = ReturnType<ReturnType<typeof defineSessionStore>>

@@ -169,19 +169,6 @@ export function afterNextPaint(win: Window = window, limitMs = 100): Promise<voi
   })
 }
 
-let current: Platform | null = null
-
-/** Makes `p` the platform that usePlatform() returns. */
-export function installPlatform(p: Platform): Platform {
-  current = p
-  return p
-}
-
-/** The installed platform; the browser/native default is created on first use. */
-export function usePlatform(): Platform {
-  return (current ??= createPlatform())
-}
-
 export { platformName, detectRuntime, type Runtime } from './env'
 export { createPageStack, usePageStack, usePageEntry, onPageLoad, onPageShow, onPageHide, onPageUnload, pageHooks, parsePageUrl, HOME_URL, PAGE_STACK_KEY } from './pageStack'
 export type { PageStackController, PageStackOptions, PageContext, PageModule } from './pageStack'

@@ -1,16 +1,11 @@
-// Doubles of what the core is wired with, for unit tests of the core and of pages.
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import type { ImEventMap, ImEventName } from '@/platform/im/types'
-import type { HttpRequest, KeyValueStorage, PageEntry, PageStack, UploadRequest } from '@/platform/types'
-import { createFakeHttp, type FakeHttp, type FakeReply } from '@/platform/testing'
-import { createLocalCache, type LocalCache } from './cache'
-import { createAppConfig, setAppConfig, type AppConfig } from './config'
-import { configureNavigator } from './navigator'
-import { configureOwner } from './owner'
-import type { ImClientEventName, ImHandler } from './im/imClient'
-import { createRequestLayer, type RequestLayer } from './request'
-import { gotoLogin } from './navigator'
-import { configureSession, useSessionStore, type SessionStore } from './session'
+// Doubles of what the core is wired with, and the Core built over them, for unit tests
+// of the core, the components and the pages.
+import type { ImEventMap, ImEventName, ImSdk } from '@/platform/im/types'
+import { createMemoryImSdk } from '@/platform/im/memory'
+import type { HttpRequest, KeyValueStorage, PageEntry, PageStack, Platform, UploadRequest } from '@/platform/types'
+import { createFakeHttp, createTestPlatform, type FakeHttp, type FakeReply } from '@/platform/testing'
+import { createCore, type Core } from '@/core/core'
+import { createImClient, type ImClient, type ImClientEventName, type ImHandler } from '@/core/im/imClient'
 
 /** The platform's memory storage with its Map in view, for assertions on what was written. */
 export function memoryStorage(initial: Record<string, string> = {}): KeyValueStorage & { data: Map<string, string>; dump(): Record<string, string> } {
@@ -34,37 +29,58 @@ export function ok(body: unknown, status = 200): FakeReply {
 
 export type TestHttpHandler = (req: HttpRequest | UploadRequest) => FakeReply | Promise<FakeReply>
 
-/** ImClient's subscriber table and login, without a service (the real ImClient over the memory SDK serves where more is needed). */
-export function fakeIm() {
-  const handlers = new Map<ImEventName, Array<(ev?: { name: ImEventName; data: unknown }) => void>>()
+type Listener = <E extends ImEventName>(event: E, data: ImEventMap[E]) => void
+
+export interface FakeIm extends ImClient {
+  /** "login <id> <sig>" and "logout", in order. */
+  calls: string[]
+  /** Makes the next logins fail. */
+  failLogin: boolean
+  /** Delivers an event as the SDK would. */
+  emit<E extends ImEventName>(event: E, data: ImEventMap[E]): void
+  /** Handlers subscribed to `event` now. */
+  count(event: ImEventName): number
+}
+
+/** The real ImClient over the in-memory SDK, with its logins recorded and its events driven by the test. */
+export function fakeIm(): FakeIm {
   const calls: string[] = []
-  const im = {
-    calls,
-    failLogin: false,
-    async login(id: string, sig: string) {
+  const base = createMemoryImSdk()
+  let listener: Listener | null = null
+  const sdk: ImSdk = {
+    ...base,
+    async login(id, sig) {
       calls.push(`login ${id} ${sig}`)
       if (im.failLogin) throw new Error('login refused')
     },
     async logout() {
       calls.push('logout')
     },
-    on<E extends ImClientEventName>(event: E, handler: ImHandler<E>) {
-      const list = handlers.get(event) ?? []
-      if (!list.includes(handler as never)) list.push(handler as never)
-      handlers.set(event, list)
-    },
-    off<E extends ImClientEventName>(event: E, handler: ImHandler<E>) {
-      const list = handlers.get(event) ?? []
-      const i = list.indexOf(handler as never)
-      if (i >= 0) list.splice(i, 1)
-    },
-    emit<E extends ImEventName>(event: E, data: ImEventMap[E]) {
-      for (const h of [...(handlers.get(event) ?? [])]) h({ name: event, data })
-    },
-    count(event: ImEventName) {
-      return handlers.get(event)?.length ?? 0
+    setListener(l) {
+      listener = l
+      base.setListener(l)
     },
   }
+  const client = createImClient(sdk)
+  const { on, off } = client
+  const subscribed = new Map<ImEventName, Set<unknown>>()
+  const im: FakeIm = Object.assign(client, {
+    calls,
+    failLogin: false,
+    on<E extends ImClientEventName>(event: E, handler: ImHandler<E>) {
+      on(event, handler)
+      if (!subscribed.has(event)) subscribed.set(event, new Set())
+      subscribed.get(event)!.add(handler)
+    },
+    off<E extends ImClientEventName>(event: E, handler: ImHandler<E>) {
+      off(event, handler)
+      subscribed.get(event)?.delete(handler)
+    },
+    emit<E extends ImEventName>(event: E, data: ImEventMap[E]) {
+      listener?.(event, data)
+    },
+    count: (event: ImEventName) => subscribed.get(event)?.size ?? 0,
+  })
   return im
 }
 
@@ -110,38 +126,70 @@ export function fakeStack(initial: string[] = ['/pages/index/index']): PageStack
   }
 }
 
-export interface TestCore {
-  pinia: Pinia
-  session: SessionStore
-  cache: LocalCache
+/** A page stack that records what is asked of it ("push <url>", "back 1" …) and passes it on. */
+export interface RecordingStack extends PageStack {
+  log: string[]
+  /** Passes the operations on to `stack` from now on (mountPage: the real page stack). */
+  retarget(stack: PageStack): void
+}
+
+export function recordingStack(initial: PageStack): RecordingStack {
+  let inner = initial
+  const log: string[] = []
+  return {
+    log,
+    get entries() {
+      return inner.entries
+    },
+    get top() {
+      return inner.top
+    },
+    push: (url) => (log.push(`push ${url}`), inner.push(url)),
+    replace: (url) => (log.push(`replace ${url}`), inner.replace(url)),
+    relaunch: (url) => (log.push(`relaunch ${url}`), inner.relaunch(url)),
+    back: (delta = 1) => (log.push(`back ${delta}`), inner.back(delta)),
+    retarget(stack) {
+      inner = stack
+    },
+  }
+}
+
+export interface TestCore extends Core {
   storage: ReturnType<typeof memoryStorage>
   /**
    * Answers every request with a 200 envelope until a test says otherwise: either set
    * `handler` (one function for every call) or add routes (the last added wins, before `handler`).
    */
   http: FakeHttp & { handler: TestHttpHandler | null }
-  im: ReturnType<typeof fakeIm>
-  stack: ReturnType<typeof fakeStack>
-  config: AppConfig
-  request: RequestLayer
+  im: FakeIm
+  stack: RecordingStack
 }
 
-/** A fresh Pinia and fresh doubles behind the session, request layer, navigator and owners. */
-export function setupTestCore(opts: { origin?: string; stack?: string[]; random?: () => number } = {}): TestCore {
-  const config = createAppConfig(opts.origin ?? 'http://app.test', {})
-  setAppConfig(config)
+export interface TestCoreOptions {
+  origin?: string
+  /** The pages on the fake stack at the start. */
+  stack?: string[]
+  random?: () => number
+  /** Platform doubles to use instead of the defaults of createTestPlatform. */
+  platform?: Partial<Platform>
+}
+
+/** A Core over fresh doubles: memory storage, fake HTTP, the fake IM client, a recording stack. */
+export function createTestCore(opts: TestCoreOptions = {}): TestCore {
+  const origin = opts.origin ?? 'http://app.test'
   const storage = memoryStorage()
-  const cache = createLocalCache(storage, systemClock)
   const http = Object.assign(createFakeHttp(), { handler: null as TestHttpHandler | null })
   http.route('*', /./, (req) => (http.handler ? http.handler(req) : ok({ code: 200, data: null })))
   const im = fakeIm()
-  const stack = fakeStack(opts.stack)
-  configureSession({ cache, im, clock: systemClock })
-  configureNavigator({ stack, random: { next: opts.random ?? Math.random }, clock: systemClock, platformName: 'web' })
-  const pinia = createPinia()
-  setActivePinia(pinia)
-  const session = useSessionStore(pinia)
-  const request = createRequestLayer({ http, config, session, gotoLogin })
-  configureOwner({ im, request })
-  return { pinia, session, request, cache, storage, http, im, stack, config }
+  const stack = recordingStack(fakeStack(opts.stack))
+  const platform = createTestPlatform({
+    storage,
+    http,
+    clock: systemClock,
+    random: { next: opts.random ?? Math.random },
+    ...opts.platform,
+    origin: () => origin,
+  })
+  const core = createCore(platform, { stack, im, env: {} })
+  return Object.assign(core, { storage, http, im, stack })
 }

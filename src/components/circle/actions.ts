@@ -1,8 +1,7 @@
 // The two actions a post offers wherever it is shown: liking, and opening its author
 // or a mentioned member.
-import { goPage } from '@/core/navigator'
+import { useCore } from '@/core/core'
 import { toNumber } from '@/core/values'
-import { useSessionStore } from '@/core/session'
 import type { MessageOptions } from '@/core/contracts'
 import { useNearestOwner } from '@/composables/useNearestOwner'
 import type { Post } from './post'
@@ -56,7 +55,8 @@ export function decideOpenMember(person: object | null | undefined, userId: unkn
 
 /** The post actions wired to the session, the page's Toast and its ApiClient. */
 export function usePostActions() {
-  const session = useSessionStore()
+  const { session, navigator } = useCore()
+  const { goPage } = navigator
   const { api, errorShow } = useNearestOwner()
 
   function like(post: Likeable): void {

@@ -3,7 +3,8 @@ import { defineComponent, h, reactive, type VNode } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { useOwner } from '@/core/owner'
 import Toast from '@/components/widgets/Toast.vue'
-import { calls, eg, openPage, serve, setup, signIn, type Harness } from '@/components/base/testkit'
+import { eg } from '@/testing/eg'
+import { calls, mountPage, type Harness } from '@/testing/mount'
 import commonList from './commonList.vue'
 import myList from './myList.vue'
 import { normalisePost, type Post } from './post'
@@ -20,12 +21,16 @@ const page = (list: () => VNode) =>
   })
 
 async function open(component: 'common' | 'my', raw: Record<string, unknown>[], props: Record<string, unknown> = {}) {
-  const env = setup()
-  serve(env.core, { 'api/loveCircle/like': () => ({ code: 200, data: { is_like: true } }) })
-  await signIn(env.core, eg.account({ sex: 0 }))
-  posts = raw.map((p) => reactive(normalisePost(p)!) as Post)
   const List = component === 'common' ? commonList : myList
-  h$ = await openPage(env, page(() => h(List, { list: posts, ...props })), '/pages/test/list')
+  h$ = await mountPage('/pages/test/list', {
+    component: page(() => h(List, { list: posts, ...props })),
+    answers: { 'api/loveCircle/like': () => ({ code: 200, data: { is_like: true } }) },
+    signedIn: eg.account({ sex: 0 }),
+    before: (core) => {
+      const opts = { base: core.config.ICON_DATA, formatDate: core.navigator.formatMsgDate }
+      posts = raw.map((p) => reactive(normalisePost(p, opts)!) as Post)
+    },
+  })
 }
 
 const toast = () => h$.wrapper.find('[data-widget="toast"]')
@@ -54,7 +59,7 @@ describe('commonList', () => {
       { user: { nickname: 'C' }, comment: '三' },
       { user: { nickname: 'D' }, comment: '四' },
     ]
-    await open('common', [eg.post({ reply }), eg.post({ id: 2, reply: reply.slice(0, 2) })])
+    await open('common', [{ ...eg.post(), reply }, { ...eg.post({ id: 2 }), reply: reply.slice(0, 2) }])
     const cards = h$.wrapper.findAll('[data-post]')
     expect(cards[0].findAll('.clist__reply').map((w) => w.text())).toEqual(['A:一', '账号注销:二', '查看全部评论'])
     expect(cards[1].text()).not.toContain('查看全部评论')
@@ -69,7 +74,7 @@ describe('commonList', () => {
   })
 
   it('an author of the own sex is not opened; another one is, and the post is not', async () => {
-    await open('common', [eg.post({ id: 1, user_id: 30, user: { nickname: 'F', sex: 0, avatarCheck: 1 } }), eg.post({ id: 2, user_id: 31 })])
+    await open('common', [{ ...eg.post({ id: 1, user_id: 30 }), user: { nickname: 'F', sex: 0, avatarCheck: 1 } }, eg.post({ id: 2, user_id: 31 })])
     const avatars = h$.wrapper.findAll('.clist__avatar')
     await avatars[0].trigger('click')
     expect(toast().text()).toContain('不能查看同性哦~')
@@ -122,7 +127,7 @@ describe('commonList', () => {
   })
 
   it('renders hostile text as text', async () => {
-    await open('common', [eg.post({ content: '<img src=x onerror=alert(1)>', user: { nickname: '<b>x</b>', sex: 1 } })])
+    await open('common', [{ ...eg.post({ content: '<img src=x onerror=alert(1)>' }), user: { nickname: '<b>x</b>', sex: 1 } }])
     expect(h$.wrapper.find('.clist__text').text()).toContain('<img src=x onerror=alert(1)>')
     expect(h$.wrapper.find('.clist__text img').exists()).toBe(false)
   })

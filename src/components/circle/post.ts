@@ -1,8 +1,6 @@
 // The love-circle post as the lists hold it: the server's record (checked where it enters,
 // in the api layer) plus the fields the client adds ("__…", never sent back).
-import { getAppConfig } from '@/core/config'
 import { day, type TimeJson } from '@/core/day'
-import { formatMsgDate } from '@/core/navigator'
 import { parse } from 'valibot'
 import { PostSchema, TopicSchema, type PostRecord, type Topic } from '@/core/api'
 import { presentRecord } from '@/core/api/schema'
@@ -21,30 +19,32 @@ export interface Post extends PostRecord {
 }
 
 export interface NormaliseOptions {
-  /** Media base; AppConfig's ICON_DATA when absent. */
-  base?: string
+  /** Media base (AppConfig's ICON_DATA). */
+  base: string
+  /** The navigator's formatMsgDate. */
+  formatDate(ms: number): string
 }
 
 /** Adds the list's own fields to a post record. */
-export function decoratePost(record: PostRecord, options: NormaliseOptions = {}): Post {
-  const base = options.base ?? getAppConfig().ICON_DATA
+export function decoratePost(record: PostRecord, options: NormaliseOptions): Post {
+  const { base } = options
   const ms = record.timeCreate * 1000
   return {
     ...record,
     __showPhotos: record.images.map((path) => base + path),
     __isOpenContent: false,
-    __timeCreate: formatMsgDate(ms),
+    __timeCreate: options.formatDate(ms),
     __timeUpdateJson: day(ms).getTimeJson(),
   }
 }
 
 /** One post from anything (a fixture, a loose entry), or null when it is not a record at all. */
-export function normalisePost(x: unknown, options: NormaliseOptions = {}): Post | null {
+export function normalisePost(x: unknown, options: NormaliseOptions): Post | null {
   return isRecord(x) ? decoratePost(parse(PostSchema, x), options) : null
 }
 
 /** A page of posts; entries that are not records are dropped. */
-export function normalisePosts(x: unknown, options: NormaliseOptions = {}): Post[] {
+export function normalisePosts(x: unknown, options: NormaliseOptions): Post[] {
   return Array.isArray(x) ? x.filter(isRecord).map((p) => decoratePost(parse(PostSchema, p), options)) : []
 }
 

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref, type Component } from 'vue'
 import { flushPromises } from '@vue/test-utils'
-import { calls, eg, openPage, serve, setup, signIn, type Harness, type Route } from '@/components/base/testkit'
+import { eg } from '@/testing/eg'
+import { calls, mountPage, type Harness, type Route } from '@/testing/mount'
 import dialogFingerHeart from './dialogFingerHeart.vue'
 import dialogLike from './dialogLike.vue'
 import dialogSendMessage from './dialogSendMessage.vue'
@@ -14,13 +15,10 @@ let dialog: ReturnType<typeof ref<any>>
 let onUpdate: ReturnType<typeof vi.fn>
 
 async function open(component: Component, routes: Record<string, Route> = {}, random?: () => number) {
-  const env = setup({ random })
-  serve(env.core, routes)
-  await signIn(env.core, eg.account({ nickname: '旧名' }))
   dialog = ref(null)
   onUpdate = vi.fn()
   const Host = defineComponent({ setup: () => () => h(component, component === dialogLike ? { ref: dialog, onUpdate } : { ref: dialog }) })
-  h$ = await openPage(env, Host, '/pages/test/dialog')
+  h$ = await mountPage('/pages/test/dialog', { component: Host, random, answers: routes, signedIn: eg.account({ nickname: '旧名' }) })
 }
 
 async function tick(ms = 0) {

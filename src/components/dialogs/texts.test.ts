@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { randomInt } from '@/core/navigator'
-import { setupTestCore } from '@/core/testing'
+import { createTestCore } from '@/testing/core'
 import { createDialogFrame, QUICK, SLOW } from './frame'
 import { checkInterest, checkMessage, checkSuperLike, drawOpener, OPENERS, replyText } from './texts'
 import { claimOnce } from './wxEnterprise'
@@ -15,7 +14,7 @@ describe('openers', () => {
 
   it('every index from 0 to 25 is reachable through randomInt, and nothing else', () => {
     let r = 0
-    setupTestCore({ random: () => r })
+    const { randomInt } = createTestCore({ random: () => r }).navigator
     const seen = new Map<number, string>()
     for (let i = 0; i < 26; i++) {
       // the middle and both edges of each index's share of [0, 1)

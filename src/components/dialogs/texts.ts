@@ -1,5 +1,4 @@
 // Texts and checks of the interaction dialogs.
-import { randomInt } from '@/core/navigator'
 
 /** The canned openers of a left message; "Hi~" stands twice, so it is drawn twice as often. */
 export const OPENERS = Object.freeze([
@@ -9,7 +8,7 @@ export const OPENERS = Object.freeze([
 ] as const)
 
 /** One opener, each index from 0 to 25 equally likely. */
-export function drawOpener(pick: (lo: number, hi: number) => number = randomInt): string {
+export function drawOpener(pick: (lo: number, hi: number) => number): string {
   return OPENERS[pick(0, OPENERS.length - 1)] ?? OPENERS[0]
 }
 

@@ -3,7 +3,6 @@
 // leaves the list as it was.
 import { shallowRef } from 'vue'
 import type { ApiClient, MediaReport } from '@/core/api'
-import { randomInt } from '@/core/navigator'
 
 const reports = shallowRef<readonly MediaReport[]>([])
 
@@ -20,7 +19,7 @@ export async function loadMediaReports(api: Pick<ApiClient, 'getMediaReportsList
 }
 
 /** One entry, each equally likely; undefined for an empty list (the caller keeps its pick). */
-export function pickReport(list: readonly MediaReport[], pick: (lo: number, hi: number) => number = randomInt): MediaReport | undefined {
+export function pickReport(list: readonly MediaReport[], pick: (lo: number, hi: number) => number): MediaReport | undefined {
   if (list.length === 0) return undefined
   return list[pick(0, list.length - 1)]
 }

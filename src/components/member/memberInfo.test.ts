@@ -3,7 +3,8 @@ import { defineComponent, h, ref } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { createFakeShare } from '@/platform/testing'
 import { normaliseMember } from '@/core/api'
-import { calls, eg, openPage, serve, setup, signIn, type Harness } from '@/components/base/testkit'
+import { eg } from '@/testing/eg'
+import { calls, mountPage, type Harness } from '@/testing/mount'
 import memberInfo from './memberInfo.vue'
 import { resetMediaReports } from './mediaReports'
 
@@ -25,9 +26,14 @@ function postsOf(total: number, memberId = 20001) {
 
 async function open(opts: { signedIn?: boolean; verified?: boolean; posts?: Record<number, number> } = {}) {
   share = createFakeShare('copied')
-  const env = setup({ platform: { share } })
   const totals = opts.posts ?? { 20001: 7 }
-  serve(env.core, {
+  profile = ref(null)
+  const Host = defineComponent({ setup: () => () => h(memberInfo, { ref: profile }) })
+  h$ = await mountPage('/pages/test/profile', {
+    component: Host,
+    platform: { share },
+    signedIn: opts.signedIn !== false && eg.account({ realnameAuthentication: opts.verified === false ? 0 : 1 }),
+    answers: {
     'api/account/getMediaReportsList': () => reports,
     'api/loveCircle/index': (_r, p) => {
       const fail = postsFail
@@ -37,15 +43,12 @@ async function open(opts: { signedIn?: boolean; verified?: boolean; posts?: Reco
       const uid = Number(p.user_id)
       return { code: 200, data: { data: postsOf(totals[uid] ?? 0, uid)(Number(p.page)), total: totals[uid] ?? 0 } }
     },
+    },
   })
-  if (opts.signedIn !== false) await signIn(env.core, eg.account({ realnameAuthentication: opts.verified === false ? 0 : 1 }))
-  profile = ref(null)
-  const Host = defineComponent({ setup: () => () => h(memberInfo, { ref: profile }) })
-  h$ = await openPage(env, Host, '/pages/test/profile')
 }
 
 async function show(over: Record<string, unknown> = {}) {
-  profile.value!.updateData(normaliseMember(eg.member(over)))
+  profile.value!.updateData(normaliseMember({ ...eg.member(), ...over }))
   await flushPromises()
 }
 

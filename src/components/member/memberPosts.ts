@@ -20,7 +20,9 @@ export interface MemberPostsDeps {
   fetch(params: { page: number; user_id: number; limit: number }): Promise<ApiResult<CirclePage<PostRecord>>>
   loader: LoaderApi
   /** Media base for the pictures. */
-  base?: string
+  base: string
+  /** The navigator's formatMsgDate. */
+  formatDate(ms: number): string
 }
 
 export function useMemberPosts(deps: MemberPostsDeps) {
@@ -45,7 +47,7 @@ export function useMemberPosts(deps: MemberPostsDeps) {
     if (!first) deps.loader.hide()
     if (mine !== generation || res.statusCode !== 200 || res.data.code !== 200) return
     const page = res.data.data
-    const posts = page.data.map((p) => decoratePost(p, { base: deps.base }))
+    const posts = page.data.map((p) => decoratePost(p, { base: deps.base, formatDate: deps.formatDate }))
     if (first) {
       dynamic.data = posts
       dynamic.totalPage = page.total

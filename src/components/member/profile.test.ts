@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { parse } from 'valibot'
 import { checked, MediaReportsSchema, normaliseMember } from '@/core/api'
-import { eg } from '@/components/base/testkit'
+import { eg } from '@/testing/eg'
 import {
   basicCloud, basicFacts, canSeePhotos, educationText, emptyMember, heightText, inComeText, interestTags, marryText,
   mediaReportUrl, requirementTags, weightText, withShowPhotos,
@@ -32,7 +32,7 @@ describe('basic facts', () => {
   })
 
   it('lays out three rows of two, with "-" for what is missing', () => {
-    const m = normaliseMember(eg.member({ job: '', city: '', height: null, education: '中专', inCome: '5001-8000元' }))
+    const m = normaliseMember({ ...eg.member(), job: '', city: '', height: null, education: '中专', inCome: '5001-8000元' })
     expect(basicFacts(m).map((row) => row.map((f) => `${f.key}:${f.text}`))).toEqual([
       ['height:-cm', 'weight:70kg'],
       ['job:-', 'education:高中及以下'],

@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { installPlatform } from '@/platform'
-import { createTestPlatform } from '@/platform/testing'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { ApiResult } from '@/core/contracts'
-import { setupTestCore } from '@/core/testing'
+import { createTestCore, type TestCore } from '@/testing/core'
+import { mountComponent } from '@/testing/mount'
 import { normaliseMember, type Member } from '@/core/api'
 import MemberRow from './MemberRow.vue'
 import MemberList from './MemberList.vue'
@@ -16,10 +15,10 @@ const network: ApiResult = { errormsg: '网络错误,请稍后重试', code: -1 
 const page = (ids: number[], totalPage: number) => reply(200, { list: ids.map((id) => ({ id, nickname: `会员${id}`, sex: 0 })), totalPage })
 
 let wrapper: VueWrapper | undefined
+let core: TestCore
 
 beforeEach(() => {
-  setupTestCore()
-  installPlatform(createTestPlatform())
+  core = createTestCore()
 })
 afterEach(() => {
   wrapper?.unmount()
@@ -66,7 +65,7 @@ describe('member row', () => {
   const m = normaliseMember({ id: 5, nickname: '小雨 <img src=x>', sex: 0, age: 27, height: 163, weightKg: 48, avatar: 'a.jpg', avatarCheck: 1, monologue: '' })
 
   it('shows the facts as text and reports taps on the picture and the say-hi button', async () => {
-    wrapper = mount(MemberRow, { props: { member: m, note: '1.2km', photos: ['http://m/1.jpg', 'http://m/2.jpg'] } })
+    wrapper = mountComponent(MemberRow, { core, props: { member: m, note: '1.2km', photos: ['http://m/1.jpg', 'http://m/2.jpg'] } })
     expect(wrapper.find('.member-row__name').text()).toBe('小雨 <img src=x>')
     expect(wrapper.find('img[src="x"]').exists()).toBe(false)
     expect(wrapper.text()).toContain('1.2km')
@@ -79,7 +78,7 @@ describe('member row', () => {
   })
 
   it('a photo tile opens the viewer and does not open the member', async () => {
-    wrapper = mount(MemberRow, { props: { member: m, photos: ['http://m/1.jpg', 'http://m/2.jpg', 'http://m/3.jpg'] } })
+    wrapper = mountComponent(MemberRow, { core, props: { member: m, photos: ['http://m/1.jpg', 'http://m/2.jpg', 'http://m/3.jpg'] } })
     const tiles = wrapper.findAll('.shared-tiles__tile')
     expect(tiles).toHaveLength(3)
     await tiles[1].trigger('click')
@@ -103,7 +102,7 @@ describe('paged member list', () => {
         return () => h(MemberList, { list, style: 'height: 200px' })
       },
     })
-    wrapper = mount(Host, { attachTo: document.body })
+    wrapper = mountComponent(Host, { core })
     return { asked, list: () => list }
   }
   const footer = () => wrapper!.find('[data-list-footer]')

@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, onMounted, ref } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPageStack, installPlatform, PageHost, type PageStackController } from '@/platform'
-import { createTestPlatform } from '@/platform/testing'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import type { PageStackController } from '@/platform'
 import type { HttpRequest } from '@/platform/types'
-import { ok, setupTestCore, systemClock, type TestCore } from '@/core/testing'
+import { ok, createTestCore, type TestCore } from '@/testing/core'
+import { mountPage } from '@/testing/mount'
 import { normaliseAccount } from '@/core/api'
-import { widgets } from '@/components/widgets'
 import { resetMediaReports } from '@/components/member/mediaReports'
 import LumFriend from './lumFriend.vue'
 import { runFlags } from './friend/banner'
@@ -38,9 +37,7 @@ async function tick(ms = 0) {
 }
 
 async function open() {
-  stack = createPageStack({ resolve: (path) => (path === 'pages/index/index' ? Host : null) })
-  wrapper = mount(PageHost, { props: { stack }, attachTo: document.body, global: { plugins: [core.pinia], components: widgets } })
-  await stack.relaunch('/pages/index/index')
+  ;({ stack, wrapper } = await mountPage('/pages/index/index', { core, component: Host }))
   await tick(20)
 }
 
@@ -69,8 +66,7 @@ function signIn(over: Record<string, unknown> = {}) {
 beforeEach(() => {
   vi.useFakeTimers()
   vi.setSystemTime(at(2024, 5, 20, 9, 30))
-  core = setupTestCore()
-  installPlatform(createTestPlatform({ clock: systemClock }))
+  core = createTestCore()
   resetMediaReports()
   runFlags.bannerOffered = false
   randomId = 900

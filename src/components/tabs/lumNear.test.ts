@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPageStack, installPlatform, PageHost, type PageStackController } from '@/platform'
-import { createTestPlatform, fakeGeolocation } from '@/platform/testing'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import type { PageStackController } from '@/platform'
+import { fakeGeolocation } from '@/platform/testing'
 import type { HttpRequest } from '@/platform/types'
-import { ok, setupTestCore, type TestCore } from '@/core/testing'
+import { ok, createTestCore, type TestCore } from '@/testing/core'
+import { mountPage } from '@/testing/mount'
 import { normaliseAccount, normaliseMember } from '@/core/api'
 import { getTowPointDistance } from '@/core/navigator'
-import { widgets } from '@/components/widgets'
 import LumNear from './lumNear.vue'
 import { decorateNear, gateClosed } from './near/near'
 
@@ -37,11 +37,7 @@ const footer = () => wrapper.find('[data-list-footer]')
 
 async function open(location: typeof HERE | 'denied' = HERE) {
   geo = fakeGeolocation(location)
-  installPlatform(createTestPlatform({ geolocation: geo }))
-  stack = createPageStack({ resolve: (path) => (path === 'pages/index/index' ? Host : null) })
-  wrapper = mount(PageHost, { props: { stack }, attachTo: document.body, global: { plugins: [core.pinia], components: widgets } })
-  await stack.relaunch('/pages/index/index')
-  await flushPromises()
+  ;({ stack, wrapper } = await mountPage('/pages/index/index', { core, component: Host }))
 }
 
 async function show() {
@@ -50,7 +46,8 @@ async function show() {
 }
 
 beforeEach(() => {
-  core = setupTestCore()
+  // the position of each test's open()
+  core = createTestCore({ platform: { geolocation: { isSupported: true, getPosition: () => geo.getPosition() } } })
   core.session.user = normaliseAccount({ id: 7, sex: 1, realnameAuthentication: 1 })
   pages = () => ({ code: 200, data: { list: [member(1, { lat: 39.92, lng: 116.41, photoList: photos(5) }), member(2)], totalPage: 1 } })
   core.http.handler = (req) => {

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { flushPromises, mount } from '@vue/test-utils'
-import { installPlatform } from '@/platform'
-import { createFakeRecorder, createTestPlatform, fixedClock, type FakeRecorder, type FixedClock } from '@/platform/testing'
+import { flushPromises } from '@vue/test-utils'
+import { createFakeRecorder, fixedClock, type FakeRecorder, type FixedClock } from '@/platform/testing'
 import type { Recording } from '@/platform/types'
-import { setupTestCore } from '@/core/testing'
+import { createTestCore, type TestCore } from '@/testing/core'
+import { mountComponent } from '@/testing/mount'
 import Voice from './Voice.vue'
 import { createVoiceModel, type ZoneRect } from './voiceModel'
 
@@ -140,15 +140,15 @@ describe('voice overlay', () => {
 })
 
 describe('voice overlay component', () => {
+  let core: TestCore
   beforeEach(() => {
     vi.useFakeTimers()
-    setupTestCore()
-    installPlatform(createTestPlatform({ recorder, clock }))
+    core = createTestCore({ platform: { recorder, clock } })
   })
   afterEach(() => vi.useRealTimers())
 
   it('shows the overlay while recording, measures its cancel zone and emits confirm', async () => {
-    const wrapper = mount(Voice, { attachTo: document.body })
+    const wrapper = mountComponent(Voice, { core })
     const vm = wrapper.vm as unknown as { open(): Promise<boolean>; close(): void; state: { dom: ZoneRect | null } }
     await vm.open()
     await flushPromises()
@@ -166,7 +166,7 @@ describe('voice overlay component', () => {
   })
 
   it('a touch that starts on the overlay cancels', async () => {
-    const wrapper = mount(Voice, { attachTo: document.body })
+    const wrapper = mountComponent(Voice, { core })
     const vm = wrapper.vm as unknown as { open(): Promise<boolean> }
     await vm.open()
     await nextTick()

@@ -1,7 +1,7 @@
 import type { SystemInfo } from '@/platform/types'
-import { usePlatform } from '@/platform'
+import { useCore } from '@/core/core'
 
 /** Status-bar height and bottom inset, measured by the platform at start-up (reactive). */
 export function useSystemInfo(): SystemInfo {
-  return usePlatform().system
+  return useCore().platform.system
 }

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { PAGE_STACK_KEY } from '@/platform/pageStack'
-import { installPlatform } from '@/platform'
-import { createTestPlatform, TEST_SYSTEM } from '@/platform/testing'
+import { TEST_SYSTEM } from '@/platform/testing'
 import { useOwner, type OwnerContext } from '@/core/owner'
-import { fakeStack, setupTestCore } from '@/core/testing'
+import { fakeStack, createTestCore, type TestCore } from '@/testing/core'
+import { mountComponent } from '@/testing/mount'
 import Toast from './Toast.vue'
 import Popup from './Popup.vue'
 import { createPopupModel } from './popupModel'
@@ -14,10 +14,11 @@ import Header from './Header.vue'
 import Footer from './Footer.vue'
 import NVideo from './NVideo.vue'
 
+let core: TestCore
+
 beforeEach(() => {
   vi.useFakeTimers()
-  setupTestCore()
-  installPlatform(createTestPlatform())
+  core = createTestCore()
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -32,11 +33,11 @@ function mountOwner() {
       return () => h('div', [h(Toast), h(Loader), h(Popup)])
     },
   })
-  const wrapper = mount(Page, { attachTo: document.body })
+  const wrapper = mountComponent(Page, { core })
   return { wrapper, ctx: () => ctx }
 }
 
-const toastBox = (w: ReturnType<typeof mount>) => w.find('[data-widget="toast"]')
+const toastBox = (w: VueWrapper) => w.find('[data-widget="toast"]')
 
 describe('Toast', () => {
   it('shows at once, starts leaving after the time and runs the callback 500 ms later, when it has gone', async () => {
@@ -148,7 +149,7 @@ describe('Toast', () => {
 })
 
 describe('Popup', () => {
-  const popup = (w: ReturnType<typeof mount>) => w.find('[data-widget="popup"]')
+  const popup = (w: VueWrapper) => w.find('[data-widget="popup"]')
 
   it('is visible at once, sets its texts and enters 1 ms later, and is gone 300 ms after hide', async () => {
     const { wrapper, ctx } = mountOwner()
@@ -242,7 +243,7 @@ describe('Loader', () => {
 describe('Header', () => {
   function mountHeader(stackUrls: string[], props: Record<string, unknown> = { showBack: true }) {
     const stack = fakeStack(stackUrls)
-    const wrapper = mount(Header, { props, global: { provide: { [PAGE_STACK_KEY as symbol]: stack } } })
+    const wrapper = mountComponent(Header, { core, props, global: { provide: { [PAGE_STACK_KEY as symbol]: stack } } })
     return { stack, wrapper }
   }
 
@@ -272,13 +273,13 @@ describe('Header', () => {
   })
 
   it('draws the status-bar spacer, the bar, the title and page controls as asked', () => {
-    const wrapper = mount(Header, { props: { text: '一个很长很长的标题' }, slots: { default: '<input class="search" />' } })
+    const wrapper = mountComponent(Header, { core, props: { text: '一个很长很长的标题' }, slots: { default: '<input class="search" />' } })
     expect(wrapper.find('.lum-header__nav').attributes('style')).toContain(`height: ${TEST_SYSTEM.statusBarHeight}px`)
     expect(wrapper.find('.lum-header__back').exists()).toBe(false)
     expect(wrapper.find('.lum-header__title').text()).toBe('一个很长很长的标题')
     expect(wrapper.find('.search').exists()).toBe(true)
 
-    const bare = mount(Header, { props: { showNav: false, showBox: false } })
+    const bare = mountComponent(Header, { core, props: { showNav: false, showBox: false } })
     expect(bare.find('.lum-header__nav').exists()).toBe(false)
     expect(bare.find('.lum-header__box').exists()).toBe(false)
   })
@@ -286,13 +287,12 @@ describe('Header', () => {
 
 describe('Footer and NVideo', () => {
   it('Footer is as high as the bottom inset taken in layout units', () => {
-    installPlatform(createTestPlatform({ system: { ...TEST_SYSTEM, safeAreaBottom: 34 } }))
-    const wrapper = mount(Footer)
+    const wrapper = mountComponent(Footer, { platform: { system: { ...TEST_SYSTEM, safeAreaBottom: 34 } } })
     expect(wrapper.attributes('style')).toContain('calc(34 * var(--lum-rpx')
   })
 
   it('NVideo keeps the address it was created with', async () => {
-    const wrapper = mount(NVideo, { props: { src: 'http://media.test/a.mp4' } })
+    const wrapper = mountComponent(NVideo, { core, props: { src: 'http://media.test/a.mp4' } })
     await wrapper.setProps({ src: 'http://media.test/b.mp4' })
     expect(wrapper.find('video').attributes('src')).toBe('http://media.test/a.mp4')
     expect(wrapper.find('video').attributes()).toHaveProperty('controls')

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApiClient, type ApiClient } from '.'
 import { httpFailure } from '@/platform/testing'
-import { ok, setupTestCore, type TestCore } from '../testing'
+import { ok, createTestCore, type TestCore } from '@/testing/core'
 
 type Passing = 'body' | 'json' | 'query' | 'none' | 'address' | 'token'
 const CATALOGUE: Array<[keyof ApiClient, string, 'GET' | 'POST' | 'upload', Passing]> = [
@@ -96,7 +96,7 @@ let api: ApiClient
 
 beforeEach(async () => {
   vi.useFakeTimers()
-  t = setupTestCore()
+  t = createTestCore()
   api = createApiClient(t.request, { toast: null, loader: null, popup: null })
   // signed in, but without an IM identity, so setAccountInfo sends only the caller's members
   await t.session.saveData({ token: 'stored', imUserId: '', userSig: '', account: { id: 1 } }, -1)

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { setupTestCore, type TestCore } from '@/core/testing'
+import { createTestCore, type TestCore } from '@/testing/core'
 import { routeFromEntry } from './route'
 
 const NOW = Date.UTC(2024, 4, 20, 2, 0, 0)
@@ -17,7 +17,7 @@ function signedIn(expiry: number) {
 beforeEach(() => {
   vi.useFakeTimers()
   vi.setSystemTime(NOW)
-  core = setupTestCore({ stack: ['/pages/app/index'] })
+  core = createTestCore({ stack: ['/pages/app/index'] })
 })
 
 describe('entry routing', () => {

@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { h } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPageStack, installPlatform, PageHost, type PageStackController } from '@/platform'
-import { createTestPlatform } from '@/platform/testing'
-import { setupTestCore, type TestCore } from '@/core/testing'
-import { widgets } from '@/components/widgets'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import type { PageStackController } from '@/platform'
+import { createTestCore, type TestCore } from '@/testing/core'
+import { mountPage } from '@/testing/mount'
 import { badgeText, initialTab, tapOutcome } from './tabs'
 
 // The five tabs stand in as components that record which hooks the shell calls.
@@ -26,17 +25,13 @@ function tab(id: string, hooks: string[]) {
 }
 
 const Home = (await import('./index.vue')).default
-const Other = { name: 'OtherPage', render: () => h('div', { class: 'other' }) }
 
 let core: TestCore
 let stack: PageStackController
 let wrapper: VueWrapper
 
 async function open(url = '/pages/index/index') {
-  stack = createPageStack({ resolve: (path) => (path === 'pages/index/index' ? Home : path.startsWith('pages/') ? Other : null) })
-  wrapper = mount(PageHost, { props: { stack }, attachTo: document.body, global: { plugins: [core.pinia], components: widgets } })
-  await stack.relaunch(url)
-  await flushPromises()
+  ;({ stack, wrapper } = await mountPage(url, { core, component: Home }))
 }
 
 const panel = (id: string) => wrapper.find(`[data-tab-panel="${id}"]`)
@@ -49,8 +44,7 @@ async function tap(id: string) {
 
 beforeEach(() => {
   calls.length = 0
-  core = setupTestCore()
-  installPlatform(createTestPlatform())
+  core = createTestCore()
 })
 afterEach(() => {
   wrapper?.unmount()

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApiClient } from '@/core/api'
 import { createOwner } from '@/core/owner'
-import { ok, setupTestCore, type TestCore } from '@/core/testing'
+import { ok, createTestCore, type TestCore } from '@/testing/core'
 import type { MessageOptions } from '@/core/contracts'
 import type { FakeReply } from '@/platform/testing'
 import type { HttpRequest, UploadRequest } from '@/platform/types'
@@ -60,7 +60,7 @@ function draft(type: '' | 'common' = 'common') {
 }
 
 beforeEach(() => {
-  core = setupTestCore()
+  core = createTestCore()
   errors = []
   loaderLog = []
   relaunched = []

@@ -1,29 +1,13 @@
 // The questionnaire walked through its real pages on a real page stack.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { flushPromises, mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
-import { createPageStack, installPlatform, PageHost, type PageStackController } from '@/platform'
-import { createFakeHttp, createTestPlatform, fakeGeolocation } from '@/platform/testing'
+import { flushPromises, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
+import type { PageStackController } from '@/platform'
+import { fakeGeolocation } from '@/platform/testing'
 import type { Position } from '@/platform/types'
-import { ok, setupTestCore, type TestCore } from '@/core/testing'
-import { widgets } from '@/components/widgets'
-import Degree from './degree/index.vue'
-import Income from './income/index.vue'
-import Marriage from './marriage/index.vue'
-import Nickname from './nickname/index.vue'
-import PositionPage from './position/index.vue'
-import Sex from './sex/index.vue'
-import Year from './year/index.vue'
+import { ok, createTestCore, type TestCore } from '@/testing/core'
+import { mountPage } from '@/testing/mount'
 
-const PAGES: Record<string, unknown> = {
-  'pages/authorization/flow/position': PositionPage,
-  'pages/authorization/flow/sex': Sex,
-  'pages/authorization/flow/year': Year,
-  'pages/authorization/flow/marriage': Marriage,
-  'pages/authorization/flow/degree': Degree,
-  'pages/authorization/flow/income': Income,
-  'pages/authorization/flow/nickname': Nickname,
-}
 const Home = defineComponent({ name: 'Home', render: () => h('div', { class: 'home' }, 'home') })
 
 const login = {
@@ -39,11 +23,11 @@ let stack: PageStackController
 let wrapper: VueWrapper
 
 function setup(position: Position | 'denied' = { latitude: 30.274, longitude: 120.155 }) {
-  core = setupTestCore()
-  const map = createFakeHttp().route('GET', /\/ws\/geocoder\/v1\//, {
+  core = createTestCore({ platform: { geolocation: fakeGeolocation(position) } })
+  // the map service's reverse geocoder
+  core.http.route('GET', /\/ws\/geocoder\/v1\//, {
     data: { status: 0, result: { ad_info: { nation: '中国', province: '浙江省', city: '杭州市' } } },
   })
-  installPlatform(createTestPlatform({ http: map, geolocation: fakeGeolocation(position) }))
   core.http.handler = (req) => {
     if (req.url.endsWith('api/updateByImForm')) return ok({ code: 200, data: '' })
     if (req.url.endsWith('api/account/getAccountDetail')) return ok({ code: 200, data: { id: 30, nickname: '阿杰', sex: 0, age: 31 } })
@@ -55,13 +39,12 @@ function setup(position: Position | 'denied' = { latitude: 30.274, longitude: 12
 }
 
 async function start() {
-  stack = createPageStack({ resolve: (path) => (PAGES[path] as never) ?? (path === 'pages/index/index' ? Home : null) })
-  wrapper = mount(PageHost, {
-    props: { stack },
-    attachTo: document.body,
-    global: { plugins: [core.pinia], components: widgets, stubs: { transition: false } },
-  })
-  await stack.relaunch('/pages/authorization/flow/position')
+  ;({ stack, wrapper } = await mountPage('/pages/authorization/flow/position', {
+    core,
+    pages: 'table',
+    pageStubs: { 'pages/index/index': Home },
+    global: { stubs: { transition: false } },
+  }))
   await settle()
 }
 
@@ -171,7 +154,8 @@ describe('onboarding walk', () => {
     await top().find('input').setValue('一二三四五六七八九十一')
     await tap('下一步')
     expect(top().find('[data-widget="toast"]').text()).toContain('昵称不能超过10个字')
-    expect(core.http.requests).toHaveLength(0)
+    // nothing reached the API (the map service answered the position step)
+    expect(core.http.requests.filter((r) => r.url.includes('/api/'))).toHaveLength(0)
   })
 })
 

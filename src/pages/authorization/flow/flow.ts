@@ -1,7 +1,8 @@
 // What the question pages share: the answer kept in the onboarding draft and the
 // forward step to the next page.
 import { computed } from 'vue'
-import { useSessionStore, type DropLandingInfo, type SessionStore } from '@/core/session'
+import { useCore } from '@/core/core'
+import type { DropLandingInfo, SessionStore } from '@/core/session'
 import { usePageStack } from '@/platform/pageStack'
 import type { PageStack } from '@/platform/types'
 
@@ -35,5 +36,5 @@ export function useAnswer<K extends keyof DropLandingInfo>(session: Draft, field
 
 /** A question page's answer and its step forward, on the session's draft and this page's stack. */
 export function useQuestion<K extends keyof DropLandingInfo>(field: K) {
-  return { ...useAnswer(useSessionStore(), field), forward: createForward(usePageStack()) }
+  return { ...useAnswer(useCore().session, field), forward: createForward(usePageStack()) }
 }

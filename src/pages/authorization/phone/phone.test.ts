@@ -1,15 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPageStack, installPlatform, PageHost, type PageStackController } from '@/platform'
-import { createFakeModal, createTestPlatform, type FakeModal } from '@/platform/testing'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import type { PageStackController } from '@/platform'
+import { createFakeModal, type FakeModal } from '@/platform/testing'
 import type { HttpRequest } from '@/platform/types'
-import { ok, setupTestCore, type TestCore } from '@/core/testing'
-import { widgets } from '@/components/widgets'
+import { ok, createTestCore, type TestCore } from '@/testing/core'
+import { mountComponent, mountPage } from '@/testing/mount'
 import SignIn from './index.vue'
 import { parseRedirect } from './signIn'
 
-const Blank = (name: string) => defineComponent({ name, render: () => h('div', { class: name }) })
 const NOW = Date.UTC(2024, 4, 20, 2, 0, 0)
 
 const completeAccount = (over: Record<string, unknown> = {}) => ({
@@ -26,16 +24,7 @@ let answers: { getVcode: unknown; loginByMobile: unknown }
 const calls = (path: string) => core.http.requests.filter((r: HttpRequest) => r.url.endsWith(path))
 
 async function open(url = '/pages/authorization/phone') {
-  stack = createPageStack({
-    resolve: (path) =>
-      path === 'pages/authorization/phone' ? SignIn : path.startsWith('pages/') ? Blank(path.replace(/\//g, '-')) : null,
-  })
-  wrapper = mount(PageHost, {
-    props: { stack },
-    attachTo: document.body,
-    global: { plugins: [core.pinia], components: widgets, stubs: { transition: false } },
-  })
-  await stack.relaunch(url)
+  ;({ stack, wrapper } = await mountPage(url, { core, component: SignIn, global: { stubs: { transition: false } } }))
   // the code sheet is a chunk of its own: have it loaded, as the page does after mounting
   await import('./CodeSheet.vue')
   await flushPromises()
@@ -70,9 +59,8 @@ async function typeCode(code: string) {
 beforeEach(() => {
   vi.useFakeTimers()
   vi.setSystemTime(NOW)
-  core = setupTestCore()
   modal = createFakeModal()
-  installPlatform(createTestPlatform({ modal }))
+  core = createTestCore({ platform: { modal } })
   answers = { getVcode: { code: 200, data: '' }, loginByMobile: { code: 200, data: signInData(completeAccount()) } }
   core.http.handler = (req) => {
     if (req.url.endsWith('api/getVcode')) return ok(answers.getVcode)
@@ -325,7 +313,7 @@ describe('parseRedirect', () => {
 describe('dialogClause', () => {
   it('takes colours for its links and buttons, runs onAgree once and opens the agreements', async () => {
     const DialogClause = (await import('./dialogClause.vue')).default
-    const w = mount(DialogClause, { attachTo: document.body })
+    const w = mountComponent(DialogClause, { core })
     const onAgree = vi.fn()
     ;(w.vm as unknown as { show(o: object): void }).show({ linkColor: 'rgb(1, 2, 3)', agreeColor: 'rgb(4, 5, 6)', disagreeColor: 'rgb(7, 8, 9)', onAgree })
     await tick(9)

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { openPage, setup, type Harness } from '@/components/base/testkit'
+import { mountPage, type Harness } from '@/testing/mount'
 import { createFakePictureSaver } from '@/platform/testing'
-import Page from './index.vue'
 import { createLongPress } from './longPress'
 
 beforeEach(() => vi.useFakeTimers())
@@ -32,7 +31,7 @@ describe('matchmaker page', () => {
 
   it('shows the QR code under "红娘企微"; a long press offers saving it', async () => {
     const pictures = createFakePictureSaver()
-    h$ = await openPage(setup({ platform: { pictures } }), Page, '/pages/common/wxEnterprise/index')
+    h$ = await mountPage('/pages/common/wxEnterprise/index', { platform: { pictures } })
     expect(h$.wrapper.find('.lum-header__title').text()).toBe('红娘企微')
     const qr = h$.wrapper.find('[data-qrcode]')
     expect(qr.attributes('src')).toBe('http://app.test/static/common/qw_qrcode.jpg')

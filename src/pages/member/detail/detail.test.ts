@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { calls, eg, openPage, serve, setup, signIn, type Harness, type Route } from '@/components/base/testkit'
+import { eg } from '@/testing/eg'
+import { calls, mountPage, type Harness, type Route } from '@/testing/mount'
 import { resetMediaReports } from '@/components/member/mediaReports'
 import Detail from './index.vue'
 import { parseMemberId } from './detail'
@@ -9,16 +10,17 @@ let h$: Harness
 let member: Record<string, unknown>
 
 async function open(url: string, opts: { verified?: boolean; routes?: Record<string, Route> } = {}) {
-  const env = setup()
-  serve(env.core, {
+  h$ = await mountPage(url, {
+    component: Detail,
+    signedIn: eg.account({ realnameAuthentication: opts.verified === false ? 0 : 1 }),
+    answers: {
     'api/account/getMemberDetail': (_r, p) => (p.id === '20001' ? { code: 200, data: member } : { code: 404, msg: '该用户不存在', data: null }),
     'api/account/getMediaReportsList': () => ({ code: 200, data: { data: [] } }),
     'api/loveCircle/index': () => ({ code: 200, data: { data: [], total: 0 } }),
     'api/account/sayHi': () => ({ code: 200, data: null }),
     ...opts.routes,
+    },
   })
-  await signIn(env.core, eg.account({ realnameAuthentication: opts.verified === false ? 0 : 1 }))
-  h$ = await openPage(env, Detail, url)
   await flushPromises()
 }
 

@@ -1,0 +1,88 @@
+// The app core as one object: built once at start-up by createCore, provided to the app
+// and read by components with useCore(). Nothing in src/core keeps a module-level slot.
+import { inject, type App, type InjectionKey } from 'vue'
+import { createPinia, type Pinia } from 'pinia'
+import type { PageStack, Platform } from '@/platform/types'
+import { createLocalCache, type LocalCache } from './cache'
+import { createAppConfig, type AppConfig, type ConfigEnv } from './config'
+import type { ImClient } from './im/imClient'
+import { createPageMixin, installPageMixin, type PageMixin } from './mixin'
+import { createNavigator, type Navigator } from './navigator'
+import { createPermissions, type AppPermissions } from './permissions'
+import { createRequestLayer, type RequestLayer } from './request'
+import { defineSessionStore, type SessionStore } from './session'
+
+export interface CoreOptions {
+  /** The app's page stack (built over the platform's history with the page table). */
+  stack: PageStack
+  /** The one ImClient of the run, or how to make it from the settings. */
+  im: ImClient | ((config: AppConfig) => ImClient)
+  /** Build settings; import.meta.env when absent. */
+  env?: ConfigEnv
+}
+
+export interface Core {
+  platform: Platform
+  config: AppConfig
+  pinia: Pinia
+  cache: LocalCache
+  /** SessionStore; its state is STORE_DATA. */
+  session: SessionStore
+  request: RequestLayer
+  stack: PageStack
+  navigator: Navigator
+  permissions: AppPermissions
+  im: ImClient
+  /** The template helpers (ShowAvatar, CheckCommonAvatar, ToPageTap …) for scripts. */
+  mixin: PageMixin
+  /** Provides the core, installs Pinia and the page mixin on the app. */
+  install(app: App): void
+}
+
+export const CORE_KEY: InjectionKey<Core> = Symbol('lumora.core')
+
+export function createCore(platform: Platform, options: CoreOptions): Core {
+  const { stack, env } = options
+  const config = createAppConfig(platform.origin(), env)
+  const im = typeof options.im === 'function' ? options.im(config) : options.im
+  const cache = createLocalCache(platform.storage, platform.clock)
+  const navigator = createNavigator({ stack, random: platform.random, clock: platform.clock, platformName: platform.name })
+  // the platform builds its permissions and alert on first use: read them only when asked
+  const permissions = createPermissions({
+    permissions: () => platform.permissions,
+    modal: () => platform.modal,
+    os: platform.os,
+    platformName: platform.name,
+  })
+  const pinia = createPinia()
+  const session = defineSessionStore({ cache, im, clock: platform.clock })(pinia)
+  const request = createRequestLayer({ http: platform.http, config, session, gotoLogin: navigator.gotoLogin })
+  const mixin = createPageMixin({ config, goPage: navigator.goPage })
+
+  const core: Core = {
+    platform,
+    config,
+    pinia,
+    cache,
+    session,
+    request,
+    stack,
+    navigator,
+    permissions,
+    im,
+    mixin,
+    install(app) {
+      app.provide(CORE_KEY, core)
+      app.use(pinia)
+      installPageMixin(app, { store: session, config, mixin })
+    },
+  }
+  return core
+}
+
+/** The app's Core, in the setup of any component of the app. */
+export function useCore(): Core {
+  const core = inject(CORE_KEY, null)
+  if (!core) throw new Error('useCore outside an app that installed the core')
+  return core
+}
