@@ -1,5 +1,5 @@
 // The questionnaire walked through its real pages on a real page stack.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import type { PageStackController } from '@/platform'
@@ -7,6 +7,10 @@ import { fakeGeolocation } from '@/platform/testing'
 import type { Position } from '@/platform/types'
 import { ok, createTestCore, type TestCore } from '@/testing/core'
 import { mountPage } from '@/testing/mount'
+import { PAGE_TABLE, PAGE_PATHS } from '@/pages/table'
+
+// the walk opens its pages from the page table: have them compiled before the tests' clocks run
+beforeAll(() => Promise.all(PAGE_PATHS.filter((p) => p.startsWith('pages/authorization/flow/')).map((p) => PAGE_TABLE[p]?.())), 30_000)
 
 const Home = defineComponent({ name: 'Home', render: () => h('div', { class: 'home' }, 'home') })
 
