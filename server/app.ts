@@ -114,12 +114,12 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
   registerMedia(app, settings.dataDir)
   registerStatic(app, ctx)
   registerMap(app, ctx)
-  registerCircle(app, ctx)
+  registerCircle(app, s)
   if (settings.standinControl) registerControl(app, s)
 
   const seeded = seedWorld(s, opts.seedAssets ?? safeAssets())
   if (seeded) {
-    seedCircle(ctx, { memberIds: [FIXTURES.verifiedFemale.id, ...seeded.memberIds], featuredId: FIXTURES.verifiedFemale.id, assets: seeded.assets })
+    seedCircle(s, { memberIds: [FIXTURES.verifiedFemale.id, ...seeded.memberIds], featuredId: FIXTURES.verifiedFemale.id, assets: seeded.assets })
   }
 
   await app.ready()

@@ -128,7 +128,7 @@ describe('counters, position and IM profiles', () => {
     expect(peer).toMatchObject({ id: 10001, nickname: '林小夏', sex: 0 })
     expect(peer).not.toHaveProperty('mobile')
     expect(peer).not.toHaveProperty('punish')
-    for (const id of ['administrator', 'lum_999999', 'lum_10001 ']) {
+    for (const id of ['administrator', 'lum_999999', 'lum_10001x']) {
       expect((await kit.post('IM/getAccount', { im_user_id: id }, me.token)).code).toBe(404)
     }
   })

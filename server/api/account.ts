@@ -11,27 +11,6 @@ import { hasChinese, hasControlChars, isName } from '../lib/text'
 import { ageAt, birthdayAfter, parseDay, startOfDay } from '../lib/time'
 import { ApiError, TEXT, int, number, route, text } from './http'
 
-export const ACCOUNT_TEXT = {
-  unknownField: '不支持修改该项',
-  badChoice: '请选择正确的选项',
-  nicknameLength: '昵称不能超过10个字',
-  nickname: '请输入中文或者英文昵称',
-  nicknameQuota: '昵称一个月内只能修改5次',
-  monologue: '择偶要求不能低于10个字，不能超过100个字',
-  interest: '不能超过10个字',
-  birthday: '请选择正确的出生日期',
-  region: '请选择正确的地区',
-  range: '请选择正确的范围',
-  name: '请输入正确姓名',
-  idNo: '请输入正确身份证号',
-  documentType: '暂只支持大陆居民身份证',
-  verified: '您已完成实名认证',
-  idTaken: '该身份证号已被其他账号认证',
-  minor: '未满18周岁不能进行实名认证',
-  needRealname: '需要实名认证，才可以人脸认证',
-  position: '定位信息有误',
-} as const
-
 const NICKNAME_CHANGES_PER_MONTH = 5
 const MONTH_MS = 30 * 24 * 3600 * 1000
 
@@ -40,30 +19,30 @@ type Rule = (v: string, me: AccountRow) => AccountPatch
 function choice(list: readonly string[], column: keyof AccountPatch, allowNone = false): Rule {
   return (v) => {
     if (allowNone && (v === '' || v === '不限')) return { [column]: '' }
-    if (!list.includes(v)) throw new ApiError(ACCOUNT_TEXT.badChoice)
+    if (!list.includes(v)) throw new ApiError(TEXT.account.badChoice)
     return { [column]: v }
   }
 }
 
 function wholeNumber(v: string, min: number, max: number): number {
-  if (!/^\d{1,4}$/.test(v.trim())) throw new ApiError(ACCOUNT_TEXT.badChoice)
+  if (!/^\d{1,4}$/.test(v.trim())) throw new ApiError(TEXT.account.badChoice)
   const n = Number(v.trim())
-  if (n < min || n > max) throw new ApiError(ACCOUNT_TEXT.badChoice)
+  if (n < min || n > max) throw new ApiError(TEXT.account.badChoice)
   return n
 }
 
 function region(v: string, separator: string): [string, string] {
   const parts = v.split(separator)
-  if (parts.length !== 2 || !isKnownRegion(parts[0], parts[1])) throw new ApiError(ACCOUNT_TEXT.region)
+  if (parts.length !== 2 || !isKnownRegion(parts[0], parts[1])) throw new ApiError(TEXT.account.region)
   return [parts[0], parts[1]]
 }
 
 function range(v: string, min: number, max: number, step = 1): [number, number] {
   const m = /^(\d{1,6}),(\d{1,6})$/.exec(v.trim())
-  if (!m) throw new ApiError(ACCOUNT_TEXT.range)
+  if (!m) throw new ApiError(TEXT.account.range)
   const low = Number(m[1])
   const high = Number(m[2])
-  if (low < min || high > max || low > high || low % step !== 0 || high % step !== 0) throw new ApiError(ACCOUNT_TEXT.range)
+  if (low < min || high > max || low > high || low % step !== 0 || high % step !== 0) throw new ApiError(TEXT.account.range)
   return [low, high]
 }
 
@@ -81,37 +60,37 @@ function fieldRules(s: Services): Record<string, Record<string, Rule>> {
     'SELECT count(*) AS n FROM nickname_changes WHERE account_id = ? AND timeCreate > ?',
   )
   const recordChange = db.prepare<[number, number]>('INSERT INTO nickname_changes (account_id, timeCreate) VALUES (?, ?)')
-  const interest = (column: keyof AccountPatch): Rule => (v) => ({ [column]: shortText(v.trim(), 10, ACCOUNT_TEXT.interest, s) })
+  const interest = (column: keyof AccountPatch): Rule => (v) => ({ [column]: shortText(v.trim(), 10, TEXT.account.interest, s) })
 
   return {
     '': {
       nickname: (v, me) => {
         const name = v.trim()
-        if (name.length > 10) throw new ApiError(ACCOUNT_TEXT.nicknameLength)
-        if (!isName(name) || hasControlChars(name)) throw new ApiError(ACCOUNT_TEXT.nickname)
+        if (name.length > 10) throw new ApiError(TEXT.account.nicknameLength)
+        if (!isName(name) || hasControlChars(name)) throw new ApiError(TEXT.account.nickname)
         const refused = ctx.content.checkText(name)
         if (refused) throw new ApiError(refused)
         const t = ctx.now()
-        if ((countChanges.get(me.id, t - MONTH_MS)?.n ?? 0) >= NICKNAME_CHANGES_PER_MONTH) throw new ApiError(ACCOUNT_TEXT.nicknameQuota)
+        if ((countChanges.get(me.id, t - MONTH_MS)?.n ?? 0) >= NICKNAME_CHANGES_PER_MONTH) throw new ApiError(TEXT.account.nicknameQuota)
         recordChange.run(me.id, t)
         return { nickname: name }
       },
       timeBorn: (v) => {
         const ms = parseDay(v.trim())
-        if (ms === null || ms < startOfDay({ year: 1900, month: 1, day: 1 })) throw new ApiError(ACCOUNT_TEXT.birthday)
+        if (ms === null || ms < startOfDay({ year: 1900, month: 1, day: 1 })) throw new ApiError(TEXT.account.birthday)
         const age = ageAt(ms, ctx.now())
-        if (age < 18 || age > 100) throw new ApiError(ACCOUNT_TEXT.birthday)
+        if (age < 18 || age > 100) throw new ApiError(TEXT.account.birthday)
         return { timeBorn: Math.floor(ms / 1000) }
       },
       height: (v) => ({ height: wholeNumber(v, D.HEIGHT_MIN, D.HEIGHT_MAX) }),
       PCA: (v) => ({ PCA: region(v, ' ').join(' ') }),
       monologue: (v) => {
         const t = v.trim()
-        if (t.length < 10 || t.length > 100) throw new ApiError(ACCOUNT_TEXT.monologue)
-        return { monologue: shortText(t, 100, ACCOUNT_TEXT.monologue, s) }
+        if (t.length < 10 || t.length > 100) throw new ApiError(TEXT.account.monologue)
+        return { monologue: shortText(t, 100, TEXT.account.monologue, s) }
       },
       mbti: (v) => {
-        if (!D.MBTI_TYPES.includes(v)) throw new ApiError(ACCOUNT_TEXT.badChoice)
+        if (!D.MBTI_TYPES.includes(v)) throw new ApiError(TEXT.account.badChoice)
         return { mbti: v }
       },
     },
@@ -150,7 +129,7 @@ function fieldRules(s: Services): Record<string, Record<string, Rule>> {
       PCA: (v) => {
         if (v === '') return { targetPCA: '' }
         const areas = v.split('/')
-        if (areas.length > 50 || new Set(areas).size !== areas.length) throw new ApiError(ACCOUNT_TEXT.region)
+        if (areas.length > 50 || new Set(areas).size !== areas.length) throw new ApiError(TEXT.account.region)
         for (const a of areas) region(a, ',')
         return { targetPCA: areas.join('/') }
       },
@@ -191,29 +170,29 @@ export function registerAccount(app: FastifyInstance, s: Services): void {
     const f = text(p, 'f', 40)
     const v = text(p, 'v', 2000)
     const rule = Object.hasOwn(rules, t) && Object.hasOwn(rules[t], f) ? rules[t][f] : undefined
-    if (!rule) throw new ApiError(ACCOUNT_TEXT.unknownField)
+    if (!rule) throw new ApiError(TEXT.account.unknownField)
     accounts.update(me.ref.id, rule(v, me.row))
     return accountRecord(accounts.get(me.ref.id)!, records)
   })
 
   route(app, s, 'POST', 'account/realNameAuthentication', ({ p }, me) => {
-    if (int(p, 'document_type', 1, 0, 99) !== 1) throw new ApiError(ACCOUNT_TEXT.documentType)
+    if (int(p, 'document_type', 1, 0, 99) !== 1) throw new ApiError(TEXT.account.documentType)
     const name = text(p, 'id_name', 100).trim()
-    if (!hasChinese(name) || name.length > 30 || hasControlChars(name)) throw new ApiError(ACCOUNT_TEXT.name)
+    if (!hasChinese(name) || name.length > 30 || hasControlChars(name)) throw new ApiError(TEXT.account.name)
     const info = readIdNumber(text(p, 'id_no', 40), ctx.now())
-    if (!info) throw new ApiError(ACCOUNT_TEXT.idNo)
-    if (me.row.realnameAuthentication === 1) throw new ApiError(ACCOUNT_TEXT.verified)
-    if (birthdayAfter(info.birth, 18) > ctx.now()) throw new ApiError(ACCOUNT_TEXT.minor)
+    if (!info) throw new ApiError(TEXT.account.idNo)
+    if (me.row.realnameAuthentication === 1) throw new ApiError(TEXT.account.verified)
+    if (birthdayAfter(info.birth, 18) > ctx.now()) throw new ApiError(TEXT.account.minor)
     // A keyed digest: the number itself is never stored.
     const digest = createHmac('sha256', `id-number:${settings.imSecret}`).update(info.normalized).digest('hex')
-    if (idTaken.get(digest, me.ref.id)) throw new ApiError(ACCOUNT_TEXT.idTaken)
+    if (idTaken.get(digest, me.ref.id)) throw new ApiError(TEXT.account.idTaken)
     accounts.update(me.ref.id, { realnameAuthentication: 1, idNoHash: digest, sex: info.sex })
     return accountRecord(accounts.get(me.ref.id)!, records)
   })
 
   // Called by the face check page of the static assets server with the user's token.
   route(app, s, 'POST', 'account/faceDetect', (_a, me) => {
-    if (me.row.realnameAuthentication !== 1) throw new ApiError(ACCOUNT_TEXT.needRealname)
+    if (me.row.realnameAuthentication !== 1) throw new ApiError(TEXT.account.needRealname)
     accounts.update(me.ref.id, { faceAuthentication: 1 })
     return { faceAuthentication: 1 }
   })
@@ -221,7 +200,7 @@ export function registerAccount(app: FastifyInstance, s: Services): void {
   route(app, s, 'POST', 'account/recordAccountLbs', ({ p }, me) => {
     const lat = number(p, 'lat', -90, 90)
     const lng = number(p, 'lng', -180, 180)
-    if (lat === null || lng === null) throw new ApiError(ACCOUNT_TEXT.position)
+    if (lat === null || lng === null) throw new ApiError(TEXT.account.position)
     accounts.update(me.ref.id, { lat, lng })
     return null
   })

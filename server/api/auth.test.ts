@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { FIXTURES } from '../seed'
+import { APP_NAME } from './http'
 import { makeKit, ok, type Kit } from './testkit'
 
 function codeFromLogs(kit: Kit, masked: string): string {
@@ -58,17 +59,17 @@ describe('envelope and sign-in codes', () => {
   })
 
   it('refuses bodies over the limit (413) and prototype-poisoning JSON', async () => {
-    const big = await kit.app.inject({ method: 'POST', url: '/api/getVcode', payload: `mobile=${'1'.repeat(300 * 1024)}`, headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+    const big = await kit.app.inject({ method: 'POST', url: '/api/getVcode', payload: `mobile=${'1'.repeat(300 * 1024)}`, headers: { appname: APP_NAME, 'content-type': 'application/x-www-form-urlencoded' } })
     expect(big.statusCode).toBe(413)
     const poisoned = await kit.app.inject({
-      method: 'POST', url: '/api/loginByMobile', payload: '{"mobile":"13800000001","__proto__":{"admin":true}}', headers: { 'content-type': 'application/json' },
+      method: 'POST', url: '/api/loginByMobile', payload: '{"mobile":"13800000001","__proto__":{"admin":true}}', headers: { appname: APP_NAME, 'content-type': 'application/json' },
     })
     expect(poisoned.statusCode).toBe(400)
     expect(JSON.parse(poisoned.body)).toMatchObject({ code: 400 })
   })
 
   it('accepts JSON bodies as well as forms', async () => {
-    const res = await kit.app.inject({ method: 'POST', url: '/api/loginByMobile', payload: { mobile: FIXTURES.unverifiedMale.mobile, code: '123456' } })
+    const res = await kit.app.inject({ method: 'POST', url: '/api/loginByMobile', payload: { mobile: FIXTURES.unverifiedMale.mobile, code: '123456' }, headers: { appname: APP_NAME } })
     expect(JSON.parse(res.body)).toMatchObject({ code: 200 })
   })
 })
@@ -124,7 +125,7 @@ describe('SMS codes and sign-in', () => {
   it('blocks a number after repeated wrong codes (429)', async () => {
     const mobile = '13500000003'
     for (let i = 0; i < 3; i++) expect((await kit.post('loginByMobile', { mobile, code: '000001' })).code).toBe(400)
-    const res = await kit.app.inject({ method: 'POST', url: '/api/loginByMobile', payload: { mobile, code: '000001' } })
+    const res = await kit.app.inject({ method: 'POST', url: '/api/loginByMobile', payload: { mobile, code: '000001' }, headers: { appname: APP_NAME } })
     expect(res.statusCode).toBe(429)
     expect(res.headers['retry-after']).toBeDefined()
   })
@@ -132,7 +133,7 @@ describe('SMS codes and sign-in', () => {
   it('limits code requests per client (429)', async () => {
     let last = 0
     for (let i = 0; i < 8; i++) {
-      const res = await kit.app.inject({ method: 'POST', url: '/api/getVcode', payload: { mobile: `1580000000${i}` } })
+      const res = await kit.app.inject({ method: 'POST', url: '/api/getVcode', payload: { mobile: `1580000000${i}` }, headers: { appname: APP_NAME } })
       last = res.statusCode
     }
     expect(last).toBe(429)
@@ -140,7 +141,7 @@ describe('SMS codes and sign-in', () => {
 
   it('keeps tokens, codes and query strings out of the log except the SMS line', async () => {
     const signIn = await kit.signIn(FIXTURES.verifiedFemale.mobile)
-    await kit.app.inject({ method: 'GET', url: '/api/getBannerList?platform=3&secret=querytext', headers: { usertoken: signIn.token } })
+    await kit.app.inject({ method: 'GET', url: '/api/getBannerList?platform=3&secret=querytext', headers: { appname: APP_NAME, usertoken: signIn.token } })
     const all = kit.logs.join('\n')
     expect(all).not.toContain(signIn.token)
     expect(all).not.toContain('querytext')

@@ -12,19 +12,6 @@ const CODE_LIFETIME_MS = 5 * 60 * 1000
 const CODE_INTERVAL_MS = 60 * 1000
 const CODE_ATTEMPTS = 5
 
-export const AUTH_TEXT = {
-  badMobile: '手机号码有误，请核对',
-  codeSent: '验证码已发送',
-  wait: (s: number) => `验证码已发送，请${s}秒后再试`,
-  badCode: '验证码错误或已过期',
-  deletedMessage: '该账号已注销',
-  nickname: '请输入中文或者英文昵称',
-  nicknameLength: '昵称不能超过10个字',
-  sexFixed: '性别选择后将无法更改',
-  year: '请选择正确的出生年份',
-  region: '请选择所在城市',
-} as const
-
 function codeDigest(mobile: string, code: string): string {
   return createHash('sha256').update(`${mobile}:${code}`, 'utf8').digest('hex')
 }
@@ -41,7 +28,7 @@ function tooMany(reply: FastifyReply, retryAfterSec: number): FastifyReply {
 
 function regionName(p: Params, name: string): string {
   const v = text(p, name, 40).trim()
-  if (v === '' || v.length > 20 || /[\s,/]/.test(v) || hasControlChars(v)) throw new ApiError(AUTH_TEXT.region)
+  if (v === '' || v.length > 20 || /[\s,/]/.test(v) || hasControlChars(v)) throw new ApiError(TEXT.auth.region)
   return v
 }
 
@@ -63,24 +50,24 @@ export function registerAuth(app: FastifyInstance, s: Services): void {
 
   route(app, s, 'POST', 'getVcode', ({ req, reply, p }) => {
     const mobile = text(p, 'mobile', 20).trim()
-    if (!isMobile(mobile)) throw new ApiError(AUTH_TEXT.badMobile)
+    if (!isMobile(mobile)) throw new ApiError(TEXT.auth.badMobile)
     if (!limiters.codeRequestsPerIp.take(clientKey(req))) return tooMany(reply, limiters.codeRequestsPerIp.retryAfterSec(clientKey(req)))
     const t = ctx.now()
     const last = codes.get.get(mobile)
     if (last && t - last.sent_at < CODE_INTERVAL_MS) {
-      throw new ApiError(AUTH_TEXT.wait(Math.ceil((last.sent_at + CODE_INTERVAL_MS - t) / 1000)))
+      throw new ApiError(TEXT.auth.wait(Math.ceil((last.sent_at + CODE_INTERVAL_MS - t) / 1000)))
     }
     const code = settings.smsCode ?? s.newCode()
     codes.put.run(mobile, codeDigest(mobile, code), t, t + CODE_LIFETIME_MS)
     // The SMS gateway of the stand-in is the log: this line is the one secret it ever writes.
     req.log.info(`SMS code for ${maskMobile(mobile)}: ${code}`)
-    return AUTH_TEXT.codeSent
+    return TEXT.auth.codeSent
   }, { public: true })
 
   route(app, s, 'POST', 'loginByMobile', ({ req, reply, p }) => {
     const mobile = text(p, 'mobile', 20).trim()
     const code = text(p, 'code', 20).trim()
-    if (!isMobile(mobile) || !/^\d{6}$/.test(code)) throw new ApiError(AUTH_TEXT.badCode)
+    if (!isMobile(mobile) || !/^\d{6}$/.test(code)) throw new ApiError(TEXT.auth.badCode)
     if (!limiters.signInsPerIp.take(clientKey(req))) return tooMany(reply, limiters.signInsPerIp.retryAfterSec(clientKey(req)))
     if (limiters.failedSignInsPerMobile.blocked(mobile)) return tooMany(reply, limiters.failedSignInsPerMobile.retryAfterSec(mobile))
 
@@ -94,7 +81,7 @@ export function registerAuth(app: FastifyInstance, s: Services): void {
     }
     if (!accepted) {
       limiters.failedSignInsPerMobile.take(mobile)
-      throw new ApiError(AUTH_TEXT.badCode)
+      throw new ApiError(TEXT.auth.badCode)
     }
     codes.drop.run(mobile)
 
@@ -121,10 +108,10 @@ export function registerAuth(app: FastifyInstance, s: Services): void {
     const city = regionName(p, 'city')
     const sex = int(p, 'sex', -1, 0, 1)
     if (sex < 0) throw new ApiError(TEXT.badRequest)
-    if (me.row.sex !== null && me.row.sex !== sex) throw new ApiError(AUTH_TEXT.sexFixed)
+    if (me.row.sex !== null && me.row.sex !== sex) throw new ApiError(TEXT.auth.sexFixed)
     const thisYear = calendarOf(ctx.now()).year
     const year = int(p, 'year', 0, 0, 9999)
-    if (year < thisYear - 100 || year > thisYear - 18) throw new ApiError(AUTH_TEXT.year)
+    if (year < thisYear - 100 || year > thisYear - 18) throw new ApiError(TEXT.auth.year)
     const marry = int(p, 'marry', -1, 0, 20)
     if (!(MARRY_CODES as readonly number[]).includes(marry)) throw new ApiError(TEXT.badRequest)
     const education = text(p, 'education', 40)
@@ -132,8 +119,8 @@ export function registerAuth(app: FastifyInstance, s: Services): void {
     const inCome = text(p, 'inCome', 40)
     if (!(IN_COME as readonly string[]).includes(inCome)) throw new ApiError(TEXT.badRequest)
     const nickname = text(p, 'nickname', 100).trim()
-    if (nickname.length > 10) throw new ApiError(AUTH_TEXT.nicknameLength)
-    if (!isName(nickname) || hasControlChars(nickname)) throw new ApiError(AUTH_TEXT.nickname)
+    if (nickname.length > 10) throw new ApiError(TEXT.auth.nicknameLength)
+    if (!isName(nickname) || hasControlChars(nickname)) throw new ApiError(TEXT.auth.nickname)
     const refused = ctx.content.checkText(nickname)
     if (refused) throw new ApiError(refused)
     const patch = {
@@ -155,7 +142,7 @@ export function registerAuth(app: FastifyInstance, s: Services): void {
     db.transaction(() => {
       // The number is freed: signing in with it again starts a new account.
       accounts.update(id, { deleted: 1, mobile: null })
-      sessions.end(id, AUTH_TEXT.deletedMessage)
+      sessions.end(id, TEXT.auth.deletedMessage)
     })()
     ctx.im.dropUser(me.ref.imUserId)
     return null

@@ -1,23 +1,15 @@
-// How an API route reads its members and answers: the envelope, HTTP 200, and the failure
-// text in both `msg` and `data` so that each page finds it where it looks.
+// How an API route reads its members and answers: the envelope at HTTP 200, the failure
+// text in both `msg` and `data` so that each page finds it where it looks, the sign-in and
+// the `appname` header checked before the handler runs.
 import type { MultipartFile } from '@fastify/multipart'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { AccountRef, Envelope, ServerContext } from '../contracts'
-import type { Services } from '../lib/services'
+import type { Accounts } from '../lib/accounts'
 import type { AccountRow } from '../lib/records'
+import { cleanText } from '../lib/text'
+import { TEXT } from '../lib/texts'
 
-export const TEXT = {
-  badRequest: '参数错误',
-  notFound: '接口不存在',
-  unsupported: '该功能暂未开放',
-  tooLarge: '文件过大，请重新选择',
-  noFile: '请上传文件',
-  badFile: '请上传正确的文件',
-  memberGone: '该用户不存在或已注销',
-  self: '不能对自己进行此操作',
-  needRealname: '需要实名认证',
-  tooFast: '操作过于频繁，请稍后再试',
-} as const
+export { TEXT }
 
 export class ApiError extends Error {
   constructor(
@@ -33,49 +25,99 @@ export function envelope(code: number, data: unknown, msg: string): Envelope {
   return { code, data, msg }
 }
 
+// ---- parameter readers -------------------------------------------------------------
+// Form bodies and query strings carry text; the one JSON body (publishing a post) may carry
+// numbers and lists. Every reader refuses what it cannot read with TEXT.badRequest.
+
 /** The members of a request: query and body merged, body winning. */
 export type Params = Record<string, unknown>
 
 export function paramsOf(req: FastifyRequest): Params {
   const query = req.query && typeof req.query === 'object' ? (req.query as Params) : {}
-  const body = req.body && typeof req.body === 'object' && !Buffer.isBuffer(req.body) ? (req.body as Params) : {}
+  const body = req.body && typeof req.body === 'object' && !Buffer.isBuffer(req.body) && !Array.isArray(req.body) ? (req.body as Params) : {}
   return { ...query, ...body }
 }
 
-/** A text member; absent gives "". Lists and objects are refused. */
+const absent = (v: unknown) => v === undefined || v === null || v === ''
+
+/**
+ * A text member, cleaned (control characters and bidi overrides dropped) and trimmed;
+ * absent, or nothing but blanks and zero-width characters, gives "". Longer than `max`,
+ * not a text, or holding a lone surrogate is refused.
+ */
 export function text(p: Params, name: string, max = 2000): string {
   const v = p[name]
   if (v === undefined || v === null) return ''
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
   if (typeof v !== 'string') throw new ApiError(TEXT.badRequest)
-  if (v.length > max) throw new ApiError(TEXT.badRequest)
-  return v
+  const cleaned = cleanText(v)
+  if (cleaned === null) throw new ApiError(TEXT.badText)
+  if (cleaned.length > max) throw new ApiError(TEXT.badRequest)
+  return cleaned
 }
 
-/** A whole-number member; absent or "" gives the fallback, anything else must be in range. */
+const DECIMAL_INT = /^-?\d{1,16}$/
+const DECIMAL = /^-?\d{1,16}(\.\d{1,16})?$/
+
+/** A whole number written in decimal digits (or a JSON number); absent or "" gives the fallback. */
 export function int(p: Params, name: string, fallback: number, min: number, max: number): number {
-  const raw = text(p, name, 32).trim()
-  if (raw === '') return fallback
-  if (!/^-?\d+$/.test(raw)) throw new ApiError(TEXT.badRequest)
-  const n = Number(raw)
-  if (n < min || n > max) throw new ApiError(TEXT.badRequest)
+  const v = p[name]
+  if (absent(v)) return fallback
+  let n: number
+  if (typeof v === 'number') n = v
+  else if (typeof v === 'string' && DECIMAL_INT.test(v.trim())) n = Number(v.trim())
+  else throw new ApiError(TEXT.badRequest)
+  if (!Number.isSafeInteger(n) || n < min || n > max) throw new ApiError(TEXT.badRequest)
   return n
 }
 
-/** A required id member. */
+/** A required id: a whole number above 0. */
 export function id(p: Params, name: string): number {
   const n = int(p, name, 0, 0, Number.MAX_SAFE_INTEGER)
   if (n <= 0) throw new ApiError(TEXT.badRequest)
   return n
 }
 
+/** An id that may be left out: absent, "" or 0 give undefined. */
+export function optionalId(p: Params, name: string): number | undefined {
+  const n = int(p, name, 0, 0, Number.MAX_SAFE_INTEGER)
+  return n === 0 ? undefined : n
+}
+
+/** A decimal number (no hex, no exponent, no Infinity); absent or "" gives null. */
 export function number(p: Params, name: string, min: number, max: number): number | null {
-  const raw = text(p, name, 40).trim()
-  if (raw === '') return null
-  const n = Number(raw)
+  const v = p[name]
+  if (absent(v)) return null
+  let n: number
+  if (typeof v === 'number') n = v
+  else if (typeof v === 'string' && DECIMAL.test(v.trim())) n = Number(v.trim())
+  else throw new ApiError(TEXT.badRequest)
   if (!Number.isFinite(n) || n < min || n > max) throw new ApiError(TEXT.badRequest)
   return n
 }
+
+/** A list of ids: a JSON array, ids joined by commas or a single id; absent gives []. */
+export function idList(p: Params, name: string, max = 100): number[] {
+  const v = p[name]
+  if (absent(v)) return []
+  const entries = Array.isArray(v) ? v : typeof v === 'string' ? v.split(',') : [v]
+  if (entries.length > max) throw new ApiError(TEXT.badRequest)
+  return entries.map((entry) => id({ entry }, 'entry'))
+}
+
+export interface Page {
+  page: number
+  size: number
+  offset: number
+}
+
+/** `page` from 1 and a page size read from `sizeName`; a size above `maxSize` is cut to it. */
+export function paging(p: Params, sizeName: string, defaultSize: number, maxSize: number): Page {
+  const page = int(p, 'page', 1, 1, 1_000_000)
+  const size = Math.min(int(p, sizeName, defaultSize, 1, Number.MAX_SAFE_INTEGER), maxSize)
+  return { page, size, offset: (page - 1) * size }
+}
+
+// ---- routes --------------------------------------------------------------------------
 
 export interface Caller {
   ref: AccountRef
@@ -88,47 +130,74 @@ export interface RouteArgs {
   p: Params
 }
 
+/** What a route needs of the services; `Services` has it. */
+export interface RouteHost {
+  ctx: ServerContext
+  accounts: Pick<Accounts, 'get'>
+}
+
+/** A per-client limit of @fastify/rate-limit; the key is the client address unless given. */
+export interface RouteLimit {
+  max: number
+  timeWindow: number
+  keyGenerator?: (req: FastifyRequest) => string
+}
+
+interface RouteOptions {
+  /** No sign-in needed. */
+  public?: boolean
+  limit?: RouteLimit
+}
+
 type Method = 'GET' | 'POST'
 
+/** The `appname` every call of the app carries; uploads (multipart) carry none. */
+export const APP_NAME = 'lumora'
+
 /**
- * Registers an API route. Handlers return the `data` of a success, throw ApiError for a
- * refusal, or return the reply when they answered themselves.
+ * Registers an API route under /api/. Handlers return the `data` of a success, throw
+ * ApiError for a refusal, or return the reply when they answered themselves. Calls other
+ * than uploads must carry `appname`; signed-in routes get the caller.
  */
 export function route(
   app: FastifyInstance,
-  s: Services,
+  s: RouteHost,
   method: Method | Method[],
   path: string,
   handler: (args: RouteArgs, me: Caller) => unknown,
+  opts?: Omit<RouteOptions, 'public'>,
 ): void
 export function route(
   app: FastifyInstance,
-  s: Services,
+  s: RouteHost,
   method: Method | Method[],
   path: string,
   handler: (args: RouteArgs) => unknown,
-  opts: { public: true },
+  opts: RouteOptions & { public: true },
 ): void
 export function route(
   app: FastifyInstance,
-  s: Services,
+  s: RouteHost,
   method: Method | Method[],
   path: string,
   handler: ((args: RouteArgs, me: Caller) => unknown) | ((args: RouteArgs) => unknown),
-  opts: { public?: boolean } = {},
+  opts: RouteOptions = {},
 ): void {
   app.route({
     method,
     url: `/api/${path}`,
+    config: opts.limit ? { rateLimit: opts.limit } : {},
     handler: async (req, reply) => {
-      let me: Caller | undefined
-      if (!opts.public) {
-        const ref = s.ctx.requireAccount(req, reply)
-        if (!ref) return reply
-        me = { ref, row: s.accounts.get(ref.id) as AccountRow }
-      }
       try {
-        const p = req.isMultipart() ? {} : paramsOf(req)
+        const upload = req.isMultipart()
+        if (!upload && req.headers.appname !== APP_NAME) throw new ApiError(TEXT.appName)
+        let me: Caller | undefined
+        if (!opts.public) {
+          const ref = s.ctx.requireAccount(req, reply)
+          if (!ref) return reply
+          me = { ref, row: s.accounts.get(ref.id) as AccountRow }
+        }
+        const p = upload ? {} : paramsOf(req)
         const out = await (handler as (args: RouteArgs, me?: Caller) => unknown)({ req, reply, p }, me)
         if (out === reply) return reply
         return s.ctx.ok(reply, out)

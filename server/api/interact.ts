@@ -16,13 +16,6 @@ export const GREETINGS = [
   '你好，我对你很有好感，聊聊吧~',
 ] as const
 
-export const INTERACT_TEXT = {
-  emptyMessage: '发送消息不能为空',
-  longMessage: '留言不能超过200个字',
-  superLikeEmpty: '输入您想对ta说的话',
-  badList: '列表类型有误',
-} as const
-
 export function registerInteract(app: FastifyInstance, s: Services): void {
   const { ctx, db, accounts, records } = s
   const nowSec = () => Math.floor(ctx.now() / 1000)
@@ -78,7 +71,7 @@ export function registerInteract(app: FastifyInstance, s: Services): void {
   function message(p: Record<string, unknown>, emptyText: string): string {
     const m = text(p, 'message', 1000).trim()
     if (m === '') throw new ApiError(emptyText)
-    if (m.length > 200) throw new ApiError(INTERACT_TEXT.longMessage)
+    if (m.length > 200) throw new ApiError(TEXT.interact.longMessage)
     if (hasControlChars(m)) throw new ApiError(TEXT.badRequest)
     const refused = ctx.content.checkText(m)
     if (refused) throw new ApiError(refused)
@@ -87,7 +80,7 @@ export function registerInteract(app: FastifyInstance, s: Services): void {
 
   route(app, s, 'POST', 'account/superLike', ({ p }, me) => {
     const to = target(p, 'to_account_id', me)
-    const m = message(p, INTERACT_TEXT.superLikeEmpty)
+    const m = message(p, TEXT.interact.superLikeEmpty)
     const t = nowSec()
     db.transaction(() => {
       like.run(me.ref.id, to.id, 1, t)
@@ -115,7 +108,7 @@ export function registerInteract(app: FastifyInstance, s: Services): void {
   route(app, s, 'POST', 'account/sendMessage', ({ p }, me) => {
     if (me.row.realnameAuthentication !== 1) throw new ApiError(TEXT.needRealname)
     const to = target(p, 'idAccount', me)
-    const m = message(p, INTERACT_TEXT.emptyMessage)
+    const m = message(p, TEXT.interact.emptyMessage)
     logInteraction.run(me.ref.id, to.id, 'message', nowSec())
     ctx.im.sendAs(me.ref.imUserId, imUserIdOf(to.id), { kind: 'text', text: m })
     return null
@@ -132,7 +125,7 @@ export function registerInteract(app: FastifyInstance, s: Services): void {
 
   const list = (kinds: ListKind[]) => ({ p }: { p: Record<string, unknown> }, me: Caller) => {
     const kind = text(p, 'searchType', 20) as ListKind
-    if (!kinds.includes(kind)) throw new ApiError(INTERACT_TEXT.badList)
+    if (!kinds.includes(kind)) throw new ApiError(TEXT.interact.badList)
     const page = int(p, 'page', 1, 1, 100000)
     const perPage = int(p, 'perPage', 5, 1, 50)
     const q = lists[kind]

@@ -9,12 +9,6 @@ import { escapeLike } from '../lib/text'
 import { calendarOf, startOfDay } from '../lib/time'
 import { ApiError, TEXT, id, int, number, route, text, type Caller } from './http'
 
-export const MEMBER_TEXT = {
-  noMore: '暂无更多推荐，请稍后再来',
-  nearbyGate: '解锁更多附近用户，需要实名认证',
-  badCondition: '搜索条件有误',
-} as const
-
 /** Members an unverified user may page through nearby. */
 export const NEARBY_FREE = 30
 
@@ -51,19 +45,19 @@ export function parseCondition(raw: string): Condition | null {
   try {
     v = JSON.parse(raw)
   } catch {
-    throw new ApiError(MEMBER_TEXT.badCondition)
+    throw new ApiError(TEXT.member.badCondition)
   }
-  if (!v || typeof v !== 'object' || Array.isArray(v)) throw new ApiError(MEMBER_TEXT.badCondition)
+  if (!v || typeof v !== 'object' || Array.isArray(v)) throw new ApiError(TEXT.member.badCondition)
   const o = v as Record<string, unknown>
   const income = o.income === undefined ? [0, 50001] as [number, number] : pair(o.income)
   const age = o.age === undefined ? [18, 100] as [number, number] : pair(o.age)
   const height = o.height === undefined ? [128, 212] as [number, number] : pair(o.height)
-  if (!income || !age || !height) throw new ApiError(MEMBER_TEXT.badCondition)
+  if (!income || !age || !height) throw new ApiError(TEXT.member.badCondition)
   const lists = {} as Condition['lists']
   for (const key of LIST_KEYS) {
     const list = o[key] ?? []
     if (!Array.isArray(list) || list.length > 200 || list.some((x) => typeof x !== 'string' || x.length > 60)) {
-      throw new ApiError(MEMBER_TEXT.badCondition)
+      throw new ApiError(TEXT.member.badCondition)
     }
     lists[key] = (list as string[]).filter((x) => x !== '不限')
   }
@@ -174,7 +168,7 @@ export function registerMembers(app: FastifyInstance, s: Services): void {
     const all = pool(me)
     const fresh = all.filter((c) => !c.disliked)
     const from = fresh.length > 0 ? fresh : all
-    if (from.length === 0) throw new ApiError(MEMBER_TEXT.noMore, 404)
+    if (from.length === 0) throw new ApiError(TEXT.member.noMore, 404)
     const pick = from[Math.min(from.length - 1, Math.floor(ctx.random() * from.length))]
     return memberRecords(rowsInOrder([pick.id]), records)[0]
   })
@@ -183,7 +177,7 @@ export function registerMembers(app: FastifyInstance, s: Services): void {
     const page = int(p, 'page', 1, 1, 100000)
     const perPage = int(p, 'perPage', 5, 1, 50)
     const offset = (page - 1) * perPage
-    if (offset > NEARBY_FREE && me.row.realnameAuthentication !== 1) throw new ApiError(MEMBER_TEXT.nearbyGate)
+    if (offset > NEARBY_FREE && me.row.realnameAuthentication !== 1) throw new ApiError(TEXT.member.nearbyGate)
     let lat = number(p, 'lat', -90, 90)
     let lng = number(p, 'lng', -180, 180)
     if (lat === null || lng === null) {

@@ -6,11 +6,6 @@ import { safeResolve } from '../lib/files'
 import type { Services } from '../lib/services'
 import { ApiError, TEXT, id, int, readUpload, route } from './http'
 
-export const PHOTO_TEXT = {
-  full: '相册最多上传30张照片',
-  gone: '照片不存在或已删除',
-} as const
-
 export const MAX_PHOTOS = 30
 
 export function registerPhotos(app: FastifyInstance, s: Services): void {
@@ -43,7 +38,7 @@ export function registerPhotos(app: FastifyInstance, s: Services): void {
   })
 
   route(app, s, 'POST', 'account/savePhoto', async ({ req }, me) => {
-    if ((count.get(me.ref.id)?.n ?? 0) >= MAX_PHOTOS) throw new ApiError(PHOTO_TEXT.full)
+    if ((count.get(me.ref.id)?.n ?? 0) >= MAX_PHOTOS) throw new ApiError(TEXT.photo.full)
     const { path } = await storePicture(req, 'photo')
     const info = insert.run(me.ref.id, path, due(), Math.floor(ctx.now() / 1000))
     return { id: Number(info.lastInsertRowid), photo: path, isCheck: 0 }
@@ -66,7 +61,7 @@ export function registerPhotos(app: FastifyInstance, s: Services): void {
     const photoId = id(p, 'id')
     const row = own.get(photoId, me.ref.id)
     // Somebody else's photo reads as missing: nothing to learn from the answer.
-    if (!row) throw new ApiError(PHOTO_TEXT.gone, 404)
+    if (!row) throw new ApiError(TEXT.photo.gone, 404)
     remove.run(photoId, me.ref.id)
     const file = safeResolve(mediaRoot(settings.dataDir), row.photo)
     if (file && !row.photo.startsWith('seed')) {

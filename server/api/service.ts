@@ -7,20 +7,6 @@ import type { Services } from '../lib/services'
 import { hasControlChars, isMobile } from '../lib/text'
 import { ApiError, TEXT, id, int, readUpload, route, text } from './http'
 
-export const SERVICE_TEXT = {
-  reportLabel: '请输选择举报类型',
-  reportContent: '请输入举报内容',
-  reportContentLength: '举报内容不能超过120个字',
-  reportImages: '请上传举报图片',
-  reportImagesMax: '举报图片最多6张',
-  reportImageGone: '举报图片不存在',
-  reportSelf: '不能举报自己',
-  appointmentName: '真实姓名',
-  appointmentMobile: '联系电话',
-  appointmentRemind: '留言内容',
-  instructorGone: '导师不存在',
-} as const
-
 export function registerService(app: FastifyInstance, s: Services): void {
   const { ctx, db, accounts } = s
   const nowSec = () => Math.floor(ctx.now() / 1000)
@@ -64,23 +50,23 @@ export function registerService(app: FastifyInstance, s: Services): void {
   route(app, s, 'POST', 'report/add', ({ p }, me) => {
     const reportType = int(p, 'report_type', 1, 1, 9)
     const userId = id(p, 'user_id')
-    if (userId === me.ref.id) throw new ApiError(SERVICE_TEXT.reportSelf)
+    if (userId === me.ref.id) throw new ApiError(TEXT.service.reportSelf)
     if (!accounts.get(userId)) throw new ApiError(TEXT.memberGone, 404)
     const labelId = int(p, 'report_label_id', 0, 0, Number.MAX_SAFE_INTEGER)
     const label = labelById.get(labelId)
-    if (!label) throw new ApiError(SERVICE_TEXT.reportLabel)
+    if (!label) throw new ApiError(TEXT.service.reportLabel)
     const content = text(p, 'content', 2000).trim()
-    if (content === '') throw new ApiError(SERVICE_TEXT.reportContent)
-    if (content.length > 120) throw new ApiError(SERVICE_TEXT.reportContentLength)
+    if (content === '') throw new ApiError(TEXT.service.reportContent)
+    if (content.length > 120) throw new ApiError(TEXT.service.reportContentLength)
     if (hasControlChars(content)) throw new ApiError(TEXT.badRequest)
     const raw = text(p, 'report_img', 500).trim()
     const imageIds = raw === '' ? [] : raw.split(',').map((x) => x.trim())
-    if (imageIds.length === 0) throw new ApiError(SERVICE_TEXT.reportImages)
-    if (imageIds.length > 6) throw new ApiError(SERVICE_TEXT.reportImagesMax)
+    if (imageIds.length === 0) throw new ApiError(TEXT.service.reportImages)
+    if (imageIds.length > 6) throw new ApiError(TEXT.service.reportImagesMax)
     if (imageIds.some((x) => !/^\d{1,15}$/.test(x))) throw new ApiError(TEXT.badRequest)
     const unique = [...new Set(imageIds.map(Number))]
     // Evidence must be the reporter's own uploads.
-    if (ownImages.all(JSON.stringify(unique), me.ref.id).length !== unique.length) throw new ApiError(SERVICE_TEXT.reportImageGone)
+    if (ownImages.all(JSON.stringify(unique), me.ref.id).length !== unique.length) throw new ApiError(TEXT.service.reportImageGone)
     const info = insertReport.run(me.ref.id, userId, reportType, label.label, label.id, unique.join(','), content, nowSec())
     return { id: Number(info.lastInsertRowid) }
   })
@@ -104,12 +90,12 @@ export function registerService(app: FastifyInstance, s: Services): void {
     const mobile = text(p, 'mobile', 40).trim()
     const remind = text(p, 'remind', 2000).trim()
     const missing: string[] = []
-    if (name === '' || name.length > 30 || hasControlChars(name)) missing.push(SERVICE_TEXT.appointmentName)
-    if (!isMobile(mobile)) missing.push(SERVICE_TEXT.appointmentMobile)
-    if (remind === '' || remind.length > 500 || hasControlChars(remind)) missing.push(SERVICE_TEXT.appointmentRemind)
+    if (name === '' || name.length > 30 || hasControlChars(name)) missing.push(TEXT.service.appointmentName)
+    if (!isMobile(mobile)) missing.push(TEXT.service.appointmentMobile)
+    if (remind === '' || remind.length > 500 || hasControlChars(remind)) missing.push(TEXT.service.appointmentRemind)
     if (missing.length > 0) throw new ApiError(missing.join(','))
     const instructorId = id(p, 'idInstructor')
-    if (!instructorById.get(instructorId)) throw new ApiError(SERVICE_TEXT.instructorGone, 404)
+    if (!instructorById.get(instructorId)) throw new ApiError(TEXT.service.instructorGone, 404)
     const info = insertAppointment.run(me.ref.id, instructorId, name, mobile, remind, nowSec())
     return { id: Number(info.lastInsertRowid) }
   })

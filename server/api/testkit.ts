@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { Writable } from 'node:stream'
 import { buildApp, type BuildOptions, type StandIn } from '../app'
+import { APP_NAME } from './http'
 import { loadSettings } from '../config'
 import type { SeedAssets } from '../assets'
 import type { Envelope, ImService, Settings } from '../contracts'
@@ -102,7 +103,7 @@ export async function makeKit(env: Record<string, string> = {}, opts: BuildOptio
   })
   const seedAssets = fakeSeedAssets(join(dataDir, 'seed-pictures'))
   const app = await buildApp(settings, { im, now: () => clock.ms, logger: { level: 'info', stream }, seedAssets, ...opts })
-  const headers = (token?: string): Record<string, string> => (token === undefined ? {} : { usertoken: token })
+  const headers = (token?: string): Record<string, string> => ({ appname: APP_NAME, ...(token === undefined ? {} : { usertoken: token }) })
   const parse = (body: string) => JSON.parse(body) as Envelope
 
   const kit: Kit = {

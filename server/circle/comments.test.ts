@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { REASONS } from '../content'
+import { TEXT } from '../lib/texts'
 import { createKit, okData, REFUSED_WORD, type Kit, type TestAccount } from './testkit'
 import type { Comment, Post } from './store'
 
@@ -79,8 +79,8 @@ describe('two-level comments', () => {
     const cases: [Record<string, string | number>, string][] = [
       [{ comment: '   ' }, '请输入评论内容'],
       [{ comment: '字'.repeat(301) }, '评论不能超过300个字'],
-      [{ comment: `${REFUSED_WORD}聊` }, REASONS.word],
-      [{ comment: '加我微信聊' }, REASONS.contact],
+      [{ comment: `${REFUSED_WORD}聊` }, TEXT.content.word],
+      [{ comment: '加我微信聊' }, TEXT.content.contact],
       [{ love_id: 999 }, '动态不存在或已被删除'],
       [{ reply_id: elsewhere.id }, '评论不存在或已被删除'],
       [{ reply_id: reply.id }, '评论不存在或已被删除'],

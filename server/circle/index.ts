@@ -1,9 +1,8 @@
 // The love circle: posts, topics, likes, two-level comments, notices and their uploads.
 import type { FastifyInstance } from 'fastify'
-import type { ServerContext } from '../contracts'
 import { migrate } from '../db/migrate'
 import { registerComments } from './comments'
-import type { CircleDeps } from './deps'
+import type { CircleDeps, CircleHost } from './deps'
 import { registerNotices } from './notices'
 import { registerPosts } from './posts'
 import { CIRCLE_MIGRATIONS } from './schema'
@@ -15,9 +14,9 @@ export { seedCircle, type CircleSeedFixtures } from './seed'
 export { CIRCLE_MIGRATIONS }
 
 /** Needs the accounts table, and form-body and multipart parsing on `app`. */
-export function registerCircle(app: FastifyInstance, ctx: ServerContext): void {
-  migrate(ctx.db, 'circle', CIRCLE_MIGRATIONS)
-  const deps: CircleDeps = { ctx, store: createStore(ctx.db) }
+export function registerCircle(app: FastifyInstance, s: CircleHost): void {
+  migrate(s.ctx.db, 'circle', CIRCLE_MIGRATIONS)
+  const deps: CircleDeps = { s, store: createStore(s.ctx.db, s.accounts) }
   registerPosts(app, deps)
   registerComments(app, deps)
   registerNotices(app, deps)

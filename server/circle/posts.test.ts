@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { REASONS } from '../content'
+import { APP_NAME } from '../api/http'
+import { TEXT } from '../lib/texts'
 import { createKit, fileOf, okData, REFUSED_WORD, type Kit, type TestAccount } from './testkit'
 import type { Post } from './store'
 
@@ -71,9 +72,9 @@ describe('publishing and reading a post', () => {
   it.each([
     ['empty text', { content: '   ' }, '请输入动态内容'],
     ['text over 1000', { content: '字'.repeat(1001) }, '动态内容不能超过1000个字'],
-    ['a refused word', { content: `这里有${REFUSED_WORD}` }, REASONS.word],
-    ['contact details', { content: '电话13912345678' }, REASONS.contact],
-    ['a money request', { content: '先发个红包' }, REASONS.money],
+    ['a refused word', { content: `这里有${REFUSED_WORD}` }, TEXT.content.word],
+    ['contact details', { content: '电话13912345678' }, TEXT.content.contact],
+    ['a money request', { content: '先发个红包' }, TEXT.content.money],
     ['text not text', { content: 12 }, '参数错误'],
     ['malformed picture ids', { img: ['x'] }, '参数错误'],
     ['unknown topic', { heat_id: 999 }, '话题不存在'],
@@ -231,7 +232,7 @@ describe('sign-in', () => {
     ['POST', '/api/loveCircle/uploadImg'],
     ['POST', '/api/loveCircle/uploadVideo'],
   ] as const)('%s %s needs a valid token', async (method, url) => {
-    for (const headers of [{}, { usertoken: 'forged' }]) {
+    for (const headers of [{ appname: APP_NAME }, { appname: APP_NAME, usertoken: 'forged' }]) {
       const res = await kit.app.inject({ method, url, headers })
       expect(res.statusCode).toBe(200)
       expect(res.json().code).toBe(601)

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import { nowSec, signedIn, TEXT, type CircleDeps } from './deps'
-import { id, idList, members, paging } from './params'
+import { ApiError, TEXT, id, idList, optionalId, paging, route, text } from '../api/http'
+import { nowSec, type CircleDeps } from './deps'
 
 export const POSTS_PER_PAGE = 10
 const MAX_POSTS_PER_PAGE = 50
@@ -8,114 +8,99 @@ export const MAX_CONTENT = 1000
 export const MAX_PICTURES = 9
 export const MAX_MENTIONS = 50
 
-/** Absent or empty is no filter; anything else must be an id. */
-function optionalId(value: unknown): number | undefined | null {
-  if (value === undefined || value === null || value === '' || value === 0 || value === '0') return undefined
-  return id(value)
-}
+export function registerPosts(app: FastifyInstance, { s, store }: CircleDeps): void {
+  const { ctx } = s
 
-export function registerPosts(app: FastifyInstance, { ctx, store }: CircleDeps): void {
   // Feed, a member's (or one's own) posts, a topic's posts.
-  app.post('/api/loveCircle/index', signedIn(ctx, (req, reply, me) => {
-    const m = members(req.body)
-    const page = paging(m, POSTS_PER_PAGE, MAX_POSTS_PER_PAGE)
-    const userId = optionalId(m.user_id)
-    const heatId = optionalId(m.heat_id)
-    if (!page || userId === null || heatId === null) return ctx.fail(reply, TEXT.badRequest)
-    const { list, total } = store.posts({ userId, heatId }, page.limit, page.offset, me.id)
-    return ctx.ok(reply, { data: list, total, page: page.page, limit: page.limit })
-  }))
+  route(app, s, 'POST', 'loveCircle/index', ({ p }, me) => {
+    const page = paging(p, 'limit', POSTS_PER_PAGE, MAX_POSTS_PER_PAGE)
+    const filter = { userId: optionalId(p, 'user_id'), heatId: optionalId(p, 'heat_id') }
+    const { list, total } = store.posts(filter, page.size, page.offset, me.ref.id)
+    return { data: list, total, page: page.page, limit: page.size }
+  })
 
-  app.get('/api/loveCircle/details', signedIn(ctx, (req, reply, me) => {
-    const postId = id(members(req.query).id)
-    if (postId === null) return ctx.fail(reply, TEXT.badRequest)
-    const row = store.livePost(postId)
-    if (!row) return ctx.fail(reply, TEXT.postGone)
-    return ctx.ok(reply, store.postRecord(row, me.id))
-  }))
+  route(app, s, 'GET', 'loveCircle/details', ({ p }, me) => {
+    const row = store.livePost(id(p, 'id'))
+    if (!row) throw new ApiError(TEXT.circle.postGone)
+    return store.postRecord(row, me.ref.id)
+  })
 
-  app.post('/api/loveCircle/add', signedIn(ctx, (req, reply, me) => {
+  route(app, s, 'POST', 'loveCircle/add', ({ p }, me) => {
     const now = nowSec(ctx)
-    const barred = store.accounts.restricted(me.id, '1', now)
-    if (barred) return ctx.fail(reply, TEXT.restricted(barred))
+    const barred = s.accounts.restricted(me.ref.id, '1', now)
+    if (barred) throw new ApiError(TEXT.circle.restricted(barred))
 
-    const m = members(req.body)
-    if (typeof m.content !== 'string') return ctx.fail(reply, TEXT.badRequest)
-    const content = m.content
-    if (content.trim() === '') return ctx.fail(reply, '请输入动态内容')
-    if (content.length > MAX_CONTENT) return ctx.fail(reply, `动态内容不能超过${MAX_CONTENT}个字`)
+    const content = text(p, 'content', Number.MAX_SAFE_INTEGER)
+    if (content === '') throw new ApiError('请输入动态内容')
+    if (content.length > MAX_CONTENT) throw new ApiError(`动态内容不能超过${MAX_CONTENT}个字`)
 
-    const imageIds = idList(m.img)
-    const videoIds = idList(m.video)
-    const mentionIds = idList(m.mentions_ids)
-    const heatId = optionalId(m.heat_id)
-    if (!imageIds || !videoIds || !mentionIds || heatId === null) return ctx.fail(reply, TEXT.badRequest)
-    if (imageIds.length > MAX_PICTURES) return ctx.fail(reply, `图片只能上传${MAX_PICTURES}张`)
-    if (videoIds.length > 1) return ctx.fail(reply, '视频只能上传1个')
-    if (imageIds.length > 0 && videoIds.length > 0) return ctx.fail(reply, '图片和视频不能同时发布')
+    const imageIds = idList(p, 'img')
+    const videoIds = idList(p, 'video')
+    const mentionIds = idList(p, 'mentions_ids', 1000)
+    const heatId = optionalId(p, 'heat_id')
+    if (imageIds.length > MAX_PICTURES) throw new ApiError(`图片只能上传${MAX_PICTURES}张`)
+    if (videoIds.length > 1) throw new ApiError('视频只能上传1个')
+    if (imageIds.length > 0 && videoIds.length > 0) throw new ApiError('图片和视频不能同时发布')
 
-    const images: string[] = []
-    for (const uploadId of imageIds) {
+    const images = imageIds.map((uploadId) => {
       const upload = store.upload(uploadId)
-      if (!upload || upload.owner_id !== me.id || upload.kind !== 'image') return ctx.fail(reply, '图片不存在，请重新上传')
-      images.push(upload.path)
-    }
+      if (!upload || upload.owner_id !== me.ref.id || upload.kind !== 'image') throw new ApiError('图片不存在，请重新上传')
+      return upload.path
+    })
     let video = ''
     if (videoIds.length === 1) {
       const upload = store.upload(videoIds[0])
-      if (!upload || upload.owner_id !== me.id || upload.kind !== 'video') return ctx.fail(reply, '视频不存在，请重新上传')
+      if (!upload || upload.owner_id !== me.ref.id || upload.kind !== 'video') throw new ApiError('视频不存在，请重新上传')
       video = upload.path
     }
-    if (heatId !== undefined && !store.topic(heatId)) return ctx.fail(reply, TEXT.topicGone)
+    if (heatId !== undefined && !store.topic(heatId)) throw new ApiError(TEXT.circle.topicGone)
 
-    const mentions = [...new Set(mentionIds)].filter((uid) => uid !== me.id)
-    if (mentions.length > MAX_MENTIONS) return ctx.fail(reply, `最多提醒${MAX_MENTIONS}人`)
-    if (mentions.some((uid) => !store.accounts.exists(uid))) return ctx.fail(reply, '提醒的用户不存在')
+    const mentions = [...new Set(mentionIds)].filter((uid) => uid !== me.ref.id)
+    if (mentions.length > MAX_MENTIONS) throw new ApiError(`最多提醒${MAX_MENTIONS}人`)
+    if (mentions.some((uid) => !s.accounts.exists(uid))) throw new ApiError('提醒的用户不存在')
 
     const refusal = ctx.content.checkText(content)
-    if (refusal !== null) return ctx.fail(reply, refusal)
+    if (refusal !== null) throw new ApiError(refusal)
 
     const postId = ctx.db.transaction(() => {
-      const created = store.addPost({ userId: me.id, content, heatId: heatId ?? null, images, video, videoCover: '', mentions, time: now })
-      for (const uid of mentions) store.notify({ userId: uid, senderId: me.id, type: 3, loveId: created, time: now })
+      const created = store.addPost({ userId: me.ref.id, content, heatId: heatId ?? null, images, video, videoCover: '', mentions, time: now })
+      for (const uid of mentions) store.notify({ userId: uid, senderId: me.ref.id, type: 3, loveId: created, time: now })
       store.addHeat(heatId ?? null)
       return created
     })()
-    return ctx.ok(reply, store.postRecord(store.livePost(postId)!, me.id))
-  }))
+    return store.postRecord(store.livePost(postId)!, me.ref.id)
+  })
 
   // One call likes and unlikes.
-  app.post('/api/loveCircle/like', signedIn(ctx, (req, reply, me) => {
+  route(app, s, 'POST', 'loveCircle/like', ({ p }, me) => {
     const now = nowSec(ctx)
-    const barred = store.accounts.restricted(me.id, '2', now)
-    if (barred) return ctx.fail(reply, TEXT.restricted(barred))
-    const postId = id(members(req.body).love_id)
-    if (postId === null) return ctx.fail(reply, TEXT.badRequest)
+    const barred = s.accounts.restricted(me.ref.id, '2', now)
+    if (barred) throw new ApiError(TEXT.circle.restricted(barred))
+    const postId = id(p, 'love_id')
     const post = store.livePost(postId)
-    if (!post) return ctx.fail(reply, TEXT.postGone)
+    if (!post) throw new ApiError(TEXT.circle.postGone)
 
-    const isLike = !store.isLiked(postId, me.id)
+    const isLike = !store.isLiked(postId, me.ref.id)
     ctx.db.transaction(() => {
       if (isLike) {
-        store.like(postId, me.id, now)
-        store.notify({ userId: post.user_id, senderId: me.id, type: 1, loveId: postId, time: now })
+        store.like(postId, me.ref.id, now)
+        store.notify({ userId: post.user_id, senderId: me.ref.id, type: 1, loveId: postId, time: now })
         store.addHeat(post.heat_id)
       } else {
-        store.unlike(postId, me.id)
+        store.unlike(postId, me.ref.id)
         // a like taken back leaves no notice behind
-        store.dropLikeNotice(post.user_id, me.id, postId)
+        store.dropLikeNotice(post.user_id, me.ref.id, postId)
       }
     })()
-    return ctx.ok(reply, { is_like: isLike, like_total: store.likeTotal(postId) })
-  }))
+    return { is_like: isLike, like_total: store.likeTotal(postId) }
+  })
 
-  app.post('/api/loveCircle/del', signedIn(ctx, (req, reply, me) => {
-    const postId = id(members(req.body).id)
-    if (postId === null) return ctx.fail(reply, TEXT.badRequest)
+  route(app, s, 'POST', 'loveCircle/del', ({ p }, me) => {
+    const postId = id(p, 'id')
     const post = store.livePost(postId)
-    if (!post) return ctx.fail(reply, TEXT.postGone)
-    if (post.user_id !== me.id) return ctx.fail(reply, TEXT.notOwnPost)
+    if (!post) throw new ApiError(TEXT.circle.postGone)
+    if (post.user_id !== me.ref.id) throw new ApiError(TEXT.circle.notOwnPost)
     store.deletePost(postId)
-    return ctx.ok(reply, null)
-  }))
+    return null
+  })
 }

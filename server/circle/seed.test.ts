@@ -39,7 +39,7 @@ afterEach(async () => {
 })
 
 function seed() {
-  seedCircle(kit.ctx, { memberIds: members.map((m) => m.id), featuredId: featured.id, assets })
+  seedCircle(kit.s, { memberIds: members.map((m) => m.id), featuredId: featured.id, assets })
 }
 
 async function all<T>(path: string, who: TestAccount, q: Record<string, number>, form = false): Promise<{ list: T[]; total: number }> {

@@ -2,9 +2,8 @@
 // with a video, likes, two-level comments and the notices they raise.
 import { readFileSync } from 'node:fs'
 import { listSeedAssets, type SeedAssets } from '../assets'
-import type { ServerContext } from '../contracts'
 import { migrate } from '../db/migrate'
-import { nowSec } from './deps'
+import { nowSec, type CircleHost } from './deps'
 import { CIRCLE_MIGRATIONS } from './schema'
 import { SEED_COMMENTS, SEED_POST_TEXTS, SEED_REPLIES, SEED_TOPICS } from './seed-data'
 import { createStore, type CircleStore } from './store'
@@ -62,10 +61,10 @@ interface PlannedPost {
 }
 
 /** Seeds once: a world that already has posts is left alone. */
-export function seedCircle(ctx: ServerContext, fixtures: CircleSeedFixtures): void {
+export function seedCircle({ ctx, accounts }: CircleHost, fixtures: CircleSeedFixtures): void {
   migrate(ctx.db, 'circle', CIRCLE_MIGRATIONS)
   if (ctx.db.prepare('SELECT 1 FROM circle_posts LIMIT 1').get()) return
-  const store = createStore(ctx.db)
+  const store = createStore(ctx.db, accounts)
   const r = rng(() => ctx.random())
   const now = nowSec(ctx)
   const assets = fixtures.assets ?? listSeedAssets()

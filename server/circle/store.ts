@@ -1,7 +1,7 @@
 // Data access of the love circle: every statement is prepared once, every record the
 // pages read is built here.
 import type Database from 'better-sqlite3'
-import { createAccountReader, LIVE_ACCOUNT_IDS, type AccountReader, type UserBrief } from './accounts'
+import { LIVE_ACCOUNT_IDS, type Accounts, type UserBrief } from '../lib/accounts'
 
 export interface Topic {
   id: number
@@ -144,7 +144,10 @@ const STANDING_COMMENT = `c.is_delete = 0 AND (c.reply_id = 0 OR EXISTS (
 
 const PREVIEW_COMMENTS = 3
 
-export function createStore(db: Database.Database, accounts: AccountReader = createAccountReader(db)) {
+/** What the circle reads of accounts. */
+export type CircleAccounts = Pick<Accounts, 'brief' | 'exists' | 'restricted'>
+
+export function createStore(db: Database.Database, accounts: CircleAccounts) {
   const s = {
     topic: db.prepare<[number], Topic>('SELECT id, title, heat_total FROM circle_topics WHERE id = ?'),
     topics: db.prepare<[number, number], Topic>(

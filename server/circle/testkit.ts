@@ -1,18 +1,17 @@
-// A small world for the circle's tests: an in-memory database with the real accounts
-// table, a context whose checks follow simple rules, and request helpers over inject.
+// A small world for the circle's tests: a temporary database with the real accounts and
+// sessions, the real services with small upload limits, and request helpers over inject.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
-import BetterSqlite3 from 'better-sqlite3'
 import Fastify, { type FastifyInstance } from 'fastify'
+import { APP_NAME } from '../api/http'
 import { loadSettings } from '../config'
-import { createContentChecks } from '../content'
 import type { Envelope, ServerContext } from '../contracts'
-import { migrate } from '../db/migrate'
-import { API_MIGRATIONS } from '../db/schema'
-import { createMediaStore, mediaRoot } from '../media'
+import { openDatabase } from '../db'
+import { createServices, type Services } from '../lib/services'
+import { mediaRoot } from '../media'
 import { registerCircle } from './index'
 
 export const REFUSED_WORD = '违禁词'
@@ -53,6 +52,7 @@ export interface AccountFields {
 export interface Kit {
   app: FastifyInstance
   ctx: ServerContext
+  s: Services
   mediaDir: string
   /** The clock, in ms; tests move it. */
   clock: { ms: number }
@@ -68,53 +68,30 @@ export interface Kit {
 export const T0_MS = Date.UTC(2024, 4, 20, 4, 0, 0)
 
 export async function createKit(): Promise<Kit> {
-  const db = new BetterSqlite3(':memory:')
-  db.pragma('foreign_keys = ON')
-  migrate(db, 'api', API_MIGRATIONS)
   const dataDir = mkdtempSync(join(tmpdir(), 'circle-'))
+  const db = openDatabase(dataDir)
   const mediaDir = mediaRoot(dataDir)
   const clock = { ms: T0_MS }
-  const tokens = new Map<string, number>()
 
   const settings = loadSettings({ REFUSED_WORDS: REFUSED_WORD, REFUSED_FILE_MARKER, DATA_DIR: dataDir })
-  const now = () => clock.ms
-  const ctx: ServerContext = {
-    db,
-    settings,
-    now,
-    random: Math.random,
-    requireAccount(req, reply) {
-      const token = req.headers.usertoken
-      const accountId = typeof token === 'string' ? tokens.get(token) : undefined
-      const row = accountId === undefined
-        ? undefined
-        : db.prepare<[number], { id: number; sex: number | null }>('SELECT id, sex FROM accounts WHERE id = ? AND deleted = 0').get(accountId)
-      if (!row) {
-        void reply.send({ code: 601, data: '', msg: '登录过期，请重新登录' })
-        return null
-      }
-      return { id: row.id, imUserId: `lum_${row.id}`, sex: row.sex }
-    },
-    ok: (reply, data) => reply.send({ code: 200, data: data ?? null, msg: '' }),
-    fail: (reply, text, opts) => reply.send({ code: opts?.code ?? 400, data: opts?.data ?? text, msg: text }),
-    im: { ensureUser() {}, sendAs() {}, issueUserSig: () => '', dropUser() {} },
-    content: createContentChecks(settings, db),
-    media: { ...createMediaStore(dataDir, now), maxBytes: TEST_MAX_BYTES },
-    profileOf: () => null,
-  }
+  const services = createServices(settings, db, { now: () => clock.ms })
+  const ctx: ServerContext = services.ctx
+  ctx.media = { ...ctx.media, maxBytes: TEST_MAX_BYTES }
+  ctx.im = { ensureUser() {}, sendAs() {}, issueUserSig: () => '', dropUser() {} }
 
   const app = Fastify()
   await app.register(formbody)
   await app.register(multipart)
-  registerCircle(app, ctx)
+  registerCircle(app, services)
   await app.ready()
 
-  const headers = (who: TestAccount | null): Record<string, string> => (who ? { usertoken: who.token } : {})
+  const headers = (who: TestAccount | null): Record<string, string> => ({ appname: APP_NAME, ...(who ? { usertoken: who.token } : {}) })
   const envelope = (body: string) => JSON.parse(body) as Envelope
 
   return {
     app,
     ctx,
+    s: services,
     mediaDir,
     clock,
     account(fields = {}) {
@@ -123,9 +100,7 @@ export async function createKit(): Promise<Kit> {
         `INSERT INTO accounts (nickname, sex, avatar, avatarCheck, avatarApproved, punish, punish_time, punish_item, timeCreate)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       ).run(f.nickname, f.sex, f.avatar, f.avatarCheck, f.avatarApproved, f.punish, f.punish_time, f.punish_item, Math.floor(clock.ms / 1000)).lastInsertRowid)
-      const token = `token-${id}`
-      tokens.set(token, id)
-      return { id, token }
+      return { id, token: services.sessions.create(id) }
     },
     deleteAccount(id) {
       db.prepare('UPDATE accounts SET deleted = 1 WHERE id = ?').run(id)

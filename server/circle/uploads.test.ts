@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { REASONS } from '../content'
+import { TEXT } from '../lib/texts'
 import { createKit, fileOf, okData, REFUSED_FILE_MARKER, TEST_MAX_BYTES, type Kit, type TestAccount } from './testkit'
 
 let kit: Kit
@@ -35,10 +35,10 @@ describe('uploads', () => {
     ['a picture over the limit', IMG, { mime: 'image/jpeg', bytes: fileOf('jpeg', TEST_MAX_BYTES.image + 1) }, '图片不能超过4K'],
     ['a video over the limit', VIDEO, { mime: 'video/mp4', bytes: fileOf('mp4', TEST_MAX_BYTES.video + 1) }, '视频不能超过8K'],
     ['a page sent as picture', IMG, { mime: 'text/html', bytes: Buffer.from('<script>alert(1)</script>') }, '图片格式不支持'],
-    ['a page declared as picture', IMG, { mime: 'image/png', bytes: Buffer.from('<svg onload="x()"></svg>') }, REASONS.fileType],
+    ['a page declared as picture', IMG, { mime: 'image/png', bytes: Buffer.from('<svg onload="x()"></svg>') }, TEXT.content.fileType],
     ['a video sent as picture', IMG, { mime: 'video/mp4', bytes: fileOf('mp4') }, '图片格式不支持'],
     ['a picture sent as video', VIDEO, { mime: 'image/png', bytes: fileOf('png') }, '视频格式不支持'],
-    ['a refused picture', IMG, { mime: 'image/png', bytes: fileOf('png', 128, REFUSED_FILE_MARKER) }, REASONS.fileRefused],
+    ['a refused picture', IMG, { mime: 'image/png', bytes: fileOf('png', 128, REFUSED_FILE_MARKER) }, TEXT.content.fileRefused],
     ['another part name', IMG, { field: 'photo', mime: 'image/png', bytes: fileOf('png') }, '请上传图片'],
     ['an empty file', VIDEO, { mime: 'video/mp4', bytes: Buffer.alloc(0) }, '请上传视频'],
   ])('refuses %s, with the reason in msg and data', async (_name, url, file, msg) => {

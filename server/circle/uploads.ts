@@ -1,7 +1,7 @@
 import type {} from '@fastify/multipart'
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { AccountRef } from '../contracts'
-import { nowSec, signedIn, type CircleDeps } from './deps'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { ApiError, route, type Caller } from '../api/http'
+import { nowSec, type CircleDeps } from './deps'
 import type { UploadKind } from './store'
 
 export const UPLOAD_FOLDER = 'circle'
@@ -23,58 +23,52 @@ function sizeText(bytes: number): string {
 }
 
 export function registerUploads(app: FastifyInstance, deps: CircleDeps): void {
-  const { ctx } = deps
-  app.post('/api/loveCircle/uploadImg', signedIn(ctx, (req, reply, me) => receive(deps, req, reply, me, 'image')))
-  app.post('/api/loveCircle/uploadVideo', signedIn(ctx, (req, reply, me) => receive(deps, req, reply, me, 'video')))
+  route(app, deps.s, 'POST', 'loveCircle/uploadImg', ({ req }, me) => receive(deps, req, me, 'image'))
+  route(app, deps.s, 'POST', 'loveCircle/uploadVideo', ({ req }, me) => receive(deps, req, me, 'video'))
 }
 
-async function receive(
-  { ctx, store }: CircleDeps,
-  req: FastifyRequest,
-  reply: FastifyReply,
-  me: AccountRef,
-  kind: UploadKind,
-): Promise<FastifyReply> {
+async function receive({ s, store }: CircleDeps, req: FastifyRequest, me: Caller, kind: UploadKind) {
+  const { ctx } = s
   // Upload refusals carry their text in `data` as well, which is what the publish page looks for.
-  const refuse = (text: string) => ctx.fail(reply, text, { data: { file: text } })
+  const refuse = (text: string) => new ApiError(text, 400, { file: text })
   const maxBytes = ctx.media.maxBytes[kind]
   const tooLarge = `${NOUN[kind]}不能超过${sizeText(maxBytes)}`
   const missing = `请上传${NOUN[kind]}`
 
-  if (!req.isMultipart()) return refuse(missing)
+  if (!req.isMultipart()) throw refuse(missing)
   let name: string
   let mime: string
   let bytes: Buffer
   try {
     const part = await req.file({ limits: { fileSize: maxBytes, files: 1, fields: 10, parts: 11 } })
-    if (!part) return refuse(missing)
+    if (!part) throw refuse(missing)
     name = part.fieldname
     mime = bareType(part.mimetype)
     bytes = await part.toBuffer()
   } catch (err) {
-    if (err instanceof req.server.multipartErrors.RequestFileTooLargeError) return refuse(tooLarge)
-    return refuse(missing)
+    if (err instanceof req.server.multipartErrors.RequestFileTooLargeError) throw refuse(tooLarge)
+    throw refuse(missing)
   }
-  if (name !== 'file' || bytes.length === 0) return refuse(missing)
+  if (name !== 'file' || bytes.length === 0) throw refuse(missing)
   const allowed = ctx.media.allowed[kind]
   if (GENERIC.has(mime)) mime = allowed[0]
-  else if (!allowed.includes(mime)) return refuse(`${NOUN[kind]}格式不支持`)
+  else if (!allowed.includes(mime)) throw refuse(`${NOUN[kind]}格式不支持`)
   const refusal = ctx.content.checkFile(bytes, kind, mime)
-  if (refusal !== null) return refuse(refusal)
+  if (refusal !== null) throw refuse(refusal)
 
   let path: string
   try {
     // the media store goes by the bytes and refuses what is none of the kind
     path = ctx.media.save(bytes, mime, UPLOAD_FOLDER)
   } catch {
-    return refuse(`请上传正确的${NOUN[kind]}`)
+    throw refuse(`请上传正确的${NOUN[kind]}`)
   }
-  const uploadId = store.addUpload(me.id, kind, path, nowSec(ctx))
+  const uploadId = store.addUpload(me.ref.id, kind, path, nowSec(ctx))
   const cut = path.lastIndexOf('/')
-  return ctx.ok(reply, {
+  return {
     id: uploadId,
     folder: cut < 0 ? '' : path.slice(0, cut),
     filename: path.slice(cut + 1),
     path,
-  })
+  }
 }

@@ -4,7 +4,8 @@ import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { loadSettings } from '../config'
 import { openDatabase } from '../db'
-import { REASONS, createContentChecks } from './index'
+import { TEXT } from '../lib/texts'
+import { createContentChecks } from './index'
 
 const dir = mkdtempSync(join(tmpdir(), 'lumora-content-'))
 const db = openDatabase(dir)
@@ -21,20 +22,20 @@ describe('text check', () => {
     ['周末一起去看电影吗？', null],
     ['一二三四五六七八九十', null],
     ['wechat users are welcome', null],
-    ['我的手机13912345678', REASONS.contact],
-    ['打我电话 139 1234 5678', REASONS.contact],
-    ['１３９１２３４５６７８', REASONS.contact],
-    ['一三九一二三四五六七八', REASONS.contact],
-    ['QQ 12345678', REASONS.contact],
-    ['加我微信吧', REASONS.contact],
-    ['微信号：lumora_2024', REASONS.contact],
-    ['vx: abc12345', REASONS.contact],
-    ['去 www.example.com 看看', REASONS.address],
-    ['https://t.cn/abc', REASONS.address],
-    ['能给我转账吗', REASONS.money],
-    ['发个红包呗', REASONS.money],
-    ['你这个傻瓜', REASONS.word],
-    ['含有违禁词的句子', REASONS.word],
+    ['我的手机13912345678', TEXT.content.contact],
+    ['打我电话 139 1234 5678', TEXT.content.contact],
+    ['１３９１２３４５６７８', TEXT.content.contact],
+    ['一三九一二三四五六七八', TEXT.content.contact],
+    ['QQ 12345678', TEXT.content.contact],
+    ['加我微信吧', TEXT.content.contact],
+    ['微信号：lumora_2024', TEXT.content.contact],
+    ['vx: abc12345', TEXT.content.contact],
+    ['去 www.example.com 看看', TEXT.content.address],
+    ['https://t.cn/abc', TEXT.content.address],
+    ['能给我转账吗', TEXT.content.money],
+    ['发个红包呗', TEXT.content.money],
+    ['你这个傻瓜', TEXT.content.word],
+    ['含有违禁词的句子', TEXT.content.word],
   ])('"%s" → %s', (text, reason) => {
     expect(checks.checkText(text)).toBe(reason)
   })
@@ -42,9 +43,9 @@ describe('text check', () => {
   it('refuses words added later, also after a restart', () => {
     expect(checks.checkText('这是新词语')).toBeNull()
     checks.words.add(['新词语'])
-    expect(checks.checkText('这是新词语')).toBe(REASONS.word)
+    expect(checks.checkText('这是新词语')).toBe(TEXT.content.word)
     const again = createContentChecks(loadSettings({ DATA_DIR: dir }), db)
-    expect(again.checkText('这是新词语')).toBe(REASONS.word)
+    expect(again.checkText('这是新词语')).toBe(TEXT.content.word)
   })
 })
 
@@ -54,13 +55,13 @@ describe('file check', () => {
   it.each([
     ['a JPEG as image', jpeg, 'image', 'image/jpeg', null],
     ['a JPEG declared as octet-stream', jpeg, 'image', 'application/octet-stream', null],
-    ['HTML named as a picture', Buffer.from('<html><script>x</script></html>'), 'image', 'image/jpeg', REASONS.fileType],
-    ['SVG', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), 'image', 'image/svg+xml', REASONS.fileType],
-    ['a JPEG declared as HTML', jpeg, 'image', 'text/html', REASONS.fileType],
+    ['HTML named as a picture', Buffer.from('<html><script>x</script></html>'), 'image', 'image/jpeg', TEXT.content.fileType],
+    ['SVG', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), 'image', 'image/svg+xml', TEXT.content.fileType],
+    ['a JPEG declared as HTML', jpeg, 'image', 'text/html', TEXT.content.fileType],
     ['a WebM recording as sound', webm, 'sound', 'audio/webm;codecs=opus', null],
     ['a WebM clip as video', webm, 'video', 'video/webm', null],
-    ['a JPEG as video', jpeg, 'video', 'video/mp4', REASONS.fileType],
-    ['a JPEG with the marker', Buffer.concat([jpeg, Buffer.from('LUMORA-REFUSED-FILE')]), 'image', 'image/jpeg', REASONS.fileRefused],
+    ['a JPEG as video', jpeg, 'video', 'video/mp4', TEXT.content.fileType],
+    ['a JPEG with the marker', Buffer.concat([jpeg, Buffer.from('LUMORA-REFUSED-FILE')]), 'image', 'image/jpeg', TEXT.content.fileRefused],
   ] as const)('%s', (_name, bytes, kind, mime, reason) => {
     expect(checks.checkFile(bytes, kind, mime)).toBe(reason)
   })

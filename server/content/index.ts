@@ -3,16 +3,8 @@
 // or a configured marker in their bytes.
 import type { ContentChecks, Settings } from '../contracts'
 import type { Database } from '../db'
+import { TEXT } from '../lib/texts'
 import { sniff } from '../media/sniff'
-
-export const REASONS = {
-  contact: '内容包含联系方式，请勿在平台内交换联系方式',
-  address: '内容包含网址，无法发送',
-  money: '内容涉及金钱往来，请谨防诈骗',
-  word: '内容包含违规词语，无法发送',
-  fileType: '文件类型不支持',
-  fileRefused: '文件内容违规，无法发送',
-} as const
 
 const CN_DIGITS: Record<string, string> = {
   〇: '0', 零: '0', 一: '1', 二: '2', 三: '3', 四: '4', 五: '5', 六: '6', 七: '7', 八: '8', 九: '9',
@@ -73,18 +65,18 @@ export function createContentChecks(settings: Settings, db: Database): ContentCh
     checkText(text) {
       const t = normalize(text)
       const compact = t.replace(/\s+/g, '')
-      if (DIGIT_RUN.test(t) || SPELT_MOBILE.test(numeralsToDigits(t)) || CHAT_APP_CN.test(compact) || CHAT_APP_LATIN.test(compact) || CHAT_INVITE.test(compact)) return REASONS.contact
-      if (WEB_ADDRESS.test(compact)) return REASONS.address
-      if (MONEY.test(compact)) return REASONS.money
-      for (const w of words) if (compact.includes(w.replace(/\s+/g, ''))) return REASONS.word
+      if (DIGIT_RUN.test(t) || SPELT_MOBILE.test(numeralsToDigits(t)) || CHAT_APP_CN.test(compact) || CHAT_APP_LATIN.test(compact) || CHAT_INVITE.test(compact)) return TEXT.content.contact
+      if (WEB_ADDRESS.test(compact)) return TEXT.content.address
+      if (MONEY.test(compact)) return TEXT.content.money
+      for (const w of words) if (compact.includes(w.replace(/\s+/g, ''))) return TEXT.content.word
       return null
     },
     checkFile(bytes, kind, mime) {
       const declared = mime.split(';')[0].trim().toLowerCase()
       const family = kind === 'sound' ? 'audio/' : `${kind}/`
-      if (declared !== '' && declared !== 'application/octet-stream' && !declared.startsWith(family)) return REASONS.fileType
-      if (!sniff(bytes, kind)) return REASONS.fileType
-      if (marker && bytes.includes(marker)) return REASONS.fileRefused
+      if (declared !== '' && declared !== 'application/octet-stream' && !declared.startsWith(family)) return TEXT.content.fileType
+      if (!sniff(bytes, kind)) return TEXT.content.fileType
+      if (marker && bytes.includes(marker)) return TEXT.content.fileRefused
       return null
     },
   }

@@ -1,6 +1,23 @@
 // The accounts table: reads, creation and single-column updates through fixed statements.
+// Every module reads accounts through here.
 import type { Database } from '../db'
+import { remainingText } from './punish'
 import type { AccountRow } from './records'
+
+/** Ids of the accounts that still exist, for use in SQL. */
+export const LIVE_ACCOUNT_IDS = 'SELECT id FROM accounts WHERE deleted = 0'
+
+/** The short record of another member embedded in posts, comments and notices. */
+export interface UserBrief {
+  id: number
+  nickname: string
+  avatar: string
+  avatarCheck: number
+  sex: number | null
+}
+
+/** Features a restriction (punish 2) can bar, as codes in `punish_item`. */
+export type Feature = '1' | '2' | '3'
 
 /** Columns that code may write one at a time; the names never come from a request. */
 export const WRITABLE_COLUMNS = [
@@ -47,6 +64,32 @@ export function createAccounts(db: Database, now: () => number) {
     },
     update(id: number, patch: AccountPatch): void {
       update(id, patch)
+    },
+    /** The brief record of a live account; null for a deleted or unknown one. */
+    brief(id: number): UserBrief | null {
+      const row = liveById.get(id)
+      if (!row) return null
+      // Others see the last approved avatar while a new one waits for review.
+      const approved = Number(row.avatarCheck) === 1
+      const fallback = row.avatarApproved ?? ''
+      return {
+        id: row.id,
+        nickname: row.nickname ?? '',
+        avatar: approved ? (row.avatar ?? '') : fallback,
+        avatarCheck: approved || fallback !== '' ? 1 : Number(row.avatarCheck ?? 0),
+        sex: row.sex === null || row.sex === undefined ? null : Number(row.sex),
+      }
+    },
+    exists: (id: number): boolean => liveById.get(id) !== undefined,
+    /** The remaining-time text while the account is barred from the feature, else null. */
+    restricted(id: number, feature: Feature, nowSec: number): string | null {
+      const row = byId.get(id)
+      if (!row || Number(row.punish) !== 2) return null
+      const items = String(row.punish_item ?? '').split(',').map((s) => s.trim())
+      if (!items.includes(feature)) return null
+      const end = Number(row.punish_time ?? 0)
+      if (!(end > nowSec)) return null
+      return remainingText(end - nowSec)
     },
   }
 }

@@ -11,12 +11,7 @@ import { accountIdOfIm, createRecordDeps, imUserIdOf, type RecordDeps } from './
 import { createReview, type Review } from './review'
 import { createSessions, type Sessions } from './sessions'
 import { remainingText } from './punish'
-
-export const SIGN_IN_TEXT = {
-  expired: '登录过期，请重新登录',
-  deleted: '该账号已注销',
-  banned: (remaining: string) => `你的账号因违反平台规定已被封禁，解禁日期为${remaining}。如有疑问，请联系客服。`,
-} as const
+import { TEXT } from './texts'
 
 export interface Services {
   ctx: ServerContext
@@ -94,7 +89,7 @@ export function createServices(settings: Settings, db: Database, opts: ServiceOp
       const raw = req.headers.usertoken
       const state = sessions.resolve(typeof raw === 'string' ? raw : '')
       if (state.state === 'expired') {
-        send(reply, { code: 601, data: null, msg: SIGN_IN_TEXT.expired })
+        send(reply, { code: 601, data: null, msg: TEXT.signIn.expired })
         return null
       }
       if (state.state === 'ended') {
@@ -103,12 +98,12 @@ export function createServices(settings: Settings, db: Database, opts: ServiceOp
       }
       const row = accounts.get(state.accountId)
       if (!row || row.deleted) {
-        send(reply, { code: 607, data: null, msg: SIGN_IN_TEXT.deleted, message: SIGN_IN_TEXT.deleted })
+        send(reply, { code: 607, data: null, msg: TEXT.signIn.deleted, message: TEXT.signIn.deleted })
         return null
       }
       const nowSec = Math.floor(now() / 1000)
       if (row.punish === 3 && row.punish_time > nowSec) {
-        const message = SIGN_IN_TEXT.banned(remainingText(row.punish_time - nowSec))
+        const message = TEXT.signIn.banned(remainingText(row.punish_time - nowSec))
         send(reply, { code: 607, data: null, msg: message, message })
         return null
       }

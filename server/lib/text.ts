@@ -28,3 +28,20 @@ export function maskMobile(mobile: string): string {
 export function escapeLike(value: string): string {
   return value.replace(/[\\%_]/g, (c) => `\\${c}`)
 }
+
+// C0 and C1 controls other than tab and line feed, and the bidi embeddings, overrides and
+// isolates that can make a text read differently from what it holds.
+const STRIPPED = /[\u0000-\u0008\u000b-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/g
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/
+// Blanks and zero-width characters at either end carry nothing.
+const EDGES = /^[\s\u200b-\u200d\u2060\ufeff]+|[\s\u200b-\u200d\u2060\ufeff]+$/g
+
+/**
+ * A user's text as it is stored: line breaks as "\n", stripped of controls and bidi
+ * overrides, trimmed of blanks and zero-width characters. Null when it holds a lone
+ * surrogate (no character at all).
+ */
+export function cleanText(value: string): string | null {
+  if (LONE_SURROGATE.test(value)) return null
+  return value.replace(/\r\n?/g, '\n').replace(STRIPPED, '').replace(EDGES, '')
+}
