@@ -5,6 +5,7 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
+import rateLimit from '@fastify/rate-limit'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify'
 import type { ImService, Settings } from './contracts'
 import { registerApi } from './api'
@@ -15,7 +16,7 @@ import { openDatabase } from './db'
 import { registerIm } from './im'
 import { registerShellCors } from './lib/cors'
 import { safeResolve, sendFile } from './lib/files'
-import type { Limits } from './lib/rateLimit'
+import { RateLimited, type Limits } from './lib/limits'
 import { createServices, type Services } from './lib/services'
 import { registerMap } from './map'
 import { registerMedia } from './media'
@@ -33,12 +34,17 @@ export interface BuildOptions {
   limits?: Partial<Limits>
   now?: () => number
   random?: () => number
+  /** Time for a request to arrive whole, and for a connection to stay silent. */
+  requestTimeoutMs?: number
   /** Pictures for seeding an empty world; the committed ones by default. */
   seedAssets?: SeedAssets
 }
 
 /** Largest form or JSON body; uploads have their own limits. */
 export const BODY_LIMIT = 256 * 1024
+
+/** A request that has not fully arrived by then, or a connection silent for as long, is closed. */
+export const REQUEST_TIMEOUT_MS = 60_000
 
 // Paths that belong to a service and never fall back to the app's index.html.
 const SERVICE_PREFIXES = ['/api/', '/media/', '/static/', '/im', '/ws/', '/__standin/']
@@ -69,6 +75,8 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
   const app = Fastify({
     logger: loggerOptions(opts.logger),
     bodyLimit: BODY_LIMIT,
+    requestTimeout: opts.requestTimeoutMs ?? REQUEST_TIMEOUT_MS,
+    connectionTimeout: opts.requestTimeoutMs ?? REQUEST_TIMEOUT_MS,
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
   })
@@ -88,16 +96,25 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
     if (req.url.startsWith('/api/') || req.url.startsWith('/__standin/')) s.review.sweep()
   })
 
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_req, limit) => new RateLimited(Math.max(1, Math.ceil(limit.ttl / 1000))),
+  })
+
+  // Every API call is answered at HTTP 200 with the envelope, refusals of the framework
+  // (malformed or oversized bodies, rate limits) included; a fault of our own stays a 500.
   app.setErrorHandler((err: { code?: string; statusCode?: number; message?: string }, req, reply) => {
     const status = err.statusCode ?? 500
-    if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || status === 413) {
-      return reply.code(413).send(envelope(413, '请求内容过大', '请求内容过大'))
+    const api = req.url.startsWith('/api/')
+    let text: string
+    if (err instanceof RateLimited) text = TEXT.tooFastRetry(err.retryAfterSec)
+    else if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || status === 413) text = TEXT.bodyTooLarge
+    else if (status >= 400 && status < 500) text = TEXT.badRequest
+    else {
+      req.log.error({ err }, 'request failed')
+      return reply.code(500).send(envelope(500, TEXT.serverBusy, TEXT.serverBusy))
     }
-    if (status >= 400 && status < 500) {
-      return reply.code(status).send(envelope(status, TEXT.badRequest, TEXT.badRequest))
-    }
-    req.log.error({ err }, 'request failed')
-    return reply.code(500).send(envelope(500, '服务器繁忙，请稍后再试', '服务器繁忙，请稍后再试'))
+    return reply.code(api ? 200 : status).send(envelope(status, text, text))
   })
 
   app.setNotFoundHandler((req, reply) => {

@@ -58,13 +58,13 @@ describe('envelope and sign-in codes', () => {
     expect(res.message).toMatch(/^你的账号因违反平台规定已被封禁，解禁日期为3天0小时0分。/)
   })
 
-  it('refuses bodies over the limit (413) and prototype-poisoning JSON', async () => {
+  it('refuses bodies over the limit (413) and prototype-poisoning JSON in the envelope at HTTP 200', async () => {
     const big = await kit.app.inject({ method: 'POST', url: '/api/getVcode', payload: `mobile=${'1'.repeat(300 * 1024)}`, headers: { appname: APP_NAME, 'content-type': 'application/x-www-form-urlencoded' } })
-    expect(big.statusCode).toBe(413)
+    expect([big.statusCode, JSON.parse(big.body)]).toEqual([200, { code: 413, data: '请求内容过大', msg: '请求内容过大' }])
     const poisoned = await kit.app.inject({
       method: 'POST', url: '/api/loginByMobile', payload: '{"mobile":"13800000001","__proto__":{"admin":true}}', headers: { appname: APP_NAME, 'content-type': 'application/json' },
     })
-    expect(poisoned.statusCode).toBe(400)
+    expect(poisoned.statusCode).toBe(200)
     expect(JSON.parse(poisoned.body)).toMatchObject({ code: 400 })
   })
 
@@ -77,7 +77,7 @@ describe('envelope and sign-in codes', () => {
 describe('SMS codes and sign-in', () => {
   let kit: Kit
   beforeAll(async () => {
-    kit = await makeKit({}, { limits: { codeRequestsPerIp: { max: 6, windowMs: 600000 }, failedSignInsPerMobile: { max: 3, windowMs: 600000 } } })
+    kit = await makeKit({}, { limits: { failedSignInsPerMobile: { max: 3, timeWindow: 600000 } } })
   })
   afterAll(() => kit.close())
 
@@ -122,21 +122,31 @@ describe('SMS codes and sign-in', () => {
     expect((await kit.post('loginByMobile', { mobile: '13600000009', code: '123456' })).code).toBe(400)
   })
 
-  it('blocks a number after repeated wrong codes (429)', async () => {
-    const mobile = '13500000003'
-    for (let i = 0; i < 3; i++) expect((await kit.post('loginByMobile', { mobile, code: '000001' })).code).toBe(400)
-    const res = await kit.app.inject({ method: 'POST', url: '/api/loginByMobile', payload: { mobile, code: '000001' }, headers: { appname: APP_NAME } })
-    expect(res.statusCode).toBe(429)
-    expect(res.headers['retry-after']).toBeDefined()
+  it('answers limits in the envelope at HTTP 200, counts wrong codes per number apart, and lets a correct code through', async () => {
+    const owner = FIXTURES.unverifiedMale.mobile
+    const tries = []
+    for (let i = 0; i < 5; i++) tries.push(await kit.post('loginByMobile', { mobile: owner, code: '000001' }))
+    expect(tries.map((t) => t.code)).toEqual([400, 400, 400, 429, 429])
+    expect(tries[4].msg).toMatch(/^操作过于频繁，请\d+秒后再试$/)
+    expect(tries[4].data).toBe(tries[4].msg)
+    // another number from the same client is not held up, and the owner still gets in
+    expect((await kit.post('loginByMobile', { mobile: FIXTURES.fresh.mobile, code: '000001' })).msg).toBe('验证码错误或已过期')
+    expect((await kit.post('loginByMobile', { mobile: owner, code: kit.settings.testSmsCode })).code).toBe(200)
   })
 
-  it('limits code requests per client (429)', async () => {
-    let last = 0
-    for (let i = 0; i < 8; i++) {
-      const res = await kit.app.inject({ method: 'POST', url: '/api/getVcode', payload: { mobile: `1580000000${i}` }, headers: { appname: APP_NAME } })
-      last = res.statusCode
+  it('limits code requests per client in the envelope, with one answer per request', async () => {
+    const limited = await makeKit({}, { limits: { codeRequestsPerClient: { max: 6, timeWindow: 600000 } } })
+    try {
+      const answers = []
+      for (let i = 0; i < 8; i++) {
+        const res = await limited.app.inject({ method: 'POST', url: '/api/getVcode', payload: { mobile: `1580000000${i}` }, headers: { appname: APP_NAME } })
+        answers.push([res.statusCode, JSON.parse(res.body).code])
+      }
+      expect(answers.slice(5)).toEqual([[200, 200], [200, 429], [200, 429]])
+      expect(limited.logs.join('\n')).not.toMatch(/already sent|FST_ERR_REP/)
+    } finally {
+      await limited.close()
     }
-    expect(last).toBe(429)
   })
 
   it('keeps tokens, codes and query strings out of the log except the SMS line', async () => {

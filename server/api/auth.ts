@@ -1,12 +1,12 @@
 // Sign-in by mobile number and SMS code, the onboarding commit and account deletion.
 import { createHash, timingSafeEqual } from 'node:crypto'
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { EDUCATION, IN_COME, MARRY_CODES } from '../lib/dictionaries'
 import { accountRecord, imUserIdOf } from '../lib/records'
 import type { Services } from '../lib/services'
 import { hasControlChars, isMobile, isName, maskMobile } from '../lib/text'
 import { calendarOf, startOfDay } from '../lib/time'
-import { ApiError, TEXT, envelope, int, route, text, type Params } from './http'
+import { ApiError, TEXT, int, paramsOf, route, text, type Params } from './http'
 
 const CODE_LIFETIME_MS = 5 * 60 * 1000
 const CODE_INTERVAL_MS = 60 * 1000
@@ -22,10 +22,6 @@ function sameDigest(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y)
 }
 
-function tooMany(reply: FastifyReply, retryAfterSec: number): FastifyReply {
-  return reply.code(429).header('retry-after', String(retryAfterSec)).send(envelope(429, TEXT.tooFast, TEXT.tooFast))
-}
-
 function regionName(p: Params, name: string): string {
   const v = text(p, name, 40).trim()
   if (v === '' || v.length > 20 || /[\s,/]/.test(v) || hasControlChars(v)) throw new ApiError(TEXT.auth.region)
@@ -33,7 +29,7 @@ function regionName(p: Params, name: string): string {
 }
 
 export function registerAuth(app: FastifyInstance, s: Services): void {
-  const { ctx, db, accounts, sessions, limiters, settings } = s
+  const { ctx, db, accounts, sessions, limits, settings } = s
   const codes = {
     get: db.prepare<[string], { code_hash: string; sent_at: number; expires_at: number; attempts: number }>(
       'SELECT code_hash, sent_at, expires_at, attempts FROM sms_codes WHERE mobile = ?',
@@ -46,12 +42,16 @@ export function registerAuth(app: FastifyInstance, s: Services): void {
     attempt: db.prepare<[string]>('UPDATE sms_codes SET attempts = attempts + 1 WHERE mobile = ?'),
     drop: db.prepare<[string]>('DELETE FROM sms_codes WHERE mobile = ?'),
   }
-  const clientKey = (req: FastifyRequest) => req.ip
+  // Wrong codes per number are counted apart from the client limits, so that someone else's
+  // guesses cannot lock the owner out: a correct code always passes.
+  const failedPerMobile = app.createRateLimit({
+    ...limits.failedSignInsPerMobile,
+    keyGenerator: (req) => `mobile:${text(paramsOf(req), 'mobile', 20)}`,
+  })
 
-  route(app, s, 'POST', 'getVcode', ({ req, reply, p }) => {
-    const mobile = text(p, 'mobile', 20).trim()
+  route(app, s, 'POST', 'getVcode', ({ req, p }) => {
+    const mobile = text(p, 'mobile', 20)
     if (!isMobile(mobile)) throw new ApiError(TEXT.auth.badMobile)
-    if (!limiters.codeRequestsPerIp.take(clientKey(req))) return tooMany(reply, limiters.codeRequestsPerIp.retryAfterSec(clientKey(req)))
     const t = ctx.now()
     const last = codes.get.get(mobile)
     if (last && t - last.sent_at < CODE_INTERVAL_MS) {
@@ -62,14 +62,12 @@ export function registerAuth(app: FastifyInstance, s: Services): void {
     // The SMS gateway of the stand-in is the log: this line is the one secret it ever writes.
     req.log.info(`SMS code for ${maskMobile(mobile)}: ${code}`)
     return TEXT.auth.codeSent
-  }, { public: true })
+  }, { public: true, limit: limits.codeRequestsPerClient })
 
-  route(app, s, 'POST', 'loginByMobile', ({ req, reply, p }) => {
-    const mobile = text(p, 'mobile', 20).trim()
-    const code = text(p, 'code', 20).trim()
+  route(app, s, 'POST', 'loginByMobile', async ({ req, p }) => {
+    const mobile = text(p, 'mobile', 20)
+    const code = text(p, 'code', 20)
     if (!isMobile(mobile) || !/^\d{6}$/.test(code)) throw new ApiError(TEXT.auth.badCode)
-    if (!limiters.signInsPerIp.take(clientKey(req))) return tooMany(reply, limiters.signInsPerIp.retryAfterSec(clientKey(req)))
-    if (limiters.failedSignInsPerMobile.blocked(mobile)) return tooMany(reply, limiters.failedSignInsPerMobile.retryAfterSec(mobile))
 
     let accepted = settings.testPhones.includes(mobile) && code === settings.testSmsCode
     if (!accepted) {
@@ -80,7 +78,8 @@ export function registerAuth(app: FastifyInstance, s: Services): void {
       }
     }
     if (!accepted) {
-      limiters.failedSignInsPerMobile.take(mobile)
+      const counted = await failedPerMobile(req)
+      if (!counted.isAllowed && counted.isExceeded) throw new ApiError(TEXT.tooFastRetry(counted.ttlInSeconds ?? 1), 429)
       throw new ApiError(TEXT.auth.badCode)
     }
     codes.drop.run(mobile)
@@ -98,7 +97,7 @@ export function registerAuth(app: FastifyInstance, s: Services): void {
       account: accountRecord(row, s.records),
       expireTime: settings.tokenLifetimeMs,
     }
-  }, { public: true })
+  }, { public: true, limit: limits.signInsPerClient })
 
   // The onboarding commit: all answers at once, with the token of the sign-in answer.
   route(app, s, 'POST', 'updateByImForm', ({ p }, me) => {

@@ -6,7 +6,7 @@ import { createContentChecks, type RefusedWordStore } from '../content'
 import type { Database } from '../db'
 import { createMediaStore } from '../media'
 import { createAccounts, type Accounts } from './accounts'
-import { DEFAULT_LIMITS, RateLimiter, type Limits } from './rateLimit'
+import { DEFAULT_LIMITS, type Limits } from './limits'
 import { accountIdOfIm, createRecordDeps, imUserIdOf, type RecordDeps } from './records'
 import { createReview, type Review } from './review'
 import { createSessions, type Sessions } from './sessions'
@@ -22,7 +22,7 @@ export interface Services {
   records: RecordDeps
   review: Review
   words: RefusedWordStore
-  limiters: Record<keyof Limits, RateLimiter>
+  limits: Limits
   /** A six-digit code. */
   newCode(): string
 }
@@ -62,12 +62,7 @@ export function createServices(settings: Settings, db: Database, opts: ServiceOp
   const review = createReview(db, now)
   const content = createContentChecks(settings, db)
   const media: MediaStore = createMediaStore(settings.dataDir, now)
-  const limits = { ...DEFAULT_LIMITS, ...opts.limits }
-  const limiters = {
-    codeRequestsPerIp: new RateLimiter(limits.codeRequestsPerIp, now),
-    signInsPerIp: new RateLimiter(limits.signInsPerIp, now),
-    failedSignInsPerMobile: new RateLimiter(limits.failedSignInsPerMobile, now),
-  }
+  const limits: Limits = { ...DEFAULT_LIMITS, ...opts.limits }
 
   const checks: ContentChecks = { checkText: content.checkText, checkFile: content.checkFile }
 
@@ -128,7 +123,7 @@ export function createServices(settings: Settings, db: Database, opts: ServiceOp
     records,
     review,
     words: content.words,
-    limiters,
+    limits,
     newCode: () => String(randomInt(0, 1_000_000)).padStart(6, '0'),
   }
 }

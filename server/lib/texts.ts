@@ -12,6 +12,8 @@ export const TEXT = {
   self: '不能对自己进行此操作',
   needRealname: '需要实名认证',
   tooFast: '操作过于频繁，请稍后再试',
+  bodyTooLarge: '请求内容过大',
+  serverBusy: '服务器繁忙，请稍后再试',
   tooFastRetry: (s: number) => `操作过于频繁，请${s}秒后再试`,
   appName: '应用标识有误，请使用官方应用',
   badText: '内容包含无法识别的字符',
