@@ -1,6 +1,6 @@
-// Regenerates the committed pictures, pages' images and the seed clip:
-//   npx tsx server/assets/generate.ts
-// Nothing runs this at server start; the outputs are committed.
+// Regenerates the stand-in's committed pictures, pages' images and the seed clip:
+//   npx tsx tools/assets/generate.ts
+// Nothing runs this at server start; the outputs are committed under server/assets.
 import { readFileSync, rmSync, statSync, writeFileSync, mkdirSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -11,8 +11,9 @@ import * as art from './gen/static-art'
 import { recordClip } from './gen/video'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
-const STATIC = path.join(here, 'static')
-const SEED = path.join(here, 'seed')
+const ASSETS = path.join(here, '../../server/assets')
+const STATIC = path.join(ASSETS, 'static')
+const SEED = path.join(ASSETS, 'seed')
 const MAX_JPEG = 58 * 1024
 
 const two = (n: number) => String(n).padStart(2, '0')
@@ -37,6 +38,7 @@ async function staticPictures(r: Renderer): Promise<void> {
   await jpeg(r, { svg: art.defaultAvatarSvg('m'), width: 300, height: 300, out: path.join(STATIC, 'image/Main_MaleAvatar.jpg') })
   await jpeg(r, { svg: art.defaultAvatarSvg('f'), width: 300, height: 300, out: path.join(STATIC, 'image/Main_FemaleAvatar.jpg') })
   await png(r, { svg: art.logoSvg(), width: 512, height: 512, transparent: true, out: path.join(STATIC, 'image/logo.png') })
+  await png(r, { html: art.faviconHtml(readFileSync(path.join(STATIC, 'image/logo.png'))), width: 48, height: 48, transparent: true, out: path.join(STATIC, 'image/favicon.png') })
   await jpeg(r, { html: art.qrPosterHtml(), width: 750, height: 1334, out: path.join(STATIC, 'common/qw_qrcode.jpg') }, 160 * 1024)
   await jpeg(r, { svg: art.dialogBackgroundSvg(), width: 600, height: 800, out: path.join(STATIC, 'common/tg_bg.jpg') })
   await png(r, { html: art.dialogTextHtml(), width: 560, height: 240, transparent: true, out: path.join(STATIC, 'common/tg_text.png') })
@@ -104,6 +106,6 @@ try {
 let total = 0
 for (const w of written) {
   total += statSync(w.file).size
-  console.log(`${(w.bytes / 1024).toFixed(1).padStart(7)} KB  ${path.relative(here, w.file)}`)
+  console.log(`${(w.bytes / 1024).toFixed(1).padStart(7)} KB  ${path.relative(ASSETS, w.file)}`)
 }
 console.log(`${written.length} files, ${(total / 1024 / 1024).toFixed(2)} MB`)

@@ -1,13 +1,27 @@
 // The service's fixed pictures: default avatars, logo, the matchmaker card and the
 // three layers of the promotional dialog, and the banners of the "my" tab.
+import QRCode from 'qrcode'
 import { portraitLayers, type PortraitOptions } from './portraits'
-import { qrSvg } from './qr'
 import { darken } from './random'
 
 export const LOGO_MALE: PortraitOptions = { sex: 'm', seed: 7014, index: 1 }
 export const LOGO_FEMALE: PortraitOptions = { sex: 'f', seed: 7039, index: 0 }
 export const MATCHMAKER: PortraitOptions = { sex: 'f', seed: 7041, index: 2 }
 export const QR_TEXT = '露莫拉婚恋 · 红娘企微演示码（扫码仅显示本段文字）'
+
+/** A QR code (level M, four modules of quiet zone) as SVG shapes filling `size`. */
+function qrSvg(text: string, size: number, color: string): string {
+  const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' })
+  const cell = size / (modules.size + 8)
+  const c = cell.toFixed(2)
+  const rects: string[] = []
+  for (let y = 0; y < modules.size; y++) {
+    for (let x = 0; x < modules.size; x++) {
+      if (modules.get(y, x)) rects.push(`M${((x + 4) * cell).toFixed(2)} ${((y + 4) * cell).toFixed(2)}h${c}v${c}h-${c}z`)
+    }
+  }
+  return `<rect width="${size}" height="${size}" fill="#fff"/><path d="${rects.join('')}" fill="${color}" shape-rendering="crispEdges"/>`
+}
 
 const svg = (w: number, h: number, inner: string): string =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${inner}</svg>`
@@ -38,6 +52,11 @@ function nestedPortrait(opts: PortraitOptions, x: number, y: number, size: numbe
 }
 
 /** A boy's and a girl's face in two overlapping rings, with a heart above them. */
+/** The logo scaled down for the browser tab. */
+export function faviconHtml(logoPng: Buffer): string {
+  return `<img src="data:image/png;base64,${logoPng.toString('base64')}" width="48" height="48" style="display:block" alt="">`
+}
+
 export function logoSvg(): string {
   const ring = (cx: number, id: string, tint: [string, string], opts: PortraitOptions) =>
     `<defs><linearGradient id="${id}g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${tint[0]}"/><stop offset="1" stop-color="${tint[1]}"/></linearGradient>
