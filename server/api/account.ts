@@ -195,7 +195,7 @@ export function registerAccount(app: FastifyInstance, s: Services): void {
     if (me.row.realnameAuthentication !== 1) throw new ApiError(TEXT.account.needRealname)
     accounts.update(me.ref.id, { faceAuthentication: 1 })
     return { faceAuthentication: 1 }
-  })
+  }, { framed: true })
 
   route(app, s, 'POST', 'account/recordAccountLbs', ({ p }, me) => {
     const lat = number(p, 'lat', -90, 90)

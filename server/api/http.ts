@@ -147,6 +147,19 @@ interface RouteOptions {
   /** No sign-in needed. */
   public?: boolean
   limit?: RouteLimit
+  /**
+   * Called by a sandboxed page of the static server (its origin is "null"): answers its
+   * CORS pre-check. The token travels in a header, never a cookie, so this opens nothing.
+   */
+  framed?: boolean
+}
+
+const FRAMED_CORS = {
+  'access-control-allow-origin': 'null',
+  'access-control-allow-methods': 'POST',
+  'access-control-allow-headers': 'usertoken, appname, content-type',
+  'access-control-max-age': '600',
+  vary: 'origin',
 }
 
 type Method = 'GET' | 'POST'
@@ -183,13 +196,20 @@ export function route(
   handler: ((args: RouteArgs, me: Caller) => unknown) | ((args: RouteArgs) => unknown),
   opts: RouteOptions = {},
 ): void {
+  if (opts.framed) {
+    app.options(`/api/${path}`, (req, reply) => {
+      if (req.headers.origin === 'null') reply.headers(FRAMED_CORS)
+      return reply.code(204).send()
+    })
+  }
   app.route({
     method,
     url: `/api/${path}`,
     config: opts.limit ? { rateLimit: opts.limit } : {},
     handler: async (req, reply) => {
+      if (opts.framed && req.headers.origin === 'null') reply.header('access-control-allow-origin', 'null').header('vary', 'origin')
       try {
-        const upload = req.isMultipart()
+        const upload = /^multipart\//i.test(req.headers['content-type'] ?? '')
         if (!upload && req.headers.appname !== APP_NAME) throw new ApiError(TEXT.appName)
         let me: Caller | undefined
         if (!opts.public) {

@@ -22,8 +22,11 @@ const SERVED_TYPES: Record<string, { cache: string }> = {
   '.mp4': { cache: 'public, max-age=86400' },
 }
 
-// The pages carry no inline script or style and load nothing from elsewhere.
+// The pages carry no inline script or style and load nothing from elsewhere. They run
+// sandboxed in an opaque origin, so a page framed by the app cannot reach the app's storage
+// even where both are served from one origin; what they fetch is answered with CORS.
 const PAGE_CSP = [
+  'sandbox allow-scripts',
   "default-src 'none'",
   "script-src 'self'",
   "style-src 'self'",
@@ -47,6 +50,8 @@ function setAssetHeaders(reply: FastifyReply, filePath: string): void {
   const ext = path.extname(filePath).toLowerCase()
   reply.header('cache-control', SERVED_TYPES[ext]?.cache ?? 'no-cache')
   reply.header('x-content-type-options', 'nosniff')
+  // Fetched by the sandboxed pages, whose origin is opaque; public content.
+  if (ext === '.json') reply.header('access-control-allow-origin', '*')
   if (ext === '.html') {
     reply.header('content-security-policy', PAGE_CSP)
     // The face check page carries the sign-in token in its query.

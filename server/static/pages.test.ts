@@ -1,7 +1,8 @@
 // The service's web pages in a real browser, served by the static route under its CSP.
 import { chromium, type Browser, type Page } from '@playwright/test'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { ApiError, route, type RouteHost } from '../api/http'
 import { registerStatic } from './index'
 
 let app: FastifyInstance
@@ -21,13 +22,22 @@ beforeAll(async () => {
   app.get('/host.html', (_req, reply) => reply.type('text/html').send(HOST))
   app.get('/host.js', (_req, reply) => reply.type('text/javascript').send(HOST_JS))
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => done(null, body))
-  app.post('/api/account/faceDetect', (req, reply) => {
+  // The real route helper (with its CORS answer for the sandboxed page) over a stub sign-in.
+  const host = {
+    ctx: {
+      requireAccount: () => ({ id: 1, imUserId: 'lum_1', sex: 0 }),
+      ok: (reply: FastifyReply, data: unknown) => reply.send({ code: 200, data: data ?? null, msg: '' }),
+      fail: (reply: FastifyReply, text: string, o?: { code?: number }) => reply.send({ code: o?.code ?? 400, data: text, msg: text }),
+    },
+    accounts: { get: () => undefined },
+  } as unknown as RouteHost
+  route(app, host, 'POST', 'account/faceDetect', ({ req, reply }) => {
     const token = req.headers.usertoken
     calls.push({ token, appname: req.headers.appname, body: req.body })
     if (token === 'broken') return reply.code(502).send('bad gateway')
-    if (token === 'good') return { code: 200, data: null, msg: '' }
-    return { code: 500, data: null, msg: '人脸比对未通过，请本人重新认证' }
-  })
+    if (token === 'good') return null
+    throw new ApiError('人脸比对未通过，请本人重新认证', 500)
+  }, { framed: true })
   await app.listen({ host: '127.0.0.1', port: 0 })
   const address = app.server.address()
   origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
@@ -78,18 +88,29 @@ async function posted(page: Page): Promise<{ origin: string; data: unknown }[]> 
 
 describe('face check page', () => {
   it.each([
-    ['with the camera', true, '摄像头已开启'],
-    ['without the camera, as a labelled simulation', false, '模拟认证 · 未获得摄像头权限'],
-  ])('passes %s and posts success once to its own origin', async (_name, camera, label) => {
+    // the sandbox's opaque origin is never granted the camera, even where the browser would
+    ['where the browser grants the camera', true, '模拟认证 · 未获得摄像头权限'],
+    ['where the camera is refused', false, '模拟认证 · 未获得摄像头权限'],
+  ])('passes as a labelled simulation %s and posts success once, from its sandbox', async (_name, camera, label) => {
     const { page, errors } = await openFace('?type=gotoface&token=good', camera)
     const frame = page.frameLocator('#f')
     await expect.poll(() => frame.locator('#mode').textContent()).toContain(label)
-    expect(await frame.locator('#preview').isVisible()).toBe(camera)
-    expect(await frame.locator('#silhouette').isVisible()).toBe(!camera)
+    // the framed page cannot reach the storage of the page that frames it
+    await page.evaluate(() => localStorage.setItem('lumora_token', 'secret'))
+    const reach = await page.frames()[1].evaluate(() => {
+      try {
+        return window.parent.localStorage.getItem('lumora_token')
+      } catch {
+        return 'blocked'
+      }
+    })
+    expect(reach).toBe('blocked')
+    expect(await frame.locator('#preview').isVisible()).toBe(false)
+    expect(await frame.locator('#silhouette').isVisible()).toBe(true)
     calls.length = 0
     await frame.getByRole('button', { name: '开始认证' }).click()
     const messages = await posted(page)
-    expect(messages).toEqual([{ origin, data: { type: 'success', msg: '' } }])
+    expect(messages).toEqual([{ origin: 'null', data: { type: 'success', msg: '' } }])
     expect(calls).toEqual([{ token: 'good', appname: 'lumora', body: 'type=gotoface' }])
     await page.clock.runFor(5000)
     expect(await posted(page)).toHaveLength(1)

@@ -7,7 +7,7 @@ function frame(): HTMLIFrameElement {
 }
 
 describe('listenToFrame', () => {
-  it('accepts messages only from the exact origin and from that frame', () => {
+  it('accepts messages only from the exact origin, or the sandbox\'s opaque one, and from that frame', () => {
     const ours = frame()
     const other = frame()
     const handler = vi.fn()
@@ -19,14 +19,15 @@ describe('listenToFrame', () => {
     post('https://127.0.0.1:8080', ours.contentWindow, 'other scheme')
     post('http://127.0.0.1:8080.evil.example', ours.contentWindow, 'look-alike host')
     post('null', ours.contentWindow, 'sandboxed')
+    post('null', other.contentWindow, 'another sandboxed frame')
     post('http://127.0.0.1:8080', other.contentWindow, 'other frame')
     post('http://127.0.0.1:8080', window, 'the app itself')
     post('http://127.0.0.1:8080', null, 'no source')
-    expect(handler.mock.calls.map((c) => c[0])).toEqual([{ ok: 1 }])
+    expect(handler.mock.calls.map((c) => c[0])).toEqual([{ ok: 1 }, 'sandboxed'])
 
     stop()
     post('http://127.0.0.1:8080', ours.contentWindow, 'after stop')
-    expect(handler).toHaveBeenCalledTimes(1)
+    expect(handler).toHaveBeenCalledTimes(2)
   })
 
   it.each(['', 'javascript:alert(1)', 'data:text/html,x', '/static/'])('refuses %j as the allowed origin', (origin) => {
