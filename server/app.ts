@@ -1,8 +1,10 @@
 // The stand-in services as one Fastify instance: API, IM, love circle, media, static
 // assets, map service and, when enabled, the control API. Tests build it in-process
 // (app.inject) or listen on a port with a temporary DATA_DIR.
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
+import { constants as zlib } from 'node:zlib'
+import compress from '@fastify/compress'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import rateLimit from '@fastify/rate-limit'
@@ -22,7 +24,7 @@ import { registerMap } from './map'
 import { registerMedia } from './media'
 import type { SeedAssets } from './assets'
 import { FIXTURES, safeAssets, seedWorld } from './seed'
-import { registerStatic } from './static'
+import { registerStatic, staticAssetsDir } from './static'
 
 export interface BuildOptions {
   /** Fastify logger options; off by default (tests). */
@@ -77,6 +79,8 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
     bodyLimit: BODY_LIMIT,
     requestTimeout: opts.requestTimeoutMs ?? REQUEST_TIMEOUT_MS,
     connectionTimeout: opts.requestTimeoutMs ?? REQUEST_TIMEOUT_MS,
+    // Closing ends every connection, kept-alive ones that Node does not count as idle too.
+    forceCloseConnections: true,
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
   })
@@ -87,6 +91,8 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
   app.decorate('standIn', s)
   registerShellCors(app)
 
+  // The app, API answers and pages; pictures and videos are compressed already.
+  await app.register(compress, { brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } } })
   await app.register(formbody, { bodyLimit: BODY_LIMIT })
   await app.register(multipart, {
     limits: { fileSize: Math.max(...Object.values(ctx.media.maxBytes)), files: 1, fields: 10, fieldSize: 4096, parts: 12, headerPairs: 100 },
@@ -117,14 +123,26 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
     return reply.code(api ? 200 : status).send(envelope(status, text, text))
   })
 
+  const appPolicy = policyReader()
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0]
     if (path.startsWith('/api/')) return ctx.fail(reply, TEXT.notFound, { code: 404 })
-    if (opts.appDir && (req.method === 'GET' || req.method === 'HEAD') && !SERVICE_PREFIXES.some((p) => path.startsWith(p))) {
-      return serveApp(req, reply, opts.appDir, path)
-    }
     return reply.code(404).send({ code: 404, msg: 'not found' })
   })
+
+  app.get('/favicon.ico', (req, reply) =>
+    sendFile(req, reply, join(staticAssetsDir, 'image/favicon.png'), 'image/png', { 'cache-control': 'public, max-age=86400' }),
+  )
+
+  // The app with its page fallback, as a route so that compression reaches it.
+  const appDir = opts.appDir
+  if (appDir) {
+    app.get('/*', (req, reply) => {
+      const path = req.url.split('?')[0]
+      if (SERVICE_PREFIXES.some((p) => path.startsWith(p))) return reply.callNotFound()
+      return serveApp(req, reply, appDir, path, appPolicy)
+    })
+  }
 
   ctx.im = opts.im ?? registerIm(app, ctx)
   registerApi(app, s)
@@ -155,7 +173,26 @@ function loggerOptions(logger: BuildOptions['logger']): FastifyServerOptions['lo
   }
 }
 
-function serveApp(req: FastifyRequest, reply: FastifyReply, appDir: string, path: string) {
+const META_CSP = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i
+
+/**
+ * The policy the build wrote into index.html, sent as a header too, where it can also
+ * forbid framing the app (a meta policy cannot). Read again when the file changes.
+ */
+function policyReader(): (index: string) => string {
+  let cache: { mtimeMs: number; policy: string } | null = null
+  return (index) => {
+    const { mtimeMs } = statSync(index)
+    if (cache?.mtimeMs !== mtimeMs) {
+      const meta = META_CSP.exec(readFileSync(index, 'utf8'))?.[1]
+      const built = meta ? meta.replace(/&#39;/g, "'").replace(/&quot;/g, '"').replace(/&amp;/g, '&') : "default-src 'self'"
+      cache = { mtimeMs, policy: `${built}; frame-ancestors 'none'` }
+    }
+    return cache.policy
+  }
+}
+
+function serveApp(req: FastifyRequest, reply: FastifyReply, appDir: string, path: string, appPolicy: (index: string) => string) {
   const rel = decodeURIComponent(path).replace(/^\/+/, '')
   const ext = /\.([a-z0-9]+)$/i.exec(rel)?.[1]?.toLowerCase()
   const file = rel === '' ? null : safeResolve(appDir, rel)
@@ -168,5 +205,10 @@ function serveApp(req: FastifyRequest, reply: FastifyReply, appDir: string, path
   if (ext && ext !== 'html') return reply.code(404).send({ code: 404, msg: 'not found' })
   const index = join(appDir, 'index.html')
   if (!existsSync(index)) return reply.code(404).send({ code: 404, msg: 'not found' })
-  return sendFile(req, reply, index, APP_TYPES.html, { ...headers, 'cache-control': 'no-cache' })
+  return sendFile(req, reply, index, APP_TYPES.html, {
+    ...headers,
+    'cache-control': 'no-cache',
+    'content-security-policy': appPolicy(index),
+    'x-frame-options': 'DENY',
+  })
 }

@@ -17,12 +17,12 @@ beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'lumora-serving-'))
   const dist = join(dir, 'dist')
   mkdirSync(join(dist, 'assets'), { recursive: true })
-  writeFileSync(join(dist, 'index.html'), `<!doctype html><title>app</title>${'<p>露莫拉</p>'.repeat(200)}`)
+  const meta = `<meta http-equiv="Content-Security-Policy" content="default-src 'self'; script-src 'self'">`
+  writeFileSync(join(dist, 'index.html'), `<!doctype html><head>${meta}<title>app</title></head>${'<p>露莫拉</p>'.repeat(200)}`)
   writeFileSync(join(dist, 'assets', 'index-abc123.js'), `console.log(${JSON.stringify('x'.repeat(4000))})`)
   app = await buildApp(loadSettings({ DATA_DIR: join(dir, 'data'), STANDIN_CONTROL: '1' }), {
     appDir: dist,
     seedAssets: fakeSeedAssets(join(dir, 'pictures')),
-    requestTimeoutMs: 300,
   })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const address = app.server.address()
@@ -35,10 +35,54 @@ afterAll(async () => {
 
 describe('connections', () => {
   it('closes a connection whose body never arrives', async () => {
-    const socket = connect(port, '127.0.0.1')
+    const slow = await buildApp(loadSettings({ DATA_DIR: join(dir, 'slow') }), { seedAssets: fakeSeedAssets(join(dir, 'pictures')), requestTimeoutMs: 300 })
+    await slow.listen({ port: 0, host: '127.0.0.1' })
+    const address = slow.server.address()
+    const socket = connect(typeof address === 'object' && address ? address.port : 0, '127.0.0.1')
     const started = Date.now()
     socket.write('POST /api/getVcode HTTP/1.1\r\nhost: x\r\nappname: lumora\r\ncontent-type: application/x-www-form-urlencoded\r\ncontent-length: 100\r\n\r\nmobile=1')
     await new Promise<void>((resolve) => socket.on('close', () => resolve()))
     expect(Date.now() - started).toBeLessThan(5000)
+    await slow.close()
+  })
+})
+
+/** A GET whose body is read whole, so that no connection is left busy. */
+async function get(path: string, headers: Record<string, string> = {}) {
+  const res = await fetch(`http://127.0.0.1:${port}${path}`, { headers })
+  return { status: res.status, headers: res.headers, body: Buffer.from(await res.arrayBuffer()) }
+}
+
+describe('what is served', () => {
+  it("sends the app's pages with the build's policy as a header that also forbids framing", async () => {
+    for (const path of ['/', '/pages/member/detail?id=3']) {
+      const res = await get(path)
+      expect(res.headers.get('content-security-policy')).toBe("default-src 'self'; script-src 'self'; frame-ancestors 'none'")
+      expect(res.headers.get('x-frame-options')).toBe('DENY')
+    }
+  })
+
+  it.each([
+    ['the app', '/', {}],
+    ['a hashed asset', '/assets/index-abc123.js', {}],
+    ['an API answer', '/api/getRegionsData', { appname: 'lumora' }],
+    ['a static page', '/static/html/lum_agree.html', {}],
+  ])('compresses %s', async (_name, path, headers) => {
+    for (const encoding of ['br', 'gzip']) {
+      const res = await get(path, { ...headers, 'accept-encoding': encoding })
+      expect(res.status).toBe(200)
+      expect(res.headers.get('content-encoding')).toBe(encoding)
+    }
+  })
+
+  it('keeps hashed assets for a year and revalidates the rest', async () => {
+    expect((await get('/assets/index-abc123.js')).headers.get('cache-control')).toBe('public, max-age=31536000, immutable')
+    expect((await get('/')).headers.get('cache-control')).toBe('no-cache')
+  })
+
+  it('has a favicon', async () => {
+    const res = await get('/favicon.ico')
+    expect([res.status, res.headers.get('content-type')]).toEqual([200, 'image/png'])
+    expect(res.body.subarray(1, 4).toString()).toBe('PNG')
   })
 })
