@@ -1,6 +1,8 @@
 // Settings of the stand-in services, from the environment, with development defaults.
 // None of these defaults is a production secret: they only serve loopback development.
-import { resolve } from 'node:path'
+import { randomBytes } from 'node:crypto'
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
 import type { Settings } from './contracts'
 
 export const DEFAULT_TEST_PHONES = ['13800000001', '13800000002', '13800000003', '13800000004', '13800000005']
@@ -34,6 +36,23 @@ function flag(env: Env, name: string): boolean {
   return raw === '1' || raw === 'true' || raw === 'on' || raw === 'yes'
 }
 
+/**
+ * A server-only secret that was not set: made at random once per data folder and kept
+ * there (readable by the owner only), so signatures outlive a restart and no built-in
+ * value lets anyone forge them.
+ */
+function keptSecret(dataDir: string, name: string): string {
+  const file = join(dataDir, name)
+  if (existsSync(file)) {
+    const kept = readFileSync(file, 'utf8').trim()
+    if (kept.length >= 32) return kept
+  }
+  mkdirSync(dataDir, { recursive: true })
+  const secret = randomBytes(32).toString('base64url')
+  writeFileSync(file, `${secret}\n`, { mode: 0o600 })
+  return secret
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const testPhones = list(env, 'TEST_PHONES', DEFAULT_TEST_PHONES)
   for (const phone of testPhones) {
@@ -46,11 +65,12 @@ export function loadSettings(env: Env = process.env): Settings {
   if (smsCode !== undefined && !/^\d{6}$/.test(smsCode)) throw new Error('SMS_CODE must be six digits')
   const mapKey = text(env, 'MAP_KEY', 'LUMOR-A2B3C-D4E5F-G6H7J-K8L9M-N0P1Q')
   const mapSecret = text(env, 'MAP_SECRET', 'lumoraStandInMapSecret0123456789')
-  const imSecret = text(env, 'IM_SECRET', 'lumoraStandInImSecret-dev-only-0001')
+  const dataDir = resolve(text(env, 'DATA_DIR', '.data/'))
+  const imSecret = env.IM_SECRET ? env.IM_SECRET : keptSecret(dataDir, 'im-secret')
   if (imSecret.length < 16) throw new Error('IM_SECRET must have at least 16 characters')
   return {
     port: int(env, 'PORT', 8080, 0, 65535),
-    dataDir: resolve(text(env, 'DATA_DIR', '.data/')),
+    dataDir,
     tokenLifetimeMs: int(env, 'TOKEN_LIFETIME_MS', 30 * DAY_MS, 1000, 365 * DAY_MS),
     imSecret,
     imSigLifetimeSec: int(env, 'IM_SIG_LIFETIME_SEC', 30 * 24 * 3600, 60, 365 * 24 * 3600),
