@@ -23,6 +23,20 @@ describe('control API', () => {
     }
   })
 
+  it('takes only JSON bodies and answers no cross-origin pre-check', async () => {
+    const before = (await kit.app.inject({ method: 'POST', url: '/__standin/refused-words', payload: { words: [] } })).json().words
+    const form = await kit.app.inject({ method: 'POST', url: '/__standin/refused-words', payload: 'words=x', headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+    const plain = await kit.app.inject({ method: 'POST', url: '/__standin/refused-words', payload: '{"words":["y"]}', headers: { 'content-type': 'text/plain' } })
+    expect([form.statusCode, plain.statusCode]).toEqual([415, 415])
+    expect((await kit.app.inject({ method: 'POST', url: '/__standin/refused-words', payload: { words: [] } })).json().words).toEqual(before)
+    const preflight = await kit.app.inject({
+      method: 'OPTIONS', url: '/__standin/accounts',
+      headers: { origin: 'https://elsewhere.example', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+    })
+    expect(preflight.statusCode).toBe(404)
+    expect(preflight.headers['access-control-allow-origin']).toBeUndefined()
+  })
+
   it('creates journey accounts from overrides, complete or new', async () => {
     const a = await control('accounts', { sex: 1, nickname: '旅程用户', age: 30, realnameAuthentication: 1, signIn: true })
     expect(a.status).toBe(200)

@@ -1,6 +1,6 @@
 /*
  * Control API of the stand-in services, for journeys and demos. Registered only when the
- * setting STANDIN_CONTROL is on; every route takes and answers JSON (`{ ok: true, ... }`,
+ * setting STANDIN_CONTROL is on; every route takes (application/json only) and answers JSON (`{ ok: true, ... }`,
  * or HTTP 400/404 with `{ ok: false, error }`). An account is named by `accountId` or `mobile`.
  *
  *   POST /__standin/accounts            create an account for a journey. Body: any Account field
@@ -24,7 +24,7 @@
  *                                        photoId? } → decides pending uploads (of one account, or of all).
  *   POST /__standin/refused-words        { words: ["..."] } → adds words refused by the text check.
  */
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { DEFAULT_PROFILE, applyOverrides, type Overrides } from '../seed/factory'
 import { imUserIdOf, accountIdOfIm, accountRecord } from '../lib/records'
 import type { Services } from '../lib/services'
@@ -81,7 +81,12 @@ export function registerControl(app: FastifyInstance, s: Services): void {
     }
   }
 
-  const handle = (fn: (b: Body) => unknown) => async (req: { body: unknown }, reply: FastifyReply) => {
+  // JSON bodies only: a form on another site cannot send one, and without a CORS answer
+  // no other site's script may either.
+  const handle = (fn: (b: Body) => unknown) => async (req: FastifyRequest, reply: FastifyReply) => {
+    if (!/^application\/json\s*(;|$)/i.test(req.headers['content-type'] ?? '')) {
+      return reply.code(415).send({ ok: false, error: 'the control API takes application/json bodies only' })
+    }
     try {
       const out = fn(bodyOf(req.body))
       return reply.send({ ok: true, ...(out as object) })
