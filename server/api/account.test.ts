@@ -116,10 +116,12 @@ describe('counters, position and IM profiles', () => {
     expect(ok(await kit.post('account/getAccountHome', {}, me.token))).toEqual({ countFollow: 14, countMeFollow: 3, countVisit: 9 })
   })
 
-  it('records a position and refuses one out of range', async () => {
+  it('records a position and refuses one out of range or not written in decimal', async () => {
     const me = await kit.member()
     ok(await kit.post('account/recordAccountLbs', { lat: 31.2, lng: 121.5 }, me.token))
-    expect((await kit.post('account/recordAccountLbs', { lat: 95, lng: 121.5 }, me.token)).code).toBe(400)
+    for (const lat of ['95', '0x10', '1e1', 'Infinity', '31.2.1']) {
+      expect((await kit.post('account/recordAccountLbs', { lat, lng: 121.5 }, me.token)).code).toBe(400)
+    }
   })
 
   it('answers the member record behind an IM id, and a refusal for unknown ones', async () => {

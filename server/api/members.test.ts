@@ -53,6 +53,16 @@ describe('nearby', () => {
     expect(await kit.post('account/getNearMemberList', { page: 8, perPage: 5, lat: '', lng: '' }, male)).toMatchObject({ code: 400, data: '解锁更多附近用户，需要实名认证' })
     expect((await kit.post('account/getNearMemberList', { page: 8, perPage: 5 }, female)).code).toBe(200)
   })
+
+  it('caps the page size, and an unverified user gets no member past the 35th with any page size', async () => {
+    const ids = async (page: number, perPage: number, who: string) => ok<Page>(await kit.post('account/getNearMemberList', { page, perPage }, who)).list.map((m) => m.id)
+    expect(await ids(1, 50, female)).toHaveLength(20)
+    const unverified = [...(await ids(1, 20, male)), ...(await ids(2, 20, male))]
+    expect(unverified).toHaveLength(35)
+    expect(new Set(unverified).size).toBe(35)
+    expect(await kit.post('account/getNearMemberList', { page: 3, perPage: 20 }, male)).toMatchObject({ data: '解锁更多附近用户，需要实名认证' })
+    expect((await kit.post('account/getNearMemberList', { page: 1, perPage: '0x10' }, male)).msg).toBe('参数错误')
+  })
 })
 
 describe('search', () => {

@@ -7,10 +7,12 @@ import { memberRecords, type AccountRow } from '../lib/records'
 import type { Services } from '../lib/services'
 import { escapeLike } from '../lib/text'
 import { calendarOf, startOfDay } from '../lib/time'
-import { ApiError, TEXT, id, int, number, route, text, type Caller } from './http'
+import { ApiError, TEXT, id, int, number, paging, route, text, type Caller } from './http'
 
 /** Members an unverified user may page through nearby. */
 export const NEARBY_FREE = 30
+const NEARBY_PER_PAGE = 5
+const MAX_NEARBY_PER_PAGE = 20
 
 // Members shown to others: complete, not deleted, not banned.
 const VISIBLE = `a.deleted = 0 AND a.nickname != '' AND a.sex IS NOT NULL AND a.timeBorn IS NOT NULL
@@ -174,10 +176,12 @@ export function registerMembers(app: FastifyInstance, s: Services): void {
   })
 
   route(app, s, 'POST', 'account/getNearMemberList', ({ p }, me) => {
-    const page = int(p, 'page', 1, 1, 100000)
-    const perPage = int(p, 'perPage', 5, 1, 50)
-    const offset = (page - 1) * perPage
-    if (offset > NEARBY_FREE && me.row.realnameAuthentication !== 1) throw new ApiError(TEXT.member.nearbyGate)
+    const { page, size: perPage, offset } = paging(p, 'perPage', NEARBY_PER_PAGE, MAX_NEARBY_PER_PAGE)
+    // Unverified: pages starting within the first 30 members, and nothing past the page
+    // that the app's five a page reaches from there, whatever page size is asked for.
+    const verified = me.row.realnameAuthentication === 1
+    if (offset > NEARBY_FREE && !verified) throw new ApiError(TEXT.member.nearbyGate)
+    const limit = verified ? perPage : Math.min(perPage, NEARBY_FREE + NEARBY_PER_PAGE - offset)
     let lat = number(p, 'lat', -90, 90)
     let lng = number(p, 'lng', -180, 180)
     if (lat === null || lng === null) {
@@ -188,7 +192,7 @@ export function registerMembers(app: FastifyInstance, s: Services): void {
     const base = { me: me.ref.id, nowSec: nowSec(), sex: oppositeSex(me.row) }
     const total = nearCount.get(base)?.n ?? 0
     const ids = nearPage
-      .all({ ...base, lat, lng, k: lat === null ? 1 : Math.cos((lat * Math.PI) / 180), limit: perPage, offset })
+      .all({ ...base, lat, lng, k: lat === null ? 1 : Math.cos((lat * Math.PI) / 180), limit, offset })
       .map((r) => r.id)
     return {
       list: memberRecords(rowsInOrder(ids), records, { withPosition: true }),
