@@ -1,3 +1,5 @@
+import { existsSync, readdirSync } from 'node:fs'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { MAX_BYTES } from '../media'
 import { fileOf, makeKit, multipartBody, ok, type Kit } from './testkit'
@@ -36,6 +38,16 @@ describe('avatar and photos', () => {
     const res = await kit.upload('account/saveAvatar', file, me.token)
     expect(res).toMatchObject({ data: reason })
     expect(ok(await kit.post('account/getAccountDetail', {}, me.token))).toMatchObject({ avatar: '' })
+  })
+
+  it("refuses an avatar for another account's IM id and stores no file", async () => {
+    const me = await kit.member()
+    const folder = join(kit.settings.dataDir, 'media', 'avatar')
+    const files = () => (existsSync(folder) ? readdirSync(folder, { recursive: true }).filter((f) => String(f).includes('.')) : [])
+    const before = files()
+    const res = await kit.upload('account/saveAvatar', { field: 'avatar', bytes: fileOf('jpeg') }, me.token, { im_user_id: 'lum_10001' })
+    expect(res.code).toBe(403)
+    expect(files()).toEqual(before)
   })
 
   it('refuses an upload without a sign-in before reading it', async () => {

@@ -21,25 +21,28 @@ export function registerPhotos(app: FastifyInstance, s: Services): void {
   const remove = db.prepare<[number, number]>('DELETE FROM photos WHERE id = ? AND account_id = ?')
   const due = () => (settings.reviewDelayMs >= 0 ? ctx.now() + settings.reviewDelayMs : null)
 
-  /** Reads, checks and stores an uploaded picture; refusals carry their reason. */
-  async function storePicture(req: Parameters<typeof readUpload>[0], folder: string) {
+  /** Reads and checks an uploaded picture; refusals carry their reason. Nothing is stored yet. */
+  async function readPicture(req: Parameters<typeof readUpload>[0]) {
     const upload = await readUpload(req, 'avatar', ctx.media.maxBytes.image)
     const refused = ctx.content.checkFile(upload.bytes, 'image', upload.mimetype)
     if (refused) throw new ApiError(refused)
-    return { path: ctx.media.save(upload.bytes, sniff(upload.bytes, 'image') as string, folder), fields: upload.fields }
+    return upload
   }
+  const store = (upload: { bytes: Buffer }, folder: string) => ctx.media.save(upload.bytes, sniff(upload.bytes, 'image') as string, folder)
 
   route(app, s, 'POST', 'account/saveAvatar', async ({ req }, me) => {
-    const { path, fields } = await storePicture(req, 'avatar')
-    const imUserId = fields.im_user_id ?? ''
+    const upload = await readPicture(req)
+    const imUserId = upload.fields.im_user_id ?? ''
+    // refused before the file is stored, so a refusal leaves nothing behind
     if (imUserId !== '' && imUserId !== me.ref.imUserId) throw new ApiError(TEXT.badRequest, 403)
+    const path = store(upload, 'avatar')
     accounts.update(me.ref.id, { avatar: path, avatarCheck: 0, avatarDue: due() })
     return { avatar: path, avatarCheck: 0 }
   })
 
   route(app, s, 'POST', 'account/savePhoto', async ({ req }, me) => {
     if ((count.get(me.ref.id)?.n ?? 0) >= MAX_PHOTOS) throw new ApiError(TEXT.photo.full)
-    const { path } = await storePicture(req, 'photo')
+    const path = store(await readPicture(req), 'photo')
     const info = insert.run(me.ref.id, path, due(), Math.floor(ctx.now() / 1000))
     return { id: Number(info.lastInsertRowid), photo: path, isCheck: 0 }
   })
