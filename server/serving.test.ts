@@ -4,7 +4,9 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { connect } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { Writable } from 'node:stream'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import WebSocket from 'ws'
 import { fakeSeedAssets } from './api/testkit'
 import { buildApp, type StandIn } from './app'
 import { loadSettings } from './config'
@@ -12,6 +14,7 @@ import { loadSettings } from './config'
 let app: StandIn
 let port: number
 let dir: string
+const logs: { level: number; msg: string; code?: string }[] = []
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'lumora-serving-'))
@@ -23,6 +26,15 @@ beforeAll(async () => {
   app = await buildApp(loadSettings({ DATA_DIR: join(dir, 'data'), STANDIN_CONTROL: '1' }), {
     appDir: dist,
     seedAssets: fakeSeedAssets(join(dir, 'pictures')),
+    logger: {
+      level: 'info',
+      stream: new Writable({
+        write(chunk: Buffer, _enc, done) {
+          logs.push(JSON.parse(String(chunk)) as (typeof logs)[number])
+          done()
+        },
+      }),
+    },
   })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const address = app.server.address()
@@ -44,6 +56,15 @@ describe('connections', () => {
     await new Promise<void>((resolve) => socket.on('close', () => resolve()))
     expect(Date.now() - started).toBeLessThan(5000)
     await slow.close()
+  })
+
+  it('logs an IM frame over the limit as a warning and ends that socket', async () => {
+    const ws = new WebSocket(`ws://127.0.0.1:${port}/im`)
+    await new Promise((resolve) => ws.on('open', resolve))
+    ws.send('x'.repeat(200 * 1024))
+    expect(await new Promise((resolve) => ws.on('close', resolve))).toBe(1009)
+    await expect.poll(() => logs.filter((l) => l.code === 'WS_ERR_UNSUPPORTED_MESSAGE_LENGTH').map((l) => l.level)).toEqual([40])
+    expect(logs.filter((l) => l.level >= 50)).toEqual([])
   })
 })
 

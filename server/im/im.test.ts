@@ -42,6 +42,19 @@ describe('login', () => {
     expect(c.closed?.code).toBe(4401)
   })
 
+  it.each([
+    ['text that is no JSON', '{not json'],
+    ['a frame that is no request', '{"t":"res","id":1}'],
+    ['a login without its arguments', '{"t":"req","id":1,"op":"login"}'],
+    ['a login with a number for the user id', '{"t":"req","id":1,"op":"login","args":{"userId":5,"userSig":"x"}}'],
+  ])('answers %s before a login with an error and closes the socket', async (_name, frame) => {
+    const c = await RawClient.open(world.wsUrl)
+    c.sendRaw(frame)
+    await c.until(() => c.closed)
+    expect(c.frames.map((f) => f.t === 'error' || (f.t === 'res' && f.ok === false))).toEqual([true])
+    expect(c.closed?.code).toBe(4401)
+  })
+
   it('answers nothing but login before a login', async () => {
     const c = await RawClient.open(world.wsUrl)
     const f = await c.call('getConversationList')

@@ -32,6 +32,16 @@ function errorOf(e: unknown): { code: string; message: string } {
   return e instanceof ImError ? { code: e.code, message: e.message } : { code: 'internal', message: 'internal error' }
 }
 
+/**
+ * A peer's protocol fault (a frame over the limit, a broken frame) is the peer's doing: a
+ * warning and the socket ends. Anything else is ours and logged as an error.
+ */
+function onSocketError(error: Error & { code?: string }, socket: WebSocket, req: FastifyRequest): void {
+  if (typeof error.code === 'string' && error.code.startsWith('WS_ERR_')) req.log.warn({ code: error.code }, `IM frame refused: ${error.message}`)
+  else req.log.error({ err: error }, 'IM socket failed')
+  socket.terminate()
+}
+
 export function registerIm(app: FastifyInstance, ctx: ImContext): ImService {
   migrate(ctx.db, 'im', IM_MIGRATIONS)
   const core = createImCore(ctx, createImStore(ctx.db))
@@ -93,6 +103,8 @@ export function registerIm(app: FastifyInstance, ctx: ImContext): ImService {
       if (!parsed.ok) {
         const error = errorOf(parsed.error)
         conn.send(parsed.id === null ? { t: 'error', error } : { t: 'res', id: parsed.id, ok: false, error })
+        // Before a login nothing but a well-formed login is taken: the socket goes.
+        if (!conn.userId) conn.close(CLOSE_LOGIN_REFUSED, 'malformed login')
         return
       }
       const { id, req: r } = parsed
@@ -172,7 +184,7 @@ export function registerIm(app: FastifyInstance, ctx: ImContext): ImService {
   }
 
   app.register(async (scope) => {
-    if (!scope.hasDecorator('websocketServer')) await scope.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } })
+    if (!scope.hasDecorator('websocketServer')) await scope.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES }, errorHandler: onSocketError })
     if (!scope.hasContentTypeParser('multipart/form-data')) await scope.register(multipart)
     scope.get('/im', { websocket: true }, onSocket)
     scope.post('/im/upload', onUpload)
