@@ -7,7 +7,9 @@ const A = 'lum_101'
 const B = 'lum_102'
 const C = 'lum_103'
 // CJK, emoji, RTL, quotes and markup: whatever a user types must come back unchanged.
-const TRICKY = '你好 👋🏽 مرحبا "quoted" \'single\' <b>&amp;</b> \\ \u0000end'
+const TRICKY = '你好 👋🏽 مرحبا "quoted" \'single\' <b>&amp;</b> \\ \u0000\u202eend'
+// as the service keeps it: controls and bidi overrides dropped
+const TRICKY_KEPT = TRICKY.replace(/[\u0000\u202e]/g, '')
 
 let world: ImTestWorld
 
@@ -97,18 +99,18 @@ describe('two connected users', () => {
     const custom = JSON.stringify({ messageReply: { messageID: '1', messageType: 'text', messageSender: TRICKY, messageAbstract: TRICKY, duration: 0, filePath: '', webFilePath: '' } })
     const before = b.frames.length
     const { message } = (await sendText(a, B, TRICKY, custom)) as { message: Record<string, unknown> }
-    expect(message).toMatchObject({ kind: 'text', text: TRICKY, customData: custom, senderId: A, senderNick: '小雅', conversationId: `c2c_${B}`, sendOk: true, revoked: false })
+    expect(message).toMatchObject({ kind: 'text', text: TRICKY_KEPT, customData: custom, senderId: A, senderNick: '小雅', conversationId: `c2c_${B}`, sendOk: true, revoked: false })
     const evt = await b.until(() => b.frames.slice(before).find((f) => f.t === 'evt' && f.message?.id === message.id))
-    expect(evt.message).toMatchObject({ text: TRICKY, customData: custom, conversationId: `c2c_${A}`, senderNick: '小雅' })
+    expect(evt.message).toMatchObject({ text: TRICKY_KEPT, customData: custom, conversationId: `c2c_${A}`, senderNick: '小雅' })
     expect(evt.message?.clientMsgId).toBeUndefined()
     const conv = await b.until(() => {
       const f = b.lastConv()
       return f?.list?.find((x) => x.peerId === A) && f
     })
-    expect(conv.list?.[0]).toMatchObject({ conversationId: `c2c_${A}`, peerNick: '小雅', peerAvatar: 'seed/avatars/a.jpg', unreadCount: 1, lastPreview: TRICKY })
+    expect(conv.list?.[0]).toMatchObject({ conversationId: `c2c_${A}`, peerNick: '小雅', peerAvatar: 'seed/avatars/a.jpg', unreadCount: 1, lastPreview: TRICKY_KEPT })
     expect(conv.unread).toBe(2) // the welcome and this one
     const mine = (await a.ok('getConversationList')) as { list: Record<string, unknown>[] }
-    expect(mine.list.find((x) => x.peerId === B)).toMatchObject({ unreadCount: 0, lastPreview: TRICKY, peerNick: '阿北' })
+    expect(mine.list.find((x) => x.peerId === B)).toMatchObject({ unreadCount: 0, lastPreview: TRICKY_KEPT, peerNick: '阿北' })
   })
 
   it('counts unread per conversation and in total, and a read mark clears one conversation', async () => {
@@ -322,6 +324,8 @@ describe('hostile frames', () => {
     ['an unknown op', '{"t":"req","id":1,"op":"dropTables"}'],
     ['args of the wrong type', '{"t":"req","id":1,"op":"send","args":{"clientMsgId":"x","to":["lum_102"],"kind":"text","text":5}}'],
     ['an unknown kind', '{"t":"req","id":1,"op":"send","args":{"clientMsgId":"x","to":"lum_102","kind":"custom","text":"x"}}'],
+    ['a text of nothing but zero-width characters', JSON.stringify({ t: 'req', id: 1, op: 'send', args: { clientMsgId: 'x', to: B, kind: 'text', text: '\u200b\u200d ' } })],
+    ['a text with a lone surrogate', JSON.stringify({ t: 'req', id: 1, op: 'send', args: { clientMsgId: 'x', to: B, kind: 'text', text: 'a\ud800' } })],
     ['a too long text', JSON.stringify({ t: 'req', id: 1, op: 'send', args: { clientMsgId: 'x', to: B, kind: 'text', text: 'x'.repeat(6000) } })],
     ['a prototype-polluting object', '{"t":"req","id":1,"op":"getMessages","args":{"__proto__":{"polluted":true},"conversationId":{"__proto__":1}}}'],
     ['a negative cursor', '{"t":"req","id":1,"op":"getMessages","args":{"conversationId":"c2c_lum_102","cursor":"-1"}}'],

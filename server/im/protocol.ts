@@ -1,5 +1,6 @@
 // Frames of the IM WebSocket (see PROTOCOL.md). Every client frame is checked here
 // before anything else looks at it; whatever does not fit is answered with an error.
+import { cleanText } from '../lib/text'
 
 export const MAX_FRAME_BYTES = 64 * 1024
 export const MAX_TEXT = 5000
@@ -133,7 +134,9 @@ function fileId(a: Obj, key: string, optional = false): string {
 function sendContent(a: Obj): SendArgs {
   switch (a.kind) {
     case 'text': {
-      const text = str(a, 'text', MAX_TEXT)
+      // stored as the API stores user texts: no controls or bidi overrides, nothing blank
+      const text = cleanText(str(a, 'text', MAX_TEXT))
+      if (text === null) bad('text: not a valid text')
       if (text === '') bad('text: empty')
       return { kind: 'text', text }
     }
