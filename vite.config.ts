@@ -3,9 +3,9 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
-import { cspPlugin } from './build/cspPlugin'
-import { compileHints } from './build/compileHints'
-import { nativeSettingsCheck } from './build/nativeSettings'
+import { cspPlugin } from './build/cspPlugin.ts'
+import { compileHints } from './build/compileHints.ts'
+import { nativeSettingsCheck } from './build/nativeSettings.ts'
 
 const serverPort = Number(process.env.PORT || 8080)
 
