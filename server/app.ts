@@ -76,6 +76,8 @@ export type StandIn = FastifyInstance & { standIn: Services }
 export async function buildApp(settings: Settings, opts: BuildOptions = {}): Promise<StandIn> {
   const app = Fastify({
     logger: loggerOptions(opts.logger),
+    // one line per request, written when it has been answered (below)
+    disableRequestLogging: true,
     bodyLimit: BODY_LIMIT,
     requestTimeout: opts.requestTimeoutMs ?? REQUEST_TIMEOUT_MS,
     connectionTimeout: opts.requestTimeoutMs ?? REQUEST_TIMEOUT_MS,
@@ -98,6 +100,9 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
     limits: { fileSize: Math.max(...Object.values(ctx.media.maxBytes)), files: 1, fields: 10, fieldSize: 4096, parts: 12, headerPairs: 100 },
   })
 
+  app.addHook('onResponse', async (req, reply) => {
+    req.log.info(`${req.method} ${req.url.split('?')[0]} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`)
+  })
   app.addHook('onRequest', async (req) => {
     if (req.url.startsWith('/api/') || req.url.startsWith('/__standin/')) s.review.sweep()
   })
@@ -161,7 +166,7 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
   return app as unknown as StandIn
 }
 
-// Request logs carry the method and the path only: no query string, no headers (tokens), no body.
+// Logs carry a request's method and path only: no query string, no headers (tokens), no body.
 function loggerOptions(logger: BuildOptions['logger']): FastifyServerOptions['logger'] {
   if (!logger) return false
   return {

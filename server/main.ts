@@ -3,11 +3,12 @@ import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { buildApp } from './app'
 import { loadSettings } from './config'
+import { readableLog } from './lib/logLines'
 
 const settings = loadSettings()
 const dist = fileURLToPath(new URL('../dist', import.meta.url))
 const app = await buildApp(settings, {
-  logger: { level: process.env.LOG_LEVEL ?? 'info' },
+  logger: { level: process.env.LOG_LEVEL ?? 'info', stream: process.env.LOG_FORMAT === 'json' ? process.stdout : readableLog(process.stdout) },
   appDir: existsSync(dist) ? dist : undefined,
 })
 

@@ -153,6 +153,8 @@ describe('SMS codes and sign-in', () => {
     const signIn = await kit.signIn(FIXTURES.verifiedFemale.mobile)
     await kit.app.inject({ method: 'GET', url: '/api/getBannerList?platform=3&secret=querytext', headers: { appname: APP_NAME, usertoken: signIn.token } })
     const all = kit.logs.join('\n')
+    // one short line for the request, written once it is answered
+    expect(kit.logs.filter((l) => l.includes('getBannerList')).map((l) => JSON.parse(l).msg)).toEqual([expect.stringMatching(/^GET \/api\/getBannerList 200 \d+ms$/)])
     expect(all).not.toContain(signIn.token)
     expect(all).not.toContain('querytext')
     expect(all).not.toContain('123456')

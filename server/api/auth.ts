@@ -60,7 +60,7 @@ export function registerAuth(app: FastifyInstance, s: Services): void {
     const code = settings.smsCode ?? s.newCode()
     codes.put.run(mobile, codeDigest(mobile, code), t, t + CODE_LIFETIME_MS)
     // The SMS gateway of the stand-in is the log: this line is the one secret it ever writes.
-    req.log.info(`SMS code for ${maskMobile(mobile)}: ${code}`)
+    req.log.info({ sms: true }, `SMS code for ${maskMobile(mobile)}: ${code}`)
     return TEXT.auth.codeSent
   }, { public: true, limit: limits.codeRequestsPerClient })
 
