@@ -10,6 +10,7 @@ import type { Services } from '../lib/services'
 import { hasChinese, hasControlChars, isName } from '../lib/text'
 import { ageAt, birthdayAfter, parseDay, startOfDay } from '../lib/time'
 import { ApiError, TEXT, int, number, route, text } from './http'
+import type { WireAccountHome } from '../../src/core/api/wire'
 
 const NICKNAME_CHANGES_PER_MONTH = 5
 const MONTH_MS = 30 * 24 * 3600 * 1000
@@ -160,7 +161,7 @@ export function registerAccount(app: FastifyInstance, s: Services): void {
 
   route(app, s, 'POST', 'account/getAccountHome', (_a, me) => {
     const id = me.ref.id
-    return counters.get(id, id, id, id, id, id)
+    return counters.get(id, id, id, id, id, id) satisfies WireAccountHome | undefined
   })
 
   route(app, s, 'POST', 'account/setAccountImInfo', ({ p }, me) => {

@@ -7,6 +7,7 @@ import type { Services } from '../lib/services'
 import { hasControlChars, isMobile, isName, maskMobile } from '../lib/text'
 import { calendarOf, startOfDay } from '../lib/time'
 import { ApiError, TEXT, int, paramsOf, route, text, type Params } from './http'
+import type { WireSignIn } from '../../src/core/api/wire'
 
 const CODE_LIFETIME_MS = 5 * 60 * 1000
 const CODE_INTERVAL_MS = 60 * 1000
@@ -96,7 +97,7 @@ export function registerAuth(app: FastifyInstance, s: Services): void {
       userSig: ctx.im.issueUserSig(imUserId),
       account: accountRecord(row, s.records),
       expireTime: settings.tokenLifetimeMs,
-    }
+    } satisfies WireSignIn
   }, { public: true, limit: limits.signInsPerClient })
 
   // The onboarding commit: all answers at once, with the token of the sign-in answer.

@@ -3,6 +3,7 @@
 // the `appname` header checked before the handler runs.
 import type { MultipartFile } from '@fastify/multipart'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { WireCirclePage, WirePage } from '../../src/core/api/wire'
 import type { AccountRef, Envelope, ServerContext } from '../contracts'
 import type { Accounts } from '../lib/accounts'
 import type { AccountRow } from '../lib/records'
@@ -115,6 +116,16 @@ export function paging(p: Params, sizeName: string, defaultSize: number, maxSize
   const page = int(p, 'page', 1, 1, 1_000_000)
   const size = Math.min(int(p, sizeName, defaultSize, 1, Number.MAX_SAFE_INTEGER), maxSize)
   return { page, size, offset: (page - 1) * size }
+}
+
+/** A page of a list as the API answers it. */
+export function listPage<T>(list: T[], total: number, page: number, perPage: number): WirePage<T> {
+  return { list, total, page, perPage, totalPage: Math.ceil(total / perPage) }
+}
+
+/** A page of the love circle: the entries in `data`. */
+export function circlePage<T>(data: T[], total: number, page: Page): WireCirclePage<T> {
+  return { data, total, page: page.page, limit: page.size }
 }
 
 // ---- routes --------------------------------------------------------------------------

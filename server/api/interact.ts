@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { imUserIdOf, memberRecords, type AccountRow } from '../lib/records'
 import type { Services } from '../lib/services'
 import { hasControlChars } from '../lib/text'
-import { ApiError, TEXT, id, int, route, text, type Caller } from './http'
+import { ApiError, TEXT, id, int, listPage, route, text, type Caller } from './http'
 
 /** The finger-heart convention between the service and the app. */
 export const FINGER_HEART_TEXT = 'LUM_Heart'
@@ -133,13 +133,7 @@ export function registerInteract(app: FastifyInstance, s: Services): void {
     const entries = q.page.all(me.ref.id, perPage, (page - 1) * perPage)
     const rows = new Map(byIds.all(JSON.stringify(entries.map((e) => e.id))).map((r) => [r.id, r]))
     const ordered = entries.map((e) => rows.get(e.id)).filter((r): r is AccountRow => r !== undefined)
-    return {
-      list: memberRecords(ordered, records, { timeCreate: new Map(entries.map((e) => [e.id, e.t])) }),
-      total,
-      page,
-      perPage,
-      totalPage: Math.ceil(total / perPage),
-    }
+    return listPage(memberRecords(ordered, records, { timeCreate: new Map(entries.map((e) => [e.id, e.t])) }), total, page, perPage)
   }
   route(app, s, 'POST', 'account/getNewFollowList', list(['followme', 'mefollow']))
   route(app, s, 'POST', 'account/getNewVisitList', list(['seeme']))

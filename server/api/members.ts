@@ -7,7 +7,7 @@ import { memberRecords, type AccountRow } from '../lib/records'
 import type { Services } from '../lib/services'
 import { escapeLike } from '../lib/text'
 import { calendarOf, startOfDay } from '../lib/time'
-import { ApiError, TEXT, id, int, number, paging, route, text, type Caller } from './http'
+import { ApiError, TEXT, id, int, listPage, number, paging, route, text, type Caller } from './http'
 
 /** Members an unverified user may page through nearby. */
 export const NEARBY_FREE = 30
@@ -194,13 +194,7 @@ export function registerMembers(app: FastifyInstance, s: Services): void {
     const ids = nearPage
       .all({ ...base, lat, lng, k: lat === null ? 1 : Math.cos((lat * Math.PI) / 180), limit, offset })
       .map((r) => r.id)
-    return {
-      list: memberRecords(rowsInOrder(ids), records, { withPosition: true }),
-      total,
-      page,
-      perPage,
-      totalPage: Math.ceil(total / perPage),
-    }
+    return listPage(memberRecords(rowsInOrder(ids), records, { withPosition: true }), total, page, perPage)
   })
 
   route(app, s, 'POST', 'account/getSearchMemberList', ({ p }, me) => {
@@ -249,7 +243,7 @@ export function registerMembers(app: FastifyInstance, s: Services): void {
     }
     const total = searchCount.get(params)?.n ?? 0
     const ids = searchPage.all({ ...params, limit: perPage, offset: (page - 1) * perPage }).map((r) => r.id)
-    return { list: memberRecords(rowsInOrder(ids), records), total, page, perPage, totalPage: Math.ceil(total / perPage) }
+    return listPage(memberRecords(rowsInOrder(ids), records), total, page, perPage)
   })
 
   route(app, s, 'POST', 'account/getMemberDetail', ({ p }, me) => {

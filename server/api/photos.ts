@@ -1,10 +1,11 @@
 // The own avatar and photo album: uploads with a review state, listing and deletion.
 import { unlinkSync } from 'node:fs'
 import type { FastifyInstance } from 'fastify'
+import type { WireUploadedAvatar } from '../../src/core/api/wire'
 import { mediaRoot, sniff } from '../media'
 import { safeResolve } from '../lib/files'
 import type { Services } from '../lib/services'
-import { ApiError, TEXT, id, int, readUpload, route } from './http'
+import { ApiError, TEXT, id, int, listPage, readUpload, route } from './http'
 
 export const MAX_PHOTOS = 30
 
@@ -37,7 +38,7 @@ export function registerPhotos(app: FastifyInstance, s: Services): void {
     if (imUserId !== '' && imUserId !== me.ref.imUserId) throw new ApiError(TEXT.badRequest, 403)
     const path = store(upload, 'avatar')
     accounts.update(me.ref.id, { avatar: path, avatarCheck: 0, avatarDue: due() })
-    return { avatar: path, avatarCheck: 0 }
+    return { avatar: path, avatarCheck: 0 } satisfies WireUploadedAvatar
   })
 
   route(app, s, 'POST', 'account/savePhoto', async ({ req }, me) => {
@@ -51,13 +52,7 @@ export function registerPhotos(app: FastifyInstance, s: Services): void {
     const pageNo = int(p, 'page', 1, 1, 100000)
     const perPage = int(p, 'perPage', 15, 1, 50)
     const total = count.get(me.ref.id)?.n ?? 0
-    return {
-      list: page.all(me.ref.id, perPage, (pageNo - 1) * perPage),
-      total,
-      page: pageNo,
-      perPage,
-      totalPage: Math.ceil(total / perPage),
-    }
+    return listPage(page.all(me.ref.id, perPage, (pageNo - 1) * perPage), total, pageNo, perPage)
   })
 
   route(app, s, 'POST', 'account/deletePhoto', ({ p }, me) => {

@@ -5,7 +5,7 @@ import { sniff } from '../media'
 import { REGIONS } from '../lib/regions'
 import type { Services } from '../lib/services'
 import { hasControlChars, isMobile } from '../lib/text'
-import { ApiError, TEXT, id, int, readUpload, route, text } from './http'
+import { ApiError, TEXT, id, int, listPage, readUpload, route, text } from './http'
 
 export function registerService(app: FastifyInstance, s: Services): void {
   const { ctx, db, accounts } = s
@@ -79,7 +79,7 @@ export function registerService(app: FastifyInstance, s: Services): void {
   route(app, s, 'POST', 'getInstructorList', ({ p }) => {
     const perPage = int(p, 'perPage', 10, 1, 50)
     const total = instructorCount.get()?.n ?? 0
-    return { list: instructors.all(perPage), total, page: 1, perPage, totalPage: Math.ceil(total / perPage) }
+    return listPage(instructors.all(perPage), total, 1, perPage)
   }, { public: true })
 
   const insertAppointment = db.prepare<[number, number, string, string, string, number]>(

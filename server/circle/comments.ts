@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { ApiError, TEXT, id, int, paging, route, text } from '../api/http'
+import { ApiError, circlePage, TEXT, id, int, paging, route, text } from '../api/http'
 import { nowSec, type CircleDeps } from './deps'
 import type { CommentRow } from './store'
 
@@ -21,7 +21,7 @@ export function registerComments(app: FastifyInstance, { s, store }: CircleDeps)
     if (!store.livePost(loveId)) throw new ApiError(TEXT.circle.postGone)
     if (rootId !== 0 && !liveRoot(store.comment(rootId), loveId)) throw new ApiError(TEXT.circle.commentGone)
     const { list, total } = store.thread(loveId, rootId, page.size, page.offset)
-    return { data: list, total, page: page.page, limit: page.size }
+    return circlePage(list, total, page)
   })
 
   route(app, s, 'POST', 'loveCircle/reply', ({ p }, me) => {

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { ApiError, TEXT, id, int, paging, route } from '../api/http'
+import { ApiError, circlePage, TEXT, id, int, paging, route } from '../api/http'
 import type { CircleDeps } from './deps'
 
 export const NOTICES_PER_PAGE = 10
@@ -13,7 +13,7 @@ export function registerNotices(app: FastifyInstance, { s, store }: CircleDeps):
     const isRead = int(p, 'is_read', 2, 0, 2)
     const filter = isRead === 2 ? null : (isRead as 0 | 1)
     const { list, total } = store.notices(me.ref.id, filter, page.size, page.offset)
-    return { data: list, total, page: page.page, limit: page.size }
+    return circlePage(list, total, page)
   })
 
   route(app, s, 'POST', 'loveCircle/delNotice', ({ p }, me) => {

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { ApiError, TEXT, id, idList, optionalId, paging, route, text } from '../api/http'
+import { ApiError, circlePage, TEXT, id, idList, optionalId, paging, route, text } from '../api/http'
 import { nowSec, type CircleDeps } from './deps'
 
 export const POSTS_PER_PAGE = 10
@@ -16,7 +16,7 @@ export function registerPosts(app: FastifyInstance, { s, store }: CircleDeps): v
     const page = paging(p, 'limit', POSTS_PER_PAGE, MAX_POSTS_PER_PAGE)
     const filter = { userId: optionalId(p, 'user_id'), heatId: optionalId(p, 'heat_id') }
     const { list, total } = store.posts(filter, page.size, page.offset, me.ref.id)
-    return { data: list, total, page: page.page, limit: page.size }
+    return circlePage(list, total, page)
   })
 
   route(app, s, 'GET', 'loveCircle/details', ({ p }, me) => {

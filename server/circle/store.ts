@@ -1,68 +1,17 @@
 // Data access of the love circle: every statement is prepared once, every record the
 // pages read is built here.
 import type Database from 'better-sqlite3'
+import type { WireComment, WireMention, WireNotice, WirePost, WirePreviewComment, WireTopic } from '../../src/core/api/wire'
 import { LIVE_ACCOUNT_IDS, type Accounts, type UserBrief } from '../lib/accounts'
 
-export interface Topic {
-  id: number
-  title: string
-  heat_total: number
-}
-
-export interface PostMention {
-  user_id: number
-  user_name: string
-  sex: number | null
-}
-
-export interface PreviewComment {
-  id: number
-  user_id: number
-  user: UserBrief | null
-  comment: string
-}
-
-export interface Post {
-  id: number
-  user_id: number
-  user: UserBrief | null
-  content: string
-  heat_id: number
-  heat: Topic | null
-  mentions: PostMention[]
-  images: string[]
-  video: string
-  timeCreate: number
-  like_total: number
-  is_like: boolean
-  reply_total: number
-  reply: PreviewComment[]
-}
-
-export interface Comment {
-  id: number
-  love_id: number
-  user_id: number
-  user: UserBrief | null
-  comment: string
-  timeCreate: number
-  reply_id: number
-  sub_reply_id: number
-  reply_user_id: number
-  reply_user: UserBrief | null
-  sub_reply_total: number
-}
-
-export interface Notice {
-  id: number
-  type: number
-  content: string
-  create_time: number
-  is_read: number
-  love_id: number
-  sender_user: UserBrief | null
-  love_circle: { id: number; content: string; img: string; video_cover: number; is_delete: boolean }
-}
+// The records of the love circle are the wire records, with the brief account record (which
+// also carries its id) wherever an account is shown.
+export type Topic = WireTopic
+export type PostMention = WireMention
+export type PreviewComment = WirePreviewComment & { id: number; user_id: number; user: UserBrief | null }
+export type Post = WirePost & { heat_id: number; user: UserBrief | null; reply: PreviewComment[] }
+export type Comment = WireComment & { user: UserBrief | null; reply_user: UserBrief | null }
+export type Notice = WireNotice & { sender_user: UserBrief | null }
 
 export interface PostRow {
   id: number

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { paging, route } from '../api/http'
+import { circlePage, paging, route } from '../api/http'
 import type { CircleDeps } from './deps'
 
 export const TOPICS_PER_PAGE = 10
@@ -11,6 +11,6 @@ export function registerTopics(app: FastifyInstance, { s, store }: CircleDeps): 
   route(app, s, 'GET', 'loveCircle/getHeatList', ({ p }) => {
     const page = paging(p, 'limit', TOPICS_PER_PAGE, MAX_TOPICS_PER_PAGE)
     const { list, total } = store.topics(page.size, page.offset)
-    return { data: list, total, page: page.page, limit: page.size }
+    return circlePage(list, total, page)
   })
 }

@@ -1,6 +1,7 @@
 // Account rows and the records built from them: the own Account and other users' Member.
 import type { Database } from '../db'
 import { ageAt, constellationOf } from './time'
+import type { WireAccount, WireMember, WirePerson } from '../../src/core/api/wire'
 
 export interface AccountRow {
   id: number
@@ -135,7 +136,7 @@ function ageOf(row: AccountRow, nowMs: number): number | null {
 }
 
 /** The fields one user may see of another. */
-function personFields(row: AccountRow, nowMs: number) {
+function personFields(row: AccountRow, nowMs: number): Omit<WirePerson, 'timeCreate'> {
   return {
     id: row.id,
     nickname: row.nickname,
@@ -178,7 +179,8 @@ function personFields(row: AccountRow, nowMs: number) {
   }
 }
 
-export function accountRecord(row: AccountRow, deps: RecordDeps) {
+/** The own account as the app reads it (the wire type; `imUserId` and `city` ride along). */
+export function accountRecord(row: AccountRow, deps: RecordDeps): WireAccount & { imUserId: string; city: string } {
   const nowMs = deps.now()
   const photos = deps.photosOf([row.id], false).get(row.id) ?? []
   return {
@@ -208,14 +210,7 @@ export function accountRecord(row: AccountRow, deps: RecordDeps) {
   }
 }
 
-export type MemberRecord = ReturnType<typeof personFields> & {
-  city: string
-  constellation: string
-  photoList: { photo: string; isCheck: number }[]
-  lat?: number | null
-  lng?: number | null
-  timeCreate: number
-}
+export type MemberRecord = WireMember
 
 /** Positions of others are rounded to about 100 m: enough for a distance, not for a doorstep. */
 function roughly(v: number | null): number | null {
