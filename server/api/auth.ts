@@ -6,6 +6,7 @@ import { accountRecord, imUserIdOf } from '../lib/records'
 import type { Services } from '../lib/services'
 import { hasControlChars, isMobile, isName, maskMobile } from '../lib/text'
 import { calendarOf, startOfDay } from '../lib/time'
+import { createCodeStore } from './codeStore'
 import { ApiError, TEXT, int, paramsOf, route, text, type Params } from './http'
 import type { WireSignIn } from '../../src/core/api/wire'
 
@@ -31,18 +32,7 @@ function regionName(p: Params, name: string): string {
 
 export function registerAuth(app: FastifyInstance, s: Services): void {
   const { ctx, db, accounts, sessions, limits, settings } = s
-  const codes = {
-    get: db.prepare<[string], { code_hash: string; sent_at: number; expires_at: number; attempts: number }>(
-      'SELECT code_hash, sent_at, expires_at, attempts FROM sms_codes WHERE mobile = ?',
-    ),
-    put: db.prepare<[string, string, number, number]>(
-      `INSERT INTO sms_codes (mobile, code_hash, sent_at, expires_at, attempts) VALUES (?, ?, ?, ?, 0)
-       ON CONFLICT (mobile) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
-         expires_at = excluded.expires_at, attempts = 0`,
-    ),
-    attempt: db.prepare<[string]>('UPDATE sms_codes SET attempts = attempts + 1 WHERE mobile = ?'),
-    drop: db.prepare<[string]>('DELETE FROM sms_codes WHERE mobile = ?'),
-  }
+  const codes = createCodeStore(db)
   // Wrong codes per number are counted apart from the client limits, so that someone else's
   // guesses cannot lock the owner out: a correct code always passes.
   const failedPerMobile = app.createRateLimit({

@@ -5,6 +5,7 @@ import { imUserIdOf, memberRecords, type AccountRow } from '../lib/records'
 import type { Services } from '../lib/services'
 import { hasControlChars } from '../lib/text'
 import { ApiError, TEXT, id, int, listPage, route, text, type Caller } from './http'
+import { createInteractStore, type ListKind } from './interactStore'
 
 /** The finger-heart convention between the service and the app. */
 export const FINGER_HEART_TEXT = 'LUM_Heart'
@@ -20,44 +21,7 @@ export function registerInteract(app: FastifyInstance, s: Services): void {
   const { ctx, db, accounts, records } = s
   const nowSec = () => Math.floor(ctx.now() / 1000)
 
-  const like = db.prepare<[number, number, number, number]>(
-    `INSERT INTO follows (from_id, to_id, super, timeCreate) VALUES (?, ?, ?, ?)
-     ON CONFLICT (from_id, to_id) DO UPDATE SET super = max(super, excluded.super), timeCreate = excluded.timeCreate`,
-  )
-  const unlikeStmt = db.prepare<[number, number]>('DELETE FROM follows WHERE from_id = ? AND to_id = ?')
-  const dislike = db.prepare<[number, number, number]>(
-    `INSERT INTO dislikes (from_id, to_id, timeCreate) VALUES (?, ?, ?)
-     ON CONFLICT (from_id, to_id) DO UPDATE SET timeCreate = excluded.timeCreate`,
-  )
-  const logInteraction = db.prepare<[number, number, string, number]>(
-    'INSERT INTO interactions (from_id, to_id, kind, timeCreate) VALUES (?, ?, ?, ?)',
-  )
-
-  type ListKind = 'followme' | 'mefollow' | 'seeme'
-  const listSql: Record<ListKind, { page: string; count: string }> = {
-    followme: {
-      page: 'SELECT f.from_id AS id, f.timeCreate AS t FROM follows f JOIN accounts a ON a.id = f.from_id AND a.deleted = 0 WHERE f.to_id = ? ORDER BY f.timeCreate DESC, f.from_id DESC LIMIT ? OFFSET ?',
-      count: 'SELECT count(*) AS n FROM follows f JOIN accounts a ON a.id = f.from_id AND a.deleted = 0 WHERE f.to_id = ?',
-    },
-    mefollow: {
-      page: 'SELECT f.to_id AS id, f.timeCreate AS t FROM follows f JOIN accounts a ON a.id = f.to_id AND a.deleted = 0 WHERE f.from_id = ? ORDER BY f.timeCreate DESC, f.to_id DESC LIMIT ? OFFSET ?',
-      count: 'SELECT count(*) AS n FROM follows f JOIN accounts a ON a.id = f.to_id AND a.deleted = 0 WHERE f.from_id = ?',
-    },
-    seeme: {
-      page: 'SELECT v.visitor_id AS id, v.timeCreate AS t FROM visits v JOIN accounts a ON a.id = v.visitor_id AND a.deleted = 0 WHERE v.visited_id = ? ORDER BY v.timeCreate DESC, v.visitor_id DESC LIMIT ? OFFSET ?',
-      count: 'SELECT count(*) AS n FROM visits v JOIN accounts a ON a.id = v.visitor_id AND a.deleted = 0 WHERE v.visited_id = ?',
-    },
-  }
-  const prepareList = (q: { page: string; count: string }) => ({
-    page: db.prepare<[number, number, number], { id: number; t: number }>(q.page),
-    count: db.prepare<[number], { n: number }>(q.count),
-  })
-  const lists = {
-    followme: prepareList(listSql.followme),
-    mefollow: prepareList(listSql.mefollow),
-    seeme: prepareList(listSql.seeme),
-  }
-  const byIds = db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE id IN (SELECT value FROM json_each(?))')
+  const { like, unlikeStmt, dislike, logInteraction, lists } = createInteractStore(db)
 
   /** The member acted upon: another live account. */
   function target(p: Record<string, unknown>, name: string, me: Caller): AccountRow {
@@ -131,8 +95,7 @@ export function registerInteract(app: FastifyInstance, s: Services): void {
     const q = lists[kind]
     const total = q.count.get(me.ref.id)?.n ?? 0
     const entries = q.page.all(me.ref.id, perPage, (page - 1) * perPage)
-    const rows = new Map(byIds.all(JSON.stringify(entries.map((e) => e.id))).map((r) => [r.id, r]))
-    const ordered = entries.map((e) => rows.get(e.id)).filter((r): r is AccountRow => r !== undefined)
+    const ordered = accounts.inOrder(entries.map((e) => e.id))
     return listPage(memberRecords(ordered, records, { timeCreate: new Map(entries.map((e) => [e.id, e.t])) }), total, page, perPage)
   }
   route(app, s, 'POST', 'account/getNewFollowList', list(['followme', 'mefollow']))

@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { EDUCATION, IN_COME_BOUNDS, MARRY_BY_STATUS } from '../lib/dictionaries'
 import { memberRecords, type AccountRow } from '../lib/records'
+import { createMemberStore, type SearchParams } from './memberStore'
 import type { Services } from '../lib/services'
 import { escapeLike } from '../lib/text'
 import { calendarOf, startOfDay } from '../lib/time'
@@ -13,10 +14,6 @@ import { ApiError, TEXT, id, int, listPage, number, paging, route, text, type Ca
 export const NEARBY_FREE = 30
 const NEARBY_PER_PAGE = 5
 const MAX_NEARBY_PER_PAGE = 20
-
-// Members shown to others: complete, not deleted, not banned.
-const VISIBLE = `a.deleted = 0 AND a.nickname != '' AND a.sex IS NOT NULL AND a.timeBorn IS NOT NULL
-  AND NOT (a.punish = 3 AND a.punish_time > @nowSec)`
 
 export function oppositeSex(me: AccountRow): number | null {
   return me.sex === 0 ? 1 : me.sex === 1 ? 0 : null
@@ -77,77 +74,7 @@ export function registerMembers(app: FastifyInstance, s: Services): void {
   const { ctx, db, accounts, records } = s
   const nowSec = () => Math.floor(ctx.now() / 1000)
 
-  const byIds = db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE id IN (SELECT value FROM json_each(?))')
-  const rowsInOrder = (ids: number[]): AccountRow[] => {
-    const found = new Map(byIds.all(JSON.stringify(ids)).map((r) => [r.id, r]))
-    return ids.map((i) => found.get(i)).filter((r): r is AccountRow => r !== undefined)
-  }
-
-  const candidates = db.prepare<{ me: number; nowSec: number; sex: number | null }, { id: number; disliked: number; avatarOk: number }>(
-    `SELECT a.id,
-       EXISTS (SELECT 1 FROM dislikes d WHERE d.from_id = @me AND d.to_id = a.id) AS disliked,
-       (a.avatar != '' AND a.avatarCheck = 1) AS avatarOk
-     FROM accounts a
-     WHERE ${VISIBLE} AND a.id != @me AND (@sex IS NULL OR a.sex = @sex)`,
-  )
-
-  const nearCount = db.prepare<{ me: number; nowSec: number; sex: number | null }, { n: number }>(
-    `SELECT count(*) AS n FROM accounts a WHERE ${VISIBLE} AND a.id != @me AND (@sex IS NULL OR a.sex = @sex)`,
-  )
-  const nearPage = db.prepare<
-    { me: number; nowSec: number; sex: number | null; lat: number | null; lng: number | null; k: number; limit: number; offset: number },
-    { id: number }
-  >(
-    `SELECT a.id FROM accounts a
-     WHERE ${VISIBLE} AND a.id != @me AND (@sex IS NULL OR a.sex = @sex)
-     ORDER BY
-       CASE WHEN @lat IS NULL THEN 0 WHEN a.lat IS NULL THEN 1 ELSE 0 END,
-       CASE WHEN @lat IS NULL OR a.lat IS NULL THEN 0
-            ELSE (a.lat - @lat) * (a.lat - @lat) + (a.lng - @lng) * @k * (a.lng - @lng) * @k END,
-       a.id DESC
-     LIMIT @limit OFFSET @offset`,
-  )
-
-  const searchWhere = `${VISIBLE} AND a.id != @me
-    AND (@sex IS NULL OR a.sex = @sex)
-    AND (@kw IS NULL OR a.id = @kwId OR a.nickname LIKE @like ESCAPE '\\')
-    AND (@bornAfter IS NULL OR a.timeBorn > @bornAfter)
-    AND (@bornBefore IS NULL OR a.timeBorn <= @bornBefore)
-    AND (@hMin IS NULL OR a.height >= @hMin)
-    AND (@hMax IS NULL OR a.height <= @hMax)
-    AND (@income IS NULL OR a.inCome IN (SELECT value FROM json_each(@income)))
-    AND (@pca IS NULL OR replace(a.PCA, ' ', ',') IN (SELECT value FROM json_each(@pca)))
-    AND (@pcn IS NULL OR replace(a.PCNative, ' ', ',') IN (SELECT value FROM json_each(@pcn)))
-    AND (@education IS NULL OR a.education IN (SELECT value FROM json_each(@education)))
-    AND (@marry IS NULL OR a.marry IN (SELECT value FROM json_each(@marry)))
-    AND (@job IS NULL OR a.job IN (SELECT value FROM json_each(@job)))
-    AND (@buyApartment IS NULL OR a.buyApartment IN (SELECT value FROM json_each(@buyApartment)))
-    AND (@buyCar IS NULL OR a.buyCar IN (SELECT value FROM json_each(@buyCar)))
-    AND (@hadKids IS NULL OR a.hadKids IN (SELECT value FROM json_each(@hadKids)))
-    AND (@hadAvatar IS NULL OR (a.avatar != '' AND a.avatarCheck = 1))`
-  type SearchParams = Record<string, string | number | null>
-  const searchCount = db.prepare<SearchParams, { n: number }>(`SELECT count(*) AS n FROM accounts a WHERE ${searchWhere}`)
-  const searchPage = db.prepare<SearchParams, { id: number }>(
-    `SELECT a.id FROM accounts a WHERE ${searchWhere}
-     ORDER BY a.realnameAuthentication DESC, (a.avatar != '' AND a.avatarCheck = 1) DESC, a.id DESC
-     LIMIT @limit OFFSET @offset`,
-  )
-
-  const recordVisit = db.prepare<[number, number, number]>(
-    `INSERT INTO visits (visitor_id, visited_id, timeCreate) VALUES (?, ?, ?)
-     ON CONFLICT (visitor_id, visited_id) DO UPDATE SET timeCreate = excluded.timeCreate`,
-  )
-
-  const peers = db.prepare<{ me: number; limit: number; offset: number }, { peer: number; t: number }>(
-    `WITH touched (peer, t) AS (
-       SELECT to_id, timeCreate FROM follows WHERE from_id = @me
-       UNION ALL SELECT from_id, timeCreate FROM follows WHERE to_id = @me
-       UNION ALL SELECT to_id, timeCreate FROM interactions WHERE from_id = @me
-       UNION ALL SELECT from_id, timeCreate FROM interactions WHERE to_id = @me
-     )
-     SELECT peer, MAX(t) AS t FROM touched JOIN accounts a ON a.id = touched.peer AND a.deleted = 0
-     WHERE peer != @me GROUP BY peer ORDER BY t DESC, peer DESC LIMIT @limit OFFSET @offset`,
-  )
+  const { candidates, nearCount, nearPage, searchCount, searchPage, recordVisit, peers } = createMemberStore(db)
 
   function pool(me: Caller) {
     return candidates.all({ me: me.ref.id, nowSec: nowSec(), sex: oppositeSex(me.row) })
@@ -163,7 +90,7 @@ export function registerMembers(app: FastifyInstance, s: Services): void {
       .sort((a, b) => b.avatarOk - a.avatarOk || (rank(seed, a.id) < rank(seed, b.id) ? -1 : 1))
       .slice(0, size)
       .map((c) => c.id)
-    return memberRecords(rowsInOrder(chosen), records)
+    return memberRecords(accounts.inOrder(chosen), records)
   })
 
   route(app, s, 'POST', 'getRandomMembers', (_a, me) => {
@@ -172,7 +99,7 @@ export function registerMembers(app: FastifyInstance, s: Services): void {
     const from = fresh.length > 0 ? fresh : all
     if (from.length === 0) throw new ApiError(TEXT.member.noMore, 404)
     const pick = from[Math.min(from.length - 1, Math.floor(ctx.random() * from.length))]
-    return memberRecords(rowsInOrder([pick.id]), records)[0]
+    return memberRecords(accounts.inOrder([pick.id]), records)[0]
   })
 
   route(app, s, 'POST', 'account/getNearMemberList', ({ p }, me) => {
@@ -194,7 +121,7 @@ export function registerMembers(app: FastifyInstance, s: Services): void {
     const ids = nearPage
       .all({ ...base, lat, lng, k: lat === null ? 1 : Math.cos((lat * Math.PI) / 180), limit, offset })
       .map((r) => r.id)
-    return listPage(memberRecords(rowsInOrder(ids), records, { withPosition: true }), total, page, perPage)
+    return listPage(memberRecords(accounts.inOrder(ids), records, { withPosition: true }), total, page, perPage)
   })
 
   route(app, s, 'POST', 'account/getSearchMemberList', ({ p }, me) => {
@@ -243,7 +170,7 @@ export function registerMembers(app: FastifyInstance, s: Services): void {
     }
     const total = searchCount.get(params)?.n ?? 0
     const ids = searchPage.all({ ...params, limit: perPage, offset: (page - 1) * perPage }).map((r) => r.id)
-    return listPage(memberRecords(rowsInOrder(ids), records), total, page, perPage)
+    return listPage(memberRecords(accounts.inOrder(ids), records), total, page, perPage)
   })
 
   route(app, s, 'POST', 'account/getMemberDetail', ({ p }, me) => {
@@ -260,7 +187,7 @@ export function registerMembers(app: FastifyInstance, s: Services): void {
     const page = int(p, 'page', 1, 1, 100000)
     const limit = int(p, 'limit', 20, 1, 10000)
     const found = peers.all({ me: me.ref.id, limit, offset: (page - 1) * limit })
-    const rows = new Map(rowsInOrder(found.map((f) => f.peer)).map((r) => [r.id, r]))
+    const rows = new Map(accounts.inOrder(found.map((f) => f.peer)).map((r) => [r.id, r]))
     return {
       list: found.flatMap((f) => {
         const r = rows.get(f.peer)

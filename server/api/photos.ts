@@ -6,20 +6,13 @@ import { mediaRoot, sniff } from '../media'
 import { safeResolve } from '../lib/files'
 import type { Services } from '../lib/services'
 import { ApiError, TEXT, id, int, listPage, readUpload, route } from './http'
+import { createPhotoStore } from './photoStore'
 
 export const MAX_PHOTOS = 30
 
 export function registerPhotos(app: FastifyInstance, s: Services): void {
   const { ctx, db, accounts, settings } = s
-  const count = db.prepare<[number], { n: number }>('SELECT count(*) AS n FROM photos WHERE account_id = ?')
-  const insert = db.prepare<[number, string, number | null, number]>(
-    'INSERT INTO photos (account_id, photo, isCheck, due, timeCreate) VALUES (?, ?, 0, ?, ?)',
-  )
-  const page = db.prepare<[number, number, number], { id: number; photo: string; isCheck: number; timeCreate: number }>(
-    'SELECT id, photo, isCheck, timeCreate FROM photos WHERE account_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
-  )
-  const own = db.prepare<[number, number], { photo: string }>('SELECT photo FROM photos WHERE id = ? AND account_id = ?')
-  const remove = db.prepare<[number, number]>('DELETE FROM photos WHERE id = ? AND account_id = ?')
+  const { count, insert, page, own, remove } = createPhotoStore(db)
   const due = () => (settings.reviewDelayMs >= 0 ? ctx.now() + settings.reviewDelayMs : null)
 
   /** Reads and checks an uploaded picture; refusals carry their reason. Nothing is stored yet. */

@@ -37,6 +37,7 @@ export type AccountPatch = Partial<Pick<AccountRow, WritableColumn>>
 export function createAccounts(db: Database, now: () => number) {
   const byId = db.prepare<[number], AccountRow>('SELECT * FROM accounts WHERE id = ?')
   const liveById = db.prepare<[number], AccountRow>('SELECT * FROM accounts WHERE id = ? AND deleted = 0')
+  const byIds = db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE id IN (SELECT value FROM json_each(?))')
   const byMobile = db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE mobile = ? AND deleted = 0')
   const insert = db.prepare<[string | null, number]>('INSERT INTO accounts (mobile, timeCreate) VALUES (?, ?)')
   const insertWithId = db.prepare<[number, string | null, number]>('INSERT INTO accounts (id, mobile, timeCreate) VALUES (?, ?, ?)')
@@ -57,6 +58,11 @@ export function createAccounts(db: Database, now: () => number) {
     get: (id: number): AccountRow | undefined => byId.get(id),
     live: (id: number): AccountRow | undefined => liveById.get(id),
     byMobile: (mobile: string): AccountRow | undefined => byMobile.get(mobile),
+    /** The rows of these ids (deleted ones too), in the order given; unknown ids are left out. */
+    inOrder(ids: number[]): AccountRow[] {
+      const found = new Map(byIds.all(JSON.stringify(ids)).map((r) => [r.id, r]))
+      return ids.map((i) => found.get(i)).filter((r): r is AccountRow => r !== undefined)
+    },
     create(mobile: string | null, id?: number): AccountRow {
       const t = Math.floor(now() / 1000)
       const info = id === undefined ? insert.run(mobile, t) : insertWithId.run(id, mobile, t)
