@@ -6,34 +6,24 @@ import { REGIONS } from '../lib/regions'
 import type { Services } from '../lib/services'
 import { hasControlChars, isMobile } from '../lib/text'
 import { ApiError, TEXT, id, int, listPage, readUpload, route, text } from './http'
+import { createServiceStore } from './serviceStore'
 
 export function registerService(app: FastifyInstance, s: Services): void {
   const { ctx, db, accounts } = s
+  const { banners, mediaReports, labels, labelById, insertImage, ownImages, insertReport, instructors, instructorCount, instructorById, insertAppointment } = createServiceStore(db)
   const nowSec = () => Math.floor(ctx.now() / 1000)
 
   route(app, s, 'GET', 'getRegionsData', () => REGIONS, { public: true })
 
-  const banners = db.prepare<[number], { id: number; title: string; cover_url: string; platform: number }>(
-    'SELECT id, title, cover_url, platform FROM banners WHERE platform = ? ORDER BY sort, id',
-  )
   route(app, s, 'GET', 'getBannerList', ({ p }) => banners.all(int(p, 'platform', 3, 0, 99)), { public: true })
 
-  const mediaReports = db.prepare<[], { id: number; title: string; source: string; timeCreate: number }>(
-    'SELECT id, title, source, timeCreate FROM media_reports ORDER BY timeCreate DESC, id DESC',
-  )
   route(app, s, 'POST', 'account/getMediaReportsList', () => {
     const list = mediaReports.all()
     return { data: list, total: list.length }
   }, { public: true })
 
-  const labels = db.prepare<[], { id: number; label: string }>('SELECT id, label FROM report_labels ORDER BY id')
-  const labelById = db.prepare<[number], { id: number; label: string }>('SELECT id, label FROM report_labels WHERE id = ?')
   route(app, s, 'POST', 'report/getReportLabel', () => labels.all())
 
-  const insertImage = db.prepare<[number, string, number]>('INSERT INTO report_images (account_id, path, timeCreate) VALUES (?, ?, ?)')
-  const ownImages = db.prepare<[string, number], { id: number }>(
-    'SELECT id FROM report_images WHERE id IN (SELECT value FROM json_each(?)) AND account_id = ?',
-  )
   route(app, s, 'POST', 'report/uploadImg', async ({ req }, me) => {
     const upload = await readUpload(req, 'file', ctx.media.maxBytes.image)
     const refused = ctx.content.checkFile(upload.bytes, 'image', upload.mimetype)
@@ -43,10 +33,6 @@ export function registerService(app: FastifyInstance, s: Services): void {
     return { id: Number(info.lastInsertRowid) }
   })
 
-  const insertReport = db.prepare<[number, number, number, string, number, string, string, number]>(
-    `INSERT INTO reports (reporter_id, user_id, report_type, report_label, report_label_id, report_img, content, timeCreate)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
   route(app, s, 'POST', 'report/add', ({ p }, me) => {
     const reportType = int(p, 'report_type', 1, 1, 9)
     const userId = id(p, 'user_id')
@@ -71,20 +57,12 @@ export function registerService(app: FastifyInstance, s: Services): void {
     return { id: Number(info.lastInsertRowid) }
   })
 
-  const instructors = db.prepare<[number], Record<string, unknown>>(
-    `SELECT id, cover, name, jobTitle, percent, rate, countCase, countAnswer, seoDescription FROM instructors ORDER BY id LIMIT ?`,
-  )
-  const instructorCount = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM instructors')
-  const instructorById = db.prepare<[number], { id: number }>('SELECT id FROM instructors WHERE id = ?')
   route(app, s, 'POST', 'getInstructorList', ({ p }) => {
     const perPage = int(p, 'perPage', 10, 1, 50)
     const total = instructorCount.get()?.n ?? 0
     return listPage(instructors.all(perPage), total, 1, perPage)
   }, { public: true })
 
-  const insertAppointment = db.prepare<[number, number, string, string, string, number]>(
-    'INSERT INTO appointments (account_id, instructor_id, name, mobile, remind, timeCreate) VALUES (?, ?, ?, ?, ?, ?)',
-  )
   route(app, s, 'POST', 'account/applyAppointment', ({ p }, me) => {
     const name = text(p, 'name', 200).trim()
     const mobile = text(p, 'mobile', 40).trim()
