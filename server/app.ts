@@ -8,7 +8,7 @@ import compress from '@fastify/compress'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import rateLimit from '@fastify/rate-limit'
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify'
 import type { ImService, Settings } from './contracts'
 import { registerApi } from './api'
 import { TEXT, envelope } from './api/http'
@@ -47,6 +47,7 @@ export const BODY_LIMIT = 256 * 1024
 
 /** A request that has not fully arrived by then, or a connection silent for as long, is closed. */
 export const REQUEST_TIMEOUT_MS = 60_000
+const KEEP_ALIVE_MS = 10_000
 
 // Paths that belong to a service and never fall back to the app's index.html.
 const SERVICE_PREFIXES = ['/api/', '/media/', '/static/', '/im', '/ws/', '/__standin/']
@@ -77,10 +78,12 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
   const app = Fastify({
     logger: loggerOptions(opts.logger),
     // one line per request, written when it has been answered (below)
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
     requestTimeout: opts.requestTimeoutMs ?? REQUEST_TIMEOUT_MS,
     connectionTimeout: opts.requestTimeoutMs ?? REQUEST_TIMEOUT_MS,
+    // a kept-alive connection with nothing more to ask goes soon
+    keepAliveTimeout: Math.min(opts.requestTimeoutMs ?? KEEP_ALIVE_MS, KEEP_ALIVE_MS),
     // Closing ends every connection, kept-alive ones that Node does not count as idle too.
     forceCloseConnections: true,
     onProtoPoisoning: 'error',

@@ -47,12 +47,13 @@ afterAll(async () => {
 
 describe('connections', () => {
   it('closes a connection whose body never arrives', async () => {
+    const rest = 'content-type: application/x-www-form-urlencoded\r\ncontent-length: 100\r\n\r\nmobile=1'
     const slow = await buildApp(loadSettings({ DATA_DIR: join(dir, 'slow') }), { seedAssets: fakeSeedAssets(join(dir, 'pictures')), requestTimeoutMs: 300 })
     await slow.listen({ port: 0, host: '127.0.0.1' })
     const address = slow.server.address()
     const socket = connect(typeof address === 'object' && address ? address.port : 0, '127.0.0.1')
     const started = Date.now()
-    socket.write('POST /api/getVcode HTTP/1.1\r\nhost: x\r\nappname: lumora\r\ncontent-type: application/x-www-form-urlencoded\r\ncontent-length: 100\r\n\r\nmobile=1')
+    socket.write(`POST /api/getVcode HTTP/1.1\r\nhost: x\r\nappname: lumora\r\n${rest}`)
     await new Promise<void>((resolve) => socket.on('close', () => resolve()))
     expect(Date.now() - started).toBeLessThan(5000)
     await slow.close()
