@@ -59,14 +59,19 @@ export function text(p: Params, name: string, max = 2000): string {
 const DECIMAL_INT = /^-?\d{1,16}$/
 const DECIMAL = /^-?\d{1,16}(\.\d{1,16})?$/
 
+/** A JSON number, or a text matching `pattern`; absent or "" gives null. */
+function numeric(p: Params, name: string, pattern: RegExp): number | null {
+  const v = p[name]
+  if (absent(v)) return null
+  if (typeof v === 'number') return v
+  if (typeof v === 'string' && pattern.test(v.trim())) return Number(v.trim())
+  throw new ApiError(TEXT.badRequest)
+}
+
 /** A whole number written in decimal digits (or a JSON number); absent or "" gives the fallback. */
 export function int(p: Params, name: string, fallback: number, min: number, max: number): number {
-  const v = p[name]
-  if (absent(v)) return fallback
-  let n: number
-  if (typeof v === 'number') n = v
-  else if (typeof v === 'string' && DECIMAL_INT.test(v.trim())) n = Number(v.trim())
-  else throw new ApiError(TEXT.badRequest)
+  const n = numeric(p, name, DECIMAL_INT)
+  if (n === null) return fallback
   if (!Number.isSafeInteger(n) || n < min || n > max) throw new ApiError(TEXT.badRequest)
   return n
 }
@@ -86,13 +91,8 @@ export function optionalId(p: Params, name: string): number | undefined {
 
 /** A decimal number (no hex, no exponent, no Infinity); absent or "" gives null. */
 export function number(p: Params, name: string, min: number, max: number): number | null {
-  const v = p[name]
-  if (absent(v)) return null
-  let n: number
-  if (typeof v === 'number') n = v
-  else if (typeof v === 'string' && DECIMAL.test(v.trim())) n = Number(v.trim())
-  else throw new ApiError(TEXT.badRequest)
-  if (!Number.isFinite(n) || n < min || n > max) throw new ApiError(TEXT.badRequest)
+  const n = numeric(p, name, DECIMAL)
+  if (n !== null && (!Number.isFinite(n) || n < min || n > max)) throw new ApiError(TEXT.badRequest)
   return n
 }
 
