@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { makeKit, ok, type Kit } from '../api/testkit'
+import { SHELL_ORIGINS } from '../lib/cors'
 import { FIXTURES } from '../seed'
 
 let kit: Kit
@@ -29,12 +30,14 @@ describe('control API', () => {
     const plain = await kit.app.inject({ method: 'POST', url: '/__standin/refused-words', payload: '{"words":["y"]}', headers: { 'content-type': 'text/plain' } })
     expect([form.statusCode, plain.statusCode]).toEqual([415, 415])
     expect((await kit.app.inject({ method: 'POST', url: '/__standin/refused-words', payload: { words: [] } })).json().words).toEqual(before)
-    const preflight = await kit.app.inject({
-      method: 'OPTIONS', url: '/__standin/accounts',
-      headers: { origin: 'https://elsewhere.example', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
-    })
-    expect(preflight.statusCode).toBe(404)
-    expect(preflight.headers['access-control-allow-origin']).toBeUndefined()
+    for (const origin of ['https://elsewhere.example', ...SHELL_ORIGINS]) {
+      const preflight = await kit.app.inject({
+        method: 'OPTIONS', url: '/__standin/accounts',
+        headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+      })
+      expect(preflight.statusCode).toBe(404)
+      expect(preflight.headers['access-control-allow-origin']).toBeUndefined()
+    }
   })
 
   it('creates journey accounts from overrides, complete or new', async () => {

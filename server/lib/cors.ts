@@ -15,6 +15,8 @@ const PREFLIGHT_MAX_AGE_S = 600
 export function registerShellCors(app: FastifyInstance, origins: readonly string[] = SHELL_ORIGINS): void {
   const allowed = new Set(origins)
   app.addHook('onRequest', async (req, reply) => {
+    // the control API answers no other origin, the shells' included
+    if (req.url.startsWith('/__standin/')) return
     const origin = req.headers.origin
     reply.header('vary', 'Origin')
     if (typeof origin !== 'string' || !allowed.has(origin)) return
