@@ -9,6 +9,7 @@ import { isKnownRegion } from '../lib/regions'
 import type { Services } from '../lib/services'
 import { hasChinese, hasControlChars, isName } from '../lib/text'
 import { ageAt, birthdayAfter, parseDay, startOfDay } from '../lib/time'
+import { createAccountStore, type AccountStore } from './accountStore'
 import { ApiError, TEXT, int, number, route, text } from './http'
 import type { WireAccountHome } from '../../src/core/api/wire'
 
@@ -55,12 +56,8 @@ function shortText(v: string, max: number, message: string, s: Services): string
   return v
 }
 
-function fieldRules(s: Services): Record<string, Record<string, Rule>> {
-  const { ctx, db } = s
-  const countChanges = db.prepare<[number, number], { n: number }>(
-    'SELECT count(*) AS n FROM nickname_changes WHERE account_id = ? AND timeCreate > ?',
-  )
-  const recordChange = db.prepare<[number, number]>('INSERT INTO nickname_changes (account_id, timeCreate) VALUES (?, ?)')
+function fieldRules(s: Services, { countChanges, recordChange }: AccountStore): Record<string, Record<string, Rule>> {
+  const { ctx } = s
   const interest = (column: keyof AccountPatch): Rule => (v) => ({ [column]: shortText(v.trim(), 10, TEXT.account.interest, s) })
 
   return {
@@ -148,14 +145,9 @@ function fieldRules(s: Services): Record<string, Record<string, Rule>> {
 
 export function registerAccount(app: FastifyInstance, s: Services): void {
   const { ctx, db, accounts, records, settings } = s
-  const rules = fieldRules(s)
-  const counters = db.prepare<[number, number, number, number, number, number], { countFollow: number; countMeFollow: number; countVisit: number }>(
-    `SELECT
-       (SELECT count(*) FROM follows f JOIN accounts a ON a.id = f.from_id AND a.deleted = 0 WHERE f.to_id = ? AND f.from_id != ?) AS countFollow,
-       (SELECT count(*) FROM follows f JOIN accounts a ON a.id = f.to_id AND a.deleted = 0 WHERE f.from_id = ? AND f.to_id != ?) AS countMeFollow,
-       (SELECT count(*) FROM visits v JOIN accounts a ON a.id = v.visitor_id AND a.deleted = 0 WHERE v.visited_id = ? AND v.visitor_id != ?) AS countVisit`,
-  )
-  const idTaken = db.prepare<[string, number], { id: number }>('SELECT id FROM accounts WHERE idNoHash = ? AND id != ?')
+  const store = createAccountStore(db)
+  const { counters, idTaken } = store
+  const rules = fieldRules(s, store)
 
   route(app, s, 'POST', 'account/getAccountDetail', (_a, me) => accountRecord(me.row, records))
 
