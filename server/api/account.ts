@@ -7,7 +7,7 @@ import { readIdNumber } from '../lib/idcard'
 import { accountIdOfIm, accountRecord, memberRecords, type AccountRow } from '../lib/records'
 import { isKnownRegion } from '../lib/regions'
 import type { Services } from '../lib/services'
-import { hasChinese, hasControlChars, isName } from '../lib/text'
+import { hasChinese, isName } from '../lib/text'
 import { ageAt, birthdayAfter, parseDay, startOfDay } from '../lib/time'
 import { createAccountStore, type AccountStore } from './accountStore'
 import { ApiError, TEXT, int, number, route, text } from './http'
@@ -50,7 +50,6 @@ function range(v: string, min: number, max: number, step = 1): [number, number] 
 
 function shortText(v: string, max: number, message: string, s: Services): string {
   if (v.length > max) throw new ApiError(message)
-  if (hasControlChars(v)) throw new ApiError(TEXT.badRequest)
   const refused = v === '' ? null : s.ctx.content.checkText(v)
   if (refused) throw new ApiError(refused)
   return v
@@ -65,7 +64,7 @@ function fieldRules(s: Services, { countChanges, recordChange }: AccountStore): 
       nickname: (v, me) => {
         const name = v.trim()
         if (name.length > 10) throw new ApiError(TEXT.account.nicknameLength)
-        if (!isName(name) || hasControlChars(name)) throw new ApiError(TEXT.account.nickname)
+        if (!isName(name)) throw new ApiError(TEXT.account.nickname)
         const refused = ctx.content.checkText(name)
         if (refused) throw new ApiError(refused)
         const t = ctx.now()
@@ -171,7 +170,7 @@ export function registerAccount(app: FastifyInstance, s: Services): void {
   route(app, s, 'POST', 'account/realNameAuthentication', ({ p }, me) => {
     if (int(p, 'document_type', 1, 0, 99) !== 1) throw new ApiError(TEXT.account.documentType)
     const name = text(p, 'id_name', 100).trim()
-    if (!hasChinese(name) || name.length > 30 || hasControlChars(name)) throw new ApiError(TEXT.account.name)
+    if (!hasChinese(name) || name.length > 30) throw new ApiError(TEXT.account.name)
     const info = readIdNumber(text(p, 'id_no', 40), ctx.now())
     if (!info) throw new ApiError(TEXT.account.idNo)
     if (me.row.realnameAuthentication === 1) throw new ApiError(TEXT.account.verified)

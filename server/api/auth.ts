@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { EDUCATION, IN_COME, MARRY_CODES } from '../lib/dictionaries'
 import { accountRecord, imUserIdOf } from '../lib/records'
 import type { Services } from '../lib/services'
-import { hasControlChars, isMobile, isName, maskMobile } from '../lib/text'
+import { isMobile, isName, maskMobile } from '../lib/text'
 import { calendarOf, startOfDay } from '../lib/time'
 import { createCodeStore } from './codeStore'
 import { ApiError, TEXT, int, paramsOf, route, text, type Params } from './http'
@@ -26,7 +26,7 @@ function sameDigest(a: string, b: string): boolean {
 
 function regionName(p: Params, name: string): string {
   const v = text(p, name, 40).trim()
-  if (v === '' || v.length > 20 || /[\s,/]/.test(v) || hasControlChars(v)) throw new ApiError(TEXT.auth.region)
+  if (v === '' || v.length > 20 || /[\s,/]/.test(v)) throw new ApiError(TEXT.auth.region)
   return v
 }
 
@@ -110,7 +110,7 @@ export function registerAuth(app: FastifyInstance, s: Services): void {
     if (!(IN_COME as readonly string[]).includes(inCome)) throw new ApiError(TEXT.badRequest)
     const nickname = text(p, 'nickname', 100).trim()
     if (nickname.length > 10) throw new ApiError(TEXT.auth.nicknameLength)
-    if (!isName(nickname) || hasControlChars(nickname)) throw new ApiError(TEXT.auth.nickname)
+    if (!isName(nickname)) throw new ApiError(TEXT.auth.nickname)
     const refused = ctx.content.checkText(nickname)
     if (refused) throw new ApiError(refused)
     const patch = {

@@ -3,7 +3,6 @@
 import type { FastifyInstance } from 'fastify'
 import { imUserIdOf, memberRecords, type AccountRow } from '../lib/records'
 import type { Services } from '../lib/services'
-import { hasControlChars } from '../lib/text'
 import { ApiError, TEXT, id, int, listPage, route, text, type Caller } from './http'
 import { createInteractStore, type ListKind } from './interactStore'
 
@@ -36,7 +35,6 @@ export function registerInteract(app: FastifyInstance, s: Services): void {
     const m = text(p, 'message', 1000).trim()
     if (m === '') throw new ApiError(emptyText)
     if (m.length > 200) throw new ApiError(TEXT.interact.longMessage)
-    if (hasControlChars(m)) throw new ApiError(TEXT.badRequest)
     const refused = ctx.content.checkText(m)
     if (refused) throw new ApiError(refused)
     return m

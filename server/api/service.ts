@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { sniff } from '../media'
 import { REGIONS } from '../lib/regions'
 import type { Services } from '../lib/services'
-import { hasControlChars, isMobile } from '../lib/text'
+import { isMobile } from '../lib/text'
 import { ApiError, TEXT, id, int, listPage, readUpload, route, text } from './http'
 import { createServiceStore } from './serviceStore'
 
@@ -44,7 +44,6 @@ export function registerService(app: FastifyInstance, s: Services): void {
     const content = text(p, 'content', 2000).trim()
     if (content === '') throw new ApiError(TEXT.service.reportContent)
     if (content.length > 120) throw new ApiError(TEXT.service.reportContentLength)
-    if (hasControlChars(content)) throw new ApiError(TEXT.badRequest)
     const raw = text(p, 'report_img', 500).trim()
     const imageIds = raw === '' ? [] : raw.split(',').map((x) => x.trim())
     if (imageIds.length === 0) throw new ApiError(TEXT.service.reportImages)
@@ -68,9 +67,9 @@ export function registerService(app: FastifyInstance, s: Services): void {
     const mobile = text(p, 'mobile', 40).trim()
     const remind = text(p, 'remind', 2000).trim()
     const missing: string[] = []
-    if (name === '' || name.length > 30 || hasControlChars(name)) missing.push(TEXT.service.appointmentName)
+    if (name === '' || name.length > 30) missing.push(TEXT.service.appointmentName)
     if (!isMobile(mobile)) missing.push(TEXT.service.appointmentMobile)
-    if (remind === '' || remind.length > 500 || hasControlChars(remind)) missing.push(TEXT.service.appointmentRemind)
+    if (remind === '' || remind.length > 500) missing.push(TEXT.service.appointmentRemind)
     if (missing.length > 0) throw new ApiError(missing.join(','))
     const instructorId = id(p, 'idInstructor')
     if (!instructorById.get(instructorId)) throw new ApiError(TEXT.service.instructorGone, 404)

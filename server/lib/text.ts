@@ -15,11 +15,6 @@ export function hasChinese(value: string): boolean {
   return /[\u4e00-\u9fa5]/.test(value)
 }
 
-/** Control characters other than tab and line breaks never belong in a profile text. */
-export function hasControlChars(value: string): boolean {
-  return /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/.test(value)
-}
-
 export function maskMobile(mobile: string): string {
   return mobile.length === 11 ? `${mobile.slice(0, 3)}****${mobile.slice(7)}` : '***'
 }
