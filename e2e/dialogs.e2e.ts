@@ -1,7 +1,8 @@
 // The interaction dialogs on the member screen: finger heart and super like, with their
 // refusals, and the customer-service dialog.
 import { expect, FIXTURE, signIn, test } from './support/fixtures'
-import { createTarget, detail, openProfile, shot, standBeside, toastOf } from './memberKit'
+import { createTarget, detail, openProfile, standBeside, toastOf } from './memberKit'
+import { checkScreen } from './support/axe'
 
 test('a finger heart and a super like reach the member; an empty super like is refused locally', async ({ page, context, control }, info) => {
   const target = await createTarget(control, page.request, { sex: 1, photos: 1, posts: 0 })
@@ -13,7 +14,7 @@ test('a finger heart and a super like reach the member; an empty super like is r
   await d.getByRole('button', { name: '比心' }).click()
   const heart = d.locator('[data-dialog="fingerHeart"]')
   await expect(heart).toContainText('1.送个比心，在首页消息中会看到你;')
-  await shot(page, info, 'dialog-finger-heart')
+  await checkScreen(page, info, 'dialog-finger-heart')
   await heart.getByRole('button', { name: '立即比心' }).click()
   await expect(heart).toBeHidden()
 
@@ -23,12 +24,12 @@ test('a finger heart and a super like reach the member; an empty super like is r
   await expect(like).toContainText('占据首页')
   await expect(like).toContainText('消息置顶')
   await expect(like).toContainText('短信牵线')
-  await shot(page, info, 'dialog-super-like')
+  await checkScreen(page, info, 'dialog-super-like')
   let sent = 0
   page.on('request', (r) => void (r.url().endsWith('/api/account/superLike') && sent++))
   await like.getByRole('button', { name: '立即发送' }).click()
   await expect(toastOf(page)).toContainText('输入您想对ta说的话')
-  await shot(page, info, 'dialog-super-like-refused')
+  await checkScreen(page, info, 'dialog-super-like-refused')
   await expect(toastOf(page)).toBeHidden({ timeout: 5000 })
   expect(sent).toBe(0)
   await like.getByRole('textbox').fill('你的笑容很治愈，想认识你～')
@@ -53,7 +54,7 @@ test('the customer-service dialog opens the matchmaker page and stays open under
   await detail(page).locator('.lum-page__scroll').evaluate((el) => el.scrollTo({ top: 250 }))
   const wx = detail(page).locator('[data-dialog="wxEnterprise"]')
   await expect(wx).toBeVisible()
-  await shot(page, info, 'dialog-wx-enterprise')
+  await checkScreen(page, info, 'dialog-wx-enterprise')
   await wx.getByRole('button', { name: '点击添加' }).click()
   await expect(page).toHaveURL(/#\/pages\/common\/wxEnterprise\/index$/)
   await expect(detail(page).locator('.lum-header__title')).toHaveText('红娘企微')

@@ -1,5 +1,6 @@
 // Start-up routing: where the app opens, by what the local cache holds.
 import { apiSignIn, dismissMinorWarning, expect, FIXTURE, HOME_HASH, SIGN_IN_HASH, signIn, storeSignIn, test } from './support/fixtures'
+import { expectAccessible } from './support/axe'
 
 test('empty storage opens at the sign-in page behind the warning about minors', async ({ page }) => {
   await page.goto('/')
@@ -7,9 +8,11 @@ test('empty storage opens at the sign-in page behind the warning about minors', 
   const alert = page.getByRole('alertdialog')
   await expect(alert).toContainText('警告')
   await expect(alert.getByRole('button')).toHaveText(['确定'])
+  await expectAccessible(page, 'minor-warning')
   await dismissMinorWarning(page)
   await expect(page.getByText('为白领相亲而生')).toBeVisible()
   await expect(page.getByLabel('手机号码')).toBeFocused()
+  await expectAccessible(page, 'signin-after-warning')
   // the launch screen has gone
   await expect(page.locator('.lum-splash')).toHaveCount(0)
 })

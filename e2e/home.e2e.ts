@@ -1,8 +1,9 @@
 // The home shell and the recommendation tab against the stand-in services: the daily
 // selection walked to its end and on to random members, greeting, the verification
 // gate, the customer-service dialog once per run and the unread badge.
-import type { Page, TestInfo } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { expect, FIXTURE, HOME_HASH, onTop, signIn, storeSignIn, test } from './support/fixtures'
+import { checkScreen, expectAccessible } from './support/axe'
 
 const friend = (page: Page) => onTop(page).locator('[data-tab-body="friend"]')
 const uid = (page: Page) => friend(page).locator('[data-uid]')
@@ -19,11 +20,6 @@ async function closeWx(page: Page): Promise<void> {
   await expect(wx(page)).toBeVisible()
   await wx(page).getByRole('button', { name: '关闭' }).click()
   await expect(wx(page)).toBeHidden()
-}
-
-async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
-  await page.waitForTimeout(450) // entering animations at rest
-  await page.screenshot({ path: info.outputPath(`${name}.png`) })
 }
 
 /** Counts the calls of each path the page makes. */
@@ -57,7 +53,7 @@ test('a verified user walks the daily selection to its end, on to random members
   await closeWx(page)
   await expect(uid(page)).toHaveText(`UID：${ids[0]}`)
   await expect(friend(page).locator('[data-friend-title]')).toHaveText('首页')
-  await shot(page, info, 'home')
+  await checkScreen(page, info, 'home')
 
   for (let i = 1; i < ids.length; i++) {
     await press(page, 'dismiss')
@@ -80,7 +76,7 @@ test('a verified user walks the daily selection to its end, on to random members
   await friend(page).locator('[data-friend-scroll]').evaluate((el) => el.scrollTo(0, 600))
   await expect(friend(page).locator('[data-friend-title]')).toHaveText(name)
   await expect(friend(page).locator('[data-friend-banner]')).toHaveClass(/friend__banner--in/)
-  await shot(page, info, 'home-scrolled')
+  await checkScreen(page, info, 'home-scrolled')
 
   await press(page, 'sayHi')
   await expect(toast(page)).toContainText('打招呼成功')
@@ -107,6 +103,7 @@ test('an unverified user is refused greeting and messaging with "需要实名认
   await press(page, 'message')
   await expect(toast(page)).toContainText('抱歉')
   await expect(toast(page)).toContainText('需要实名认证')
+  await expectAccessible(page, 'home-refused')
   await expect(onTop(page).locator('[data-dialog="sendMessage"]')).toHaveCount(0)
   await expect(toast(page)).toBeHidden({ timeout: 5000 })
   // the profile editor opens (or, until it is built, the page stack names it while opening home instead)
@@ -123,7 +120,7 @@ test('the customer-service dialog shows once per run on the home tab', async ({ 
   await signIn(page, FIXTURE.verifiedFemale)
   await openHome(page)
   await expect(wx(page)).toBeVisible()
-  await shot(page, info, 'home-wx-dialog')
+  await checkScreen(page, info, 'home-wx-dialog')
   await closeWx(page)
 
   // switching tabs and coming back does not show it again
@@ -163,4 +160,5 @@ test('the message tab carries the unread count, "99+" from 100', async ({ page, 
   await expect(badge).toHaveText('99')
   await send('第一百条')
   await expect(badge).toHaveText('99+')
+  await expectAccessible(page, 'home-badge')
 })

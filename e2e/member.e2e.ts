@@ -2,8 +2,9 @@
 // and refusals for an unverified viewer, the customer-service dialog once per run, the
 // matchmaker page and a media report.
 import { expect, FIXTURE, HOME_HASH, onTop, signIn, test } from './support/fixtures'
-import { createTarget, detail, dismissWxDialog, openProfile, shot, standBeside, toastOf, type Target } from './memberKit'
+import { createTarget, detail, dismissWxDialog, openProfile, standBeside, toastOf, type Target } from './memberKit'
 import { OPENERS } from '../src/components/dialogs/texts'
+import { checkScreen, expectAccessible } from './support/axe'
 
 const scroller = (page: import('@playwright/test').Page) => detail(page).locator('.lum-page__scroll')
 
@@ -32,7 +33,7 @@ test.describe('a verified viewer', () => {
     await expect(d.locator('[data-ip]')).toHaveText('IP：杭州市')
     await expect(d.locator('[data-member-requirements]')).toContainText('现居浙江省,杭州市')
     await expect(d.locator('[data-member-interests]')).toContainText('喜欢做的事-徒步旅行')
-    await shot(page, info, 'profile-1-top')
+    await checkScreen(page, info, 'profile-1-top')
     // the member variant of the customer-service dialog comes with the first scroll
     await scrollTo(page, 400)
     await expect(d.locator('[data-dialog="wxEnterprise"]')).toBeVisible()
@@ -42,11 +43,11 @@ test.describe('a verified viewer', () => {
     await photos.scrollIntoViewIfNeeded()
     await expect(photos.locator('.mcard__note')).toHaveText('1/3')
     await expect(photos.locator('[data-photo-lock]')).toHaveCount(0)
-    await shot(page, info, 'profile-2-photos')
+    await checkScreen(page, info, 'profile-2-photos')
     await photos.locator('.mphotos__item').first().click()
     const preview = d.locator('.van-image-preview')
     await expect(preview).toBeVisible()
-    await shot(page, info, 'profile-photo-viewer')
+    await checkScreen(page, info, 'profile-photo-viewer')
     await preview.locator('.van-image-preview__image').first().tap()
     await expect(preview).toBeHidden()
 
@@ -55,14 +56,14 @@ test.describe('a verified viewer', () => {
     await expect(posts.locator('.mcard__title')).toHaveText('动态（4）')
     await expect(posts.locator('[data-post]')).toHaveCount(3)
     await d.locator('[data-member-cloud]').scrollIntoViewIfNeeded()
-    await shot(page, info, 'profile-3-cloud')
+    await checkScreen(page, info, 'profile-3-cloud')
     await posts.getByRole('button', { name: '查看更多' }).click()
     await expect(posts.locator('[data-post]')).toHaveCount(4)
     await expect(posts.getByRole('button', { name: '查看更多' })).toHaveCount(0)
     await posts.scrollIntoViewIfNeeded()
-    await shot(page, info, 'profile-4-posts')
+    await checkScreen(page, info, 'profile-4-posts')
     await scrollTo(page, 100000)
-    await shot(page, info, 'profile-5-bottom')
+    await checkScreen(page, info, 'profile-5-bottom')
     // scrolling again does not bring the dialog back in this run
     await scrollTo(page, 0)
     await page.waitForTimeout(300)
@@ -82,7 +83,7 @@ test.describe('a verified viewer', () => {
     const box = dialog.getByRole('textbox', { name: '留言信息' })
     const opener = await box.inputValue()
     expect(OPENERS).toContain(opener)
-    await shot(page, info, 'dialog-send-message')
+    await checkScreen(page, info, 'dialog-send-message')
 
     await box.fill('')
     await dialog.getByRole('button', { name: '发表' }).click()
@@ -105,10 +106,11 @@ test.describe('a verified viewer', () => {
     const qr = top.locator('[data-qrcode]')
     await expect(qr).toBeVisible()
     expect(await qr.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
-    await shot(page, info, 'matchmaker')
+    await checkScreen(page, info, 'matchmaker')
     await qr.dispatchEvent('contextmenu')
     const sheet = top.locator('[data-sheet="qrcode"]')
     await expect(sheet.getByRole('button', { name: '保存图片' })).toBeVisible()
+    await expectAccessible(page, 'matchmaker-sheet')
     const download = page.waitForEvent('download')
     await sheet.getByRole('button', { name: '保存图片' }).click()
     expect((await download).suggestedFilename()).toMatch(/\.jpg$/)
@@ -125,6 +127,7 @@ test.describe('a verified viewer', () => {
     const frame = onTop(page).locator('iframe')
     await expect(frame).toHaveAttribute('src', /\/static\/html\/pinXuan\/index\.html\?id=\d+$/)
     await expect(page.frameLocator('.lum-page:visible iframe').locator('body')).not.toBeEmpty()
+  await expectAccessible(page, 'media-report')
   })
 
   test('the customer-service dialog shows once per run on the member screen, and again after a restart', async ({ page }) => {
@@ -161,7 +164,7 @@ test.describe('an unverified viewer', () => {
     const lock = photos.locator('[data-photo-lock]')
     await expect(lock).toContainText('本地实名制相亲平台')
     await expect(lock).toContainText('查看TA需要实名认证')
-    await shot(page, info, 'profile-locked-photos')
+    await checkScreen(page, info, 'profile-locked-photos')
     // the overlay takes the taps: no viewer
     await lock.click({ position: { x: 20, y: 20 } })
     await expect(d.locator('.van-image-preview')).toHaveCount(0)

@@ -1,7 +1,7 @@
 // Journey helpers of the member profile and the interaction dialogs: a member of our own
 // (photos, avatar and posts, placed where only this journey's viewer finds it first), and
 // the way to its profile through the nearby tab.
-import type { APIRequestContext, BrowserContext, Page, TestInfo } from '@playwright/test'
+import type { APIRequestContext, BrowserContext, Page } from '@playwright/test'
 import type { Control } from './support/control'
 import { apiSignIn, expect, FIXTURE, HOME_HASH, onTop } from './support/fixtures'
 
@@ -132,10 +132,3 @@ export async function openProfile(page: Page, target: Target, opts: { keepDialog
 export const detail = (page: Page) => page.locator('.lum-page:visible')
 export const toastOf = (page: Page) => detail(page).locator('[data-widget="toast"]').first()
 
-/** A screenshot once the entering animations are at rest. */
-export async function shot(page: Page, info: TestInfo, name: string, fullPage = false): Promise<string> {
-  await page.waitForTimeout(450)
-  const path = info.outputPath(`${name}.png`)
-  await page.screenshot({ path, fullPage })
-  return path
-}

@@ -1,8 +1,9 @@
 // The nearby tab against the stand-in services: position (the browser's WGS-84 turned into
 // GCJ-02), the position report, distances, photo tiles, say hi, the member profile and
 // the 30-member gate for unverified users.
-import type { BrowserContext, Page, TestInfo } from '@playwright/test'
+import type { BrowserContext, Page } from '@playwright/test'
 import { expect, FIXTURE, HOME_HASH, onTop, signIn, test } from './support/fixtures'
+import { checkScreen, expectAccessible } from './support/axe'
 
 // Tian'anmen, Beijing, as a phone's GPS reports it (WGS-84)
 const BEIJING = { latitude: 39.9087, longitude: 116.3975 }
@@ -21,11 +22,6 @@ async function openNear(page: Page, context: BrowserContext, position: typeof BE
   await onTop(page).locator('[data-dialog="wxEnterprise"]').getByRole('button', { name: '关闭' }).click()
   await page.locator('[data-tab="near"]').click()
   await expect(near(page)).toBeVisible()
-}
-
-async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
-  await page.waitForTimeout(450)
-  await page.screenshot({ path: info.outputPath(`${name}.png`) })
 }
 
 /** Scrolls down to the end as a finger does: through the rows first, then into the last 80 px. */
@@ -60,13 +56,13 @@ test('a verified user in Beijing sees nearby members with distances, says hi and
   expect(await tiles.count()).toBeGreaterThan(0)
   for (const row of await rows(page).all()) expect(await row.locator('.shared-tiles__tile').count()).toBeLessThanOrEqual(3)
   await expect(footer(page)).toHaveText('- 更多加载中 -')
-  await shot(page, info, 'near')
+  await checkScreen(page, info, 'near')
 
   // a tile opens the full-screen viewer, not the profile
   await tiles.first().click()
   await expect(onTop(page).locator('.van-image-preview')).toBeVisible()
   await expect(page).toHaveURL(HOME_HASH)
-  await shot(page, info, 'near-viewer')
+  await checkScreen(page, info, 'near-viewer')
   await onTop(page).locator('.van-image-preview').tap()
   await expect(onTop(page).locator('.van-image-preview')).toBeHidden()
 
@@ -89,6 +85,7 @@ test('a verified user in Beijing sees nearby members with distances, says hi and
   await expect(profile.locator('[data-member-name]')).toHaveText(nickname)
   await expect(profile.locator('[data-uid]')).toHaveText(`UID：${id}`)
   await expect(profile.locator('[data-action-bar]')).toBeVisible()
+  await expectAccessible(page, 'near-profile')
 })
 
 test('without a position the list reads "未知距离" and nothing is reported', async ({ page, context }) => {
@@ -100,6 +97,7 @@ test('without a position the list reads "未知距离" and nothing is reported',
   await expect(rows(page)).toHaveCount(5)
   // the server falls back to the last recorded position for ordering, but the app has no distance
   for (const row of await rows(page).all()) await expect(row).toContainText('未知距离')
+  await expectAccessible(page, 'near-without-position')
   expect(reported).toBe(0)
 })
 
@@ -119,7 +117,7 @@ test('an unverified user gets the verification popup instead of members beyond 3
   const popup = near(page).locator('[data-widget="popup"]')
   await expect(popup).toContainText('解锁更多附近用户，需要实名认证')
   await expect(popup).toContainText('提示')
-  await shot(page, info, 'near-gate')
+  await checkScreen(page, info, 'near-gate')
   expect(pages).toEqual(['1', '2', '3', '4', '5', '6', '7'])
   await popup.getByRole('button', { name: '取消' }).click()
   await expect(popup).toBeHidden()

@@ -2,6 +2,7 @@
 // The run starts the services with SMS_CODE=246810 and STANDIN_CONTROL=1.
 import type { Page, TestInfo } from '@playwright/test'
 import { dismissMinorWarning, expect, FIXTURE, HOME_HASH, newMobile, onTop, SIGN_IN_HASH, SMS_CODE, test, TEST_CODE } from './support/fixtures'
+import { checkScreen, expectAccessible } from './support/axe'
 
 const step = (name: string) => new RegExp(`#/pages/authorization/flow/${name}$`)
 
@@ -24,12 +25,6 @@ async function next(page: Page): Promise<void> {
   await page.getByRole('button', { name: '下一步' }).click()
 }
 
-async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
-  // let entering animations finish so the picture shows the page at rest
-  await page.waitForTimeout(400)
-  await page.screenshot({ path: info.outputPath(`${name}.png`) })
-}
-
 const placeText = (page: Page) => page.locator('[data-page="pages/authorization/flow/position"] .place__text')
 const toast = (page: Page) => onTop(page).locator('[data-widget="toast"]')
 
@@ -42,32 +37,32 @@ async function answerQuestions(
   await expect(page).toHaveURL(step('sex'))
   await expect(page.getByText('您的性别是？')).toBeVisible()
   await expect(page.getByText('性别选择后将无法更改')).toBeVisible()
-  if (info) await shot(page, info, '2-sex')
+  if (info) await checkScreen(page, info, '2-sex')
   await page.getByRole('radio', { name: a.sex }).click()
-  if (info) await shot(page, info, '2-sex-chosen')
+  if (info) await checkScreen(page, info, '2-sex-chosen')
   await next(page)
 
   await expect(page).toHaveURL(step('year'))
   await expect(page.getByText('您的出生年份是？')).toBeVisible()
-  if (info) await shot(page, info, '3-year')
+  if (info) await checkScreen(page, info, '3-year')
   await page.getByRole('radio', { name: a.year }).click()
 
   await expect(page).toHaveURL(step('marriage'))
   await expect(page.getByText('您当前的婚姻状态是什么呢？')).toBeVisible()
-  if (info) await shot(page, info, '4-marriage')
+  if (info) await checkScreen(page, info, '4-marriage')
   await page.getByRole('radio', { name: a.marry }).click()
   await next(page)
 
   await expect(page).toHaveURL(step('degree'))
   await expect(page.getByText('有人爱学霸，有人喜欢学渣，你呢！')).toBeVisible()
   await page.getByRole('radio', { name: a.education }).click()
-  if (info) await shot(page, info, '5-degree')
+  if (info) await checkScreen(page, info, '5-degree')
   await next(page)
 
   await expect(page).toHaveURL(step('income'))
   await expect(page.getByText('子曰：势均力敌的恋爱，真香！')).toBeVisible()
   await page.getByRole('radio', { name: a.inCome }).click()
-  if (info) await shot(page, info, '6-income')
+  if (info) await checkScreen(page, info, '6-income')
   await next(page)
 
   await expect(page).toHaveURL(step('nickname'))
@@ -75,7 +70,7 @@ async function answerQuestions(
   const field = page.getByLabel('昵称')
   await expect(field).toBeFocused()
   await field.fill(a.nickname)
-  if (info) await shot(page, info, '7-nickname')
+  if (info) await checkScreen(page, info, '7-nickname')
   await next(page)
 
   await expect(page).toHaveURL(HOME_HASH)
@@ -107,7 +102,7 @@ test.describe('onboarding', () => {
     await expect(placeText(page)).toHaveText('浙江省/杭州市')
     // the sign-in page was replaced: no way back from here
     await expect(page.getByRole('button', { name: '返回' })).toHaveCount(0)
-    await shot(page, info, '1-position-located')
+    await checkScreen(page, info, '1-position-located')
     await next(page)
 
     await answerQuestions(page, { sex: '男生', year: '1990', marry: '未婚', education: '本科', inCome: '8001-12000元', nickname: '西湖边' }, info)
@@ -123,7 +118,7 @@ test.describe('onboarding', () => {
     await expect(toast(page)).toContainText('拒绝定位')
     await expect(placeText(page)).toHaveText('选择所在城市')
     await expect(page.getByRole('button', { name: '下一步' })).toHaveAttribute('aria-disabled', 'true')
-    await shot(page, info, '1-position-empty')
+    await checkScreen(page, info, '1-position-empty')
     // it looks disabled and does nothing
     await page.getByRole('button', { name: '下一步' }).click({ force: true })
     await expect(page).toHaveURL(step('position'))
@@ -133,7 +128,7 @@ test.describe('onboarding', () => {
     await expect(sheet).toBeVisible()
     const selected = sheet.locator('.van-picker-column__item--selected')
     await expect(selected).toHaveText(['北京市', '北京市'])
-    await shot(page, info, '1-position-picker')
+    await checkScreen(page, info, '1-position-picker')
     await sheet.locator('.van-picker-column').first().getByText('四川省', { exact: true }).click()
     await expect(selected).toHaveText(['四川省', '成都市'])
     await sheet.locator('.van-picker-column').nth(1).getByText('绵阳市', { exact: true }).click()
@@ -141,7 +136,7 @@ test.describe('onboarding', () => {
     await sheet.locator('.van-picker__confirm').click()
     await expect(sheet).toBeHidden()
     await expect(placeText(page)).toHaveText('四川省/绵阳市')
-    await shot(page, info, '1-position-picked')
+    await checkScreen(page, info, '1-position-picked')
     await next(page)
 
     await answerQuestions(page, { sex: '女生', year: '1996', marry: '离异', education: '硕士及以上', inCome: '12001-20000元', nickname: 'Mia绵阳' })
@@ -182,6 +177,7 @@ test.describe('sign-in outcomes', () => {
     await openSignIn(page)
     await signIn(page, FIXTURE.banned, TEST_CODE)
     await expect(toast(page)).toContainText('错误提示')
+  await expectAccessible(page, 'signin-banned')
     await expect(toast(page)).toContainText(/你的账号因违反平台规定已被封禁，解禁日期为(\d+天)?(\d+小时)?\d+分。如有疑问，请联系客服。/)
     await expect(page).toHaveURL(SIGN_IN_HASH)
     expect(await page.evaluate(() => localStorage.getItem('lumora_TokenCert'))).toBeNull()

@@ -1,7 +1,8 @@
 // Phone sign-in against the stand-in services: agreement, number checks, codes,
 // where each kind of account goes, and the agreement pages.
-import type { Page, TestInfo } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { dismissMinorWarning, expect, FIXTURE, HOME_HASH, newMobile, onTop, SIGN_IN_HASH, SMS_CODE, test, TEST_CODE } from './support/fixtures'
+import { checkScreen, expectAccessible } from './support/axe'
 
 async function openSignIn(page: Page, path = '/'): Promise<void> {
   await page.goto(path)
@@ -20,19 +21,14 @@ async function requestCode(page: Page, mobile: string): Promise<void> {
   await page.getByRole('button', { name: '获取验证码' }).click()
 }
 
-async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
-  await page.waitForTimeout(450) // entering animations at rest
-  await page.screenshot({ path: info.outputPath(`${name}.png`) })
-}
-
 test('the agreement dialog asks first, and "同意" ticks the agreement', async ({ page }, info) => {
   await openSignIn(page)
-  await shot(page, info, 'signin')
+  await checkScreen(page, info, 'signin')
   await page.getByLabel('手机号码').fill('13912345678')
   await page.getByRole('button', { name: '获取验证码' }).click()
   await expect(dialog(page)).toContainText('用户协议及隐私政策')
   await expect(dialog(page)).toContainText('为了更好地保障您的合法权益，请您阅读并同意以下协议《用户协议》、《隐私保护政策》')
-  await shot(page, info, 'signin-dialog')
+  await checkScreen(page, info, 'signin-dialog')
 
   await dialog(page).getByRole('button', { name: '不同意' }).click()
   await expect(dialog(page)).toBeHidden()
@@ -53,6 +49,7 @@ test('a number that is not a mobile number is refused with a toast', async ({ pa
   await requestCode(page, '12912345678')
   await expect(toast(page)).toContainText('非常抱歉')
   await expect(toast(page)).toContainText('手机号码有误，请核对')
+  await expectAccessible(page, 'signin-toast')
   await expect(toast(page)).toBeHidden({ timeout: 5000 })
   expect(asked).toBe(0)
 })
@@ -65,6 +62,7 @@ test('the agreement links open the agreements in the web page host, and back ret
   await expect(frame).toHaveAttribute('src', new URL('/static/html/lum_agree.html', page.url()).href)
   await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-same-origin')
   await expect(page.frameLocator('[data-page="pages/common/externalHtml/index"] iframe').locator('body')).toContainText(/\S/)
+  await expectAccessible(page, 'web-page-host')
 
   await page.getByRole('button', { name: '返回' }).click()
   await expect(page).toHaveURL(SIGN_IN_HASH)
@@ -88,7 +86,7 @@ test('a test number signs in with the test code without an SMS and goes home', a
   await expect(sheet(page)).toContainText('请输入验证码')
   await expect(sheet(page).getByRole('button', { name: '重新发送' })).toHaveText('重新发送')
   await page.getByLabel('验证码').pressSequentially('1234')
-  await shot(page, info, 'signin-sheet')
+  await checkScreen(page, info, 'signin-sheet')
   await page.getByLabel('验证码').pressSequentially(TEST_CODE.slice(4))
   await expect(page).toHaveURL(HOME_HASH)
   expect(asked).toBe(0)

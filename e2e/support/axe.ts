@@ -1,0 +1,43 @@
+// Accessibility check of the screen a journey is on: axe-core over the whole document,
+// failing on serious or critical violations. With AXE_REPORT=<file> every screen's
+// violations (all impacts) are appended to that file as JSON lines and nothing fails,
+// which is how the figures by rule are taken.
+import { appendFileSync } from 'node:fs'
+import AxeBuilder from '@axe-core/playwright'
+import { expect, type Page, type TestInfo } from '@playwright/test'
+
+const BLOCKING = new Set(['serious', 'critical'])
+
+/** Waits for finite animations and transitions (dialogs entering, toasts fading) to end. */
+export async function settle(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    // transitions start on the frame after the change that caused them
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))
+    const finite = document.getAnimations().filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+    await Promise.all(finite.map((a) => a.finished.catch(() => undefined)))
+  })
+}
+
+export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  await settle(page)
+  const { violations } = await new AxeBuilder({ page }).analyze()
+  const report = process.env.AXE_REPORT
+  if (report) {
+    const line = { screen, violations: violations.map((v) => ({ id: v.id, impact: v.impact, nodes: v.nodes.length })) }
+    appendFileSync(report, JSON.stringify(line) + '\n')
+    return
+  }
+  const blocking = violations
+    .filter((v) => BLOCKING.has(v.impact ?? ''))
+    .map((v) => `${v.id} (${v.impact}): ${v.help}\n${v.nodes.slice(0, 5).map((n) => `  ${n.target.join(' ')} ${n.failureSummary?.split('\n').slice(1).join(' ') ?? ''}`).join('\n')}`)
+  expect(blocking, `accessibility of "${screen}"`).toEqual([])
+}
+
+/** A journey screen at rest: its screenshot in the test's output and the accessibility check. */
+export async function checkScreen(page: Page, info: TestInfo, name: string, opts: { fullPage?: boolean } = {}): Promise<string> {
+  await settle(page)
+  const path = info.outputPath(`${name}.png`)
+  await page.screenshot({ path, fullPage: opts.fullPage })
+  await expectAccessible(page, name)
+  return path
+}
