@@ -44,12 +44,16 @@ test.describe('a verified viewer', () => {
     await expect(photos.locator('.mcard__note')).toHaveText('1/3')
     await expect(photos.locator('[data-photo-lock]')).toHaveCount(0)
     await checkScreen(page, info, 'profile-2-photos')
-    await photos.locator('.mphotos__item').first().click()
+    // the viewer opens at the tapped photo, the first time and after
     const preview = d.locator('.van-image-preview')
-    await expect(preview).toBeVisible()
-    await checkScreen(page, info, 'profile-photo-viewer')
-    await preview.locator('.van-image-preview__image').first().tap()
-    await expect(preview).toBeHidden()
+    for (const k of [1, 2, 0]) {
+      await photos.locator('.van-swipe__track').evaluate((el, i) => el.children[i].dispatchEvent(new MouseEvent('click', { bubbles: true })), k)
+      await expect(preview).toBeVisible()
+      await expect(preview.locator('.van-image-preview__index')).toHaveText(`${k + 1} / 3`)
+      if (k === 1) await checkScreen(page, info, 'profile-photo-viewer')
+      await preview.locator('.shared-viewer__img').nth(k).tap()
+      await expect(preview).toBeHidden()
+    }
 
     const posts = d.locator('[data-member-posts]')
     await posts.scrollIntoViewIfNeeded()

@@ -1,5 +1,5 @@
 // State of a full-screen picture viewer owned by one component.
-import { reactive } from 'vue'
+import { nextTick, reactive } from 'vue'
 import { useClosesOnBack, useClosesWithPage } from './usePageBound'
 
 export interface ImageViewerState {
@@ -13,11 +13,16 @@ export interface ImageViewerState {
 export function useImageViewer() {
   const state = reactive<ImageViewerState>({ show: false, used: false, images: [], start: 0 })
 
-  function open(images: readonly string[], index = 0): void {
+  async function open(images: readonly string[], index = 0): Promise<void> {
     if (!images.length) return
     state.images = [...images]
     state.start = Math.min(Math.max(0, Math.floor(index) || 0), images.length - 1)
-    state.used = true
+    if (!state.used) {
+      // the kit's viewer moves to its start picture when `show` turns on: mounted already
+      // showing, it would stay on the first one
+      state.used = true
+      await nextTick()
+    }
     state.show = true
   }
 
