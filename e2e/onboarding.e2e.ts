@@ -18,7 +18,7 @@ async function signIn(page: Page, mobile: string, code: string): Promise<void> {
   const agree = page.getByRole('checkbox', { name: '同意协议' })
   if ((await agree.getAttribute('aria-checked')) !== 'true') await agree.click()
   await page.getByRole('button', { name: '获取验证码' }).click()
-  await page.getByLabel('验证码').fill(code)
+  await page.getByRole('textbox', { name: '验证码' }).fill(code)
 }
 
 async function next(page: Page): Promise<void> {

@@ -85,9 +85,9 @@ test('a test number signs in with the test code without an SMS and goes home', a
   await expect(sheet(page)).toBeVisible()
   await expect(sheet(page)).toContainText('请输入验证码')
   await expect(sheet(page).getByRole('button', { name: '重新发送' })).toHaveText('重新发送')
-  await page.getByLabel('验证码').pressSequentially('1234')
+  await page.getByRole('textbox', { name: '验证码' }).pressSequentially('1234')
   await checkScreen(page, info, 'signin-sheet')
-  await page.getByLabel('验证码').pressSequentially(TEST_CODE.slice(4))
+  await page.getByRole('textbox', { name: '验证码' }).pressSequentially(TEST_CODE.slice(4))
   await expect(page).toHaveURL(HOME_HASH)
   expect(asked).toBe(0)
   const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('lumora_TokenCert') ?? 'null'))
@@ -108,10 +108,10 @@ test('a new number gets one SMS per count-down and goes to the first onboarding 
   expect(codeRequests).toHaveLength(1)
   expect(codeRequests[0]).toContain(`mobile=${mobile}`)
 
-  await page.getByLabel('验证码').fill('000000')
+  await page.getByRole('textbox', { name: '验证码' }).fill('000000')
   await expect(toast(page)).toContainText('发生网络错误，请联系管理员')
   await expect(sheet(page)).toBeVisible()
-  await page.getByLabel('验证码').fill(SMS_CODE)
+  await page.getByRole('textbox', { name: '验证码' }).fill(SMS_CODE)
   await expect(page).toHaveURL(/#\/pages\/authorization\/flow\/position$/)
   // nothing is stored until onboarding commits
   expect(await page.evaluate(() => localStorage.getItem('lumora_TokenCert'))).toBeNull()
@@ -120,7 +120,7 @@ test('a new number gets one SMS per count-down and goes to the first onboarding 
 test('a banned account is refused with the time left, and nothing is stored', async ({ page }) => {
   await openSignIn(page)
   await requestCode(page, FIXTURE.banned)
-  await page.getByLabel('验证码').fill(TEST_CODE)
+  await page.getByRole('textbox', { name: '验证码' }).fill(TEST_CODE)
   await expect(toast(page)).toContainText('错误提示')
   await expect(toast(page)).toContainText(/你的账号因违反平台规定已被封禁，解禁日期为(\d+天)?(\d+小时)?\d+分。如有疑问，请联系客服。/)
   await expect(page).toHaveURL(SIGN_IN_HASH)

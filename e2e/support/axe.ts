@@ -11,10 +11,14 @@ const BLOCKING = new Set(['serious', 'critical'])
 /** Waits for finite animations and transitions (dialogs entering, toasts fading) to end. */
 export async function settle(page: Page): Promise<void> {
   await page.evaluate(async () => {
-    // transitions start on the frame after the change that caused them
-    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))
-    const finite = document.getAnimations().filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
-    await Promise.all(finite.map((a) => a.finished.catch(() => undefined)))
+    const frame = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))
+    // transitions start a frame after the change that caused them, and one may start another
+    for (let round = 0; round < 5; round++) {
+      await frame()
+      const running = document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity)
+      if (!running.length) return
+      await Promise.all(running.map((a) => a.finished.catch(() => undefined)))
+    }
   })
 }
 
@@ -23,7 +27,7 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
   const { violations } = await new AxeBuilder({ page }).analyze()
   const report = process.env.AXE_REPORT
   if (report) {
-    const line = { screen, violations: violations.map((v) => ({ id: v.id, impact: v.impact, nodes: v.nodes.length })) }
+    const line = { screen, violations: violations.map((v) => ({ id: v.id, impact: v.impact, nodes: v.nodes.length, targets: v.nodes.slice(0, 4).map((n) => n.target.join(' ')) })) }
     appendFileSync(report, JSON.stringify(line) + '\n')
     return
   }

@@ -60,6 +60,7 @@ export function createDomModal(options: DomModalOptions = {}): Modal {
       const mask = el('div', MASK, 'lum-modal')
       mask.setAttribute('role', 'alertdialog')
       mask.setAttribute('aria-modal', 'true')
+      mask.setAttribute('aria-label', opts.title || opts.content || '提示')
       const box = el('div', BOX, 'lum-modal__box')
       if (opts.title) box.appendChild(el('div', TITLE, 'lum-modal__title', opts.title))
       const content = el('div', opts.title ? CONTENT : { ...CONTENT, paddingTop: '24px', color: '#111' }, 'lum-modal__content', opts.content ?? '')

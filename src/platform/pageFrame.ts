@@ -55,7 +55,7 @@ export const PageFrame = defineComponent({
     return () =>
       withDirectives(
         h('div', { class: 'lum-page', style: frameStyle, 'data-page': entry.path }, [
-          h('div', { class: 'lum-page__scroll', style: scrollStyle, ref: state.scrollContainer }, [h(component)]),
+          h('main', { class: 'lum-page__scroll', style: scrollStyle, ref: state.scrollContainer }, [h(component)]),
           h('div', { class: 'lum-page__layer', style: layerStyle, ref: state.overlayContainer }),
         ]),
         [[vShow, state.isTop.value]],

@@ -173,3 +173,8 @@ export function useSignIn(deps: SignInDeps) {
 
   return { state, handleConfirmMobile, handleFinishCode, onCodeInput, stopCountdown }
 }
+
+/** The web page host's address for one of the agreements, as a link's target. */
+export const agreementUrl = (page: string): string => `/pages/common/externalHtml/index?url=${page}`
+/** The same as a link's `href` (keyboard users reach and open it like any link). */
+export const agreementHref = (page: string): string => '#' + agreementUrl(page)
