@@ -52,27 +52,26 @@ describe('circle lists (stop at total)', () => {
     expect([list.items.value.length, list.state.value]).toEqual([10, 'end'])
   })
 
-  it('a network failure leaves "warn" and the same page is asked for next time', async () => {
+  it.each([
+    ['a further page', [{ kind: 'page', items: items(0, 10), total: 30 }], [1, 2, 2], [20, 'more']],
+    ['the first page', [], [1, 1], [10, 'more']],
+  ] as const)('%s that gets no answer offers a retry, which asks for the same page', async (_, before, pages, after) => {
     const asked: number[] = []
-    const answers: PageOutcome<Item>[] = [
-      { kind: 'page', items: items(0, 10), total: 30 },
-      { kind: 'network' },
-      { kind: 'page', items: items(10, 10), total: 30 },
-    ]
+    const answers: PageOutcome<Item>[] = [...before, { kind: 'network' }, { kind: 'page', items: items(before.length ? 10 : 0, 10), total: 30 }]
     const list = usePagedList<Item>({ stop: 'total', fetch: async (p) => (asked.push(p), answers.shift()!) })
-    await list.load()
-    await list.loadMore()
-    expect([list.items.value.length, list.state.value]).toEqual([10, 'warn'])
-    await list.loadMore()
-    expect(asked).toEqual([1, 2, 2])
-    expect([list.items.value.length, list.state.value]).toEqual([20, 'more'])
+    if (before.length) await list.load()
+    await (before.length ? list.loadMore() : list.load())
+    expect([list.items.value.length, list.state.value]).toEqual([before.length ? 10 : 0, 'error'])
+    await list.retry()
+    expect(asked).toEqual(pages)
+    expect([list.items.value.length, list.state.value]).toEqual(after)
   })
 
   it('a fetch that throws counts as no answer', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const list = usePagedList<Item>({ stop: 'total', fetch: async () => Promise.reject(new Error('boom')) })
     await list.load()
-    expect(list.state.value).toBe('warn')
+    expect(list.state.value).toBe('error')
     warn.mockRestore()
   })
 

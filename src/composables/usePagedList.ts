@@ -5,8 +5,11 @@ import { onScopeDispose, reactive, ref, shallowRef, watch, type Ref } from 'vue'
 import type { ApiResult } from '@/core/contracts'
 import { toNumber } from '@/core/values'
 
-/** "warn" loading, "more" more exists (the footer row loads it), "end" all loaded, "" before the first load. */
-export type LoadMoreState = '' | 'warn' | 'more' | 'end'
+/**
+ * "warn" loading, "more" more exists (the footer row loads it), "end" all loaded, "" before
+ * the first load, "error" the last request got no answer (the footer offers a retry).
+ */
+export type LoadMoreState = '' | 'warn' | 'more' | 'end' | 'error'
 
 /** "total": the list is complete once it holds `total` items; "totalPage": once `page` reaches `totalPage`. */
 export type StopRule = 'total' | 'totalPage'
@@ -15,7 +18,7 @@ export type PageOutcome<T> =
   | { kind: 'page'; items: T[]; total?: number; totalPage?: number }
   /** Any code other than 200: the list ends. */
   | { kind: 'refused' }
-  /** No answer: nothing changes, the row keeps reading "- 加载中 -". */
+  /** No answer: the items stay, and the footer offers to try again. */
   | { kind: 'network' }
 
 export interface PagedListOptions<T> {
@@ -33,6 +36,7 @@ export const LOAD_MORE_TEXT: Readonly<Record<LoadMoreState, string>> = Object.fr
   warn: '- 加载中 -',
   more: '- 更多加载中 -',
   end: '- 加载完毕 -',
+  error: '',
 })
 
 /** Distance from the end of a list at which more is loaded. */
@@ -54,7 +58,10 @@ export function usePagedList<T extends object>(options: PagedListOptions<T>) {
   const complete = () => (options.stop === 'total' ? items.value.length >= total.value : page.value >= totalPage.value)
 
   function apply(outcome: PageOutcome<T>, reset: boolean): void {
-    if (outcome.kind === 'network') return
+    if (outcome.kind === 'network') {
+      state.value = 'error'
+      return
+    }
     if (outcome.kind === 'refused') {
       state.value = 'end'
       return
@@ -114,6 +121,11 @@ export function usePagedList<T extends object>(options: PagedListOptions<T>) {
     return request(false)
   }
 
+  /** After a failed request: the first page again while the list is empty, else the next one. */
+  function retry(): Promise<PageOutcome<T> | null> {
+    return items.value.length === 0 ? load() : loadMore()
+  }
+
   /** Back to before the first load. */
   function clear(): void {
     generation++
@@ -125,7 +137,7 @@ export function usePagedList<T extends object>(options: PagedListOptions<T>) {
     state.value = ''
   }
 
-  return { items, total, totalPage, page, state, received, load, loadMore, clear }
+  return { items, total, totalPage, page, state, received, load, loadMore, retry, clear }
 }
 
 export type PagedList<T extends object> = ReturnType<typeof usePagedList<T>>

@@ -162,18 +162,34 @@ describe('paged member list', () => {
     expect(footer().text()).toBe(pages.length === 3 ? '- 加载完毕 -' : '- 更多加载中 -')
   })
 
-  it('a refused page ends the list and keeps what was listed; a network failure leaves it loading', async () => {
+  it('a refused page ends the list and keeps what was listed', async () => {
     const t = host({ 1: page([1, 2, 3, 4, 5], 4) })
     await t.list().load()
     await t.list().loadMore()
     await flushPromises()
     expect(footer().text()).toBe('- 加载完毕 -')
     expect(wrapper!.findAll('.member-row')).toHaveLength(5)
+  })
 
-    const n = host({ 1: network })
-    await n.list().load()
+  it('a first page without an answer offers "点击重试" instead of loading for ever, and the tap asks again', async () => {
+    const pages: Record<number, ApiResult> = { 1: network }
+    const t = host(pages)
+    await t.list().load()
     await flushPromises()
-    expect(footer().text()).toBe('- 加载中 -')
+    expect(footer().text()).toBe('加载失败，点击重试')
+    pages[1] = page([1, 2], 1)
+    await footer().find('button').trigger('click')
+    await flushPromises()
+    expect(t.asked).toEqual([[1, 5], [1, 5]])
+    expect(wrapper!.findAll('.member-row')).toHaveLength(2)
+  })
+
+  it('an empty list shows the empty picture and text, not the footer', async () => {
+    const t = host({ 1: page([], 0) })
+    await t.list().load()
+    await flushPromises()
+    expect(wrapper!.find('[data-list-state="empty"]').text()).toBe('暂无用户')
+    expect(footer().exists()).toBe(false)
   })
 
   it('with totalPage 1 the footer reads "- 加载完毕 -" after the first load', async () => {
