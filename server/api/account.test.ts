@@ -22,6 +22,9 @@ describe('one-field updates', () => {
     ['detail', 'marryTime', '一年内结婚', { marryTime: '一年内结婚' }],
     ['detail', 'PCNative', '四川省 成都市', { PCNative: '四川省 成都市' }],
     ['detail', 'likeFood', '', { likeFood: '' }],
+    ['', 'nickname', '\u202e小王子\u200b', { nickname: '小王子' }],
+    ['', 'nickname', '👩\u200d💻Amy', { nickname: '👩\u200d💻Amy' }],
+    ['detail', 'likeSong', '\u2067晴天\u2069', { likeSong: '晴天' }],
     ['detail', 'likeBook', '十个字的书名十个字的', { likeBook: '十个字的书名十个字的' }],
     ['target', 'ageRange', '18,18', { targetAgeStart: 18, targetAgeEnd: 18, targetAgeRange: '18岁' }],
     ['target', 'heightRange', '170,212', { targetHeightRange: '170CM以上' }],
@@ -41,6 +44,8 @@ describe('one-field updates', () => {
   it.each([
     ['', 'nickname', '一二三四五六七八九十一', '昵称不能超过10个字'],
     ['', 'nickname', '123', '请输入中文或者英文昵称'],
+    ['', 'nickname', '\u200b\u200b\u200b', '请输入中文或者英文昵称'],
+    ['', 'monologue', '\u200b'.repeat(20), '择偶要求不能低于10个字，不能超过100个字'],
     ['', 'timeBorn', '2010-01-01', '请选择正确的出生日期'],
     ['', 'timeBorn', '1990-02-30', '请选择正确的出生日期'],
     ['', 'height', '212', '请选择正确的选项'],
@@ -63,6 +68,16 @@ describe('one-field updates', () => {
     const me = await kit.member()
     const before = ok(await kit.post('account/getAccountDetail', {}, me.token))
     expect(await kit.post('account/setAccountImInfo', { t, f, v }, me.token)).toMatchObject({ code: 400, data: reason })
+    expect(ok(await kit.post('account/getAccountDetail', {}, me.token))).toEqual(before)
+  })
+
+  it('refuses 5000-character texts and keeps the record', async () => {
+    const me = await kit.member()
+    const before = ok(await kit.post('account/getAccountDetail', {}, me.token))
+    for (const f of ['nickname', 'monologue']) {
+      const res = await kit.post('account/setAccountImInfo', { t: '', f, v: '长'.repeat(5000) }, me.token)
+      expect(res.code).toBe(400)
+    }
     expect(ok(await kit.post('account/getAccountDetail', {}, me.token))).toEqual(before)
   })
 

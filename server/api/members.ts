@@ -3,7 +3,7 @@
 import { createHash } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { EDUCATION, IN_COME_BOUNDS, MARRY_BY_STATUS } from '../lib/dictionaries'
-import { memberRecords, type AccountRow } from '../lib/records'
+import { memberRecords, visibleAvatar, type AccountRow } from '../lib/records'
 import { createMemberStore, type SearchParams } from './memberStore'
 import type { Services } from '../lib/services'
 import { escapeLike } from '../lib/text'
@@ -192,7 +192,7 @@ export function registerMembers(app: FastifyInstance, s: Services): void {
       list: found.flatMap((f) => {
         const r = rows.get(f.peer)
         if (!r) return []
-        return [{ id: r.id, timeCreate: f.t, account: { id: r.id, nickname: r.nickname, avatar: r.avatar, avatarCheck: r.avatarCheck, sex: r.sex } }]
+        return [{ id: r.id, timeCreate: f.t, account: { id: r.id, nickname: r.nickname, ...visibleAvatar(r), sex: r.sex } }]
       }),
       page,
     }

@@ -71,6 +71,30 @@ describe('avatar and photos', () => {
     expect((await kit.app.inject({ method: 'GET', url: `/media/${target.photo}` })).statusCode).toBe(404)
   })
 
+  it('shows others only an approved avatar: a pending or refused one never leaves the owner', async () => {
+    const me = await kit.member()
+    const viewer = await kit.member()
+    const seen = async () => ok<{ avatar: string; avatarCheck: number }>(await kit.post('account/getMemberDetail', { id: me.id }, viewer.token))
+    const upload = async () => ok<{ avatar: string }>(await kit.upload('account/saveAvatar', { field: 'avatar', bytes: fileOf('jpeg', 300 + Math.floor(Math.random() * 100)) }, me.token)).avatar
+    const decide = (approve: boolean) => kit.app.inject({ method: 'POST', url: '/__standin/review', payload: { accountId: me.id, kind: 'avatar', approve } })
+
+    const first = await upload()
+    expect(await seen()).toMatchObject({ avatar: '', avatarCheck: 0 })
+    await decide(false)
+    expect(ok(await kit.post('account/getAccountDetail', {}, me.token))).toMatchObject({ avatar: first, avatarCheck: 2 })
+    expect(await seen()).toMatchObject({ avatar: '', avatarCheck: 0 })
+
+    const second = await upload()
+    await decide(true)
+    expect(await seen()).toMatchObject({ avatar: second, avatarCheck: 1 })
+
+    // A refused replacement: others keep the approved picture.
+    const third = await upload()
+    await decide(false)
+    expect(ok(await kit.post('account/getAccountDetail', {}, me.token))).toMatchObject({ avatar: third, avatarCheck: 2 })
+    expect(await seen()).toMatchObject({ avatar: second, avatarCheck: 1 })
+  })
+
   it('shows others only approved photos, once the control API approved them', async () => {
     const me = await kit.member()
     const viewer = await kit.member()

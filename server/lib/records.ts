@@ -135,13 +135,22 @@ function ageOf(row: AccountRow, nowMs: number): number | null {
   return row.timeBorn === null ? null : ageAt(row.timeBorn * 1000, nowMs)
 }
 
+/**
+ * The avatar others may see: the approved one. While a new upload waits for review, or after
+ * it was refused, others keep seeing the last approved picture, or none.
+ */
+export function visibleAvatar(row: Pick<AccountRow, 'avatar' | 'avatarCheck' | 'avatarApproved'>): { avatar: string; avatarCheck: number } {
+  if (row.avatarCheck === 1 && row.avatar !== '') return { avatar: row.avatar, avatarCheck: 1 }
+  if (row.avatarApproved) return { avatar: row.avatarApproved, avatarCheck: 1 }
+  return { avatar: '', avatarCheck: 0 }
+}
+
 /** The fields one user may see of another. */
 function personFields(row: AccountRow, nowMs: number): Omit<WirePerson, 'timeCreate'> {
   return {
     id: row.id,
     nickname: row.nickname,
-    avatar: row.avatar,
-    avatarCheck: row.avatarCheck,
+    ...visibleAvatar(row),
     sex: row.sex,
     age: ageOf(row, nowMs),
     height: row.height,
@@ -185,6 +194,9 @@ export function accountRecord(row: AccountRow, deps: RecordDeps): WireAccount & 
   const photos = deps.photosOf([row.id], false).get(row.id) ?? []
   return {
     ...personFields(row, nowMs),
+    // The owner sees the upload itself with its review state.
+    avatar: row.avatar,
+    avatarCheck: row.avatarCheck,
     imUserId: imUserIdOf(row.id),
     timeBorn: row.timeBorn,
     PCA: row.PCA,
