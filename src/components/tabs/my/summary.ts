@@ -1,0 +1,46 @@
+// What the my tab shows of the own account: review label, name line, completeness, days on
+// the platform, and when the profile-incomplete sheet comes up.
+import { Dictionaries } from '@/core/dictionaries'
+
+const DAY_MS = 86_400_000
+
+/** Days since sign-up, counting the first day: under 12 hours reads 1, 12 to 36 hours 2. */
+export function daysBetween(timeCreateSec: unknown, nowMs: number): number {
+  const t = Number(timeCreateSec)
+  if (!Number.isFinite(t) || t <= 0) return 1
+  return Math.round(Math.abs(t * 1000 - nowMs) / DAY_MS) + 1
+}
+
+/** The label over the avatar: "审核中" or "未通过" for an uploaded avatar not yet approved, else none. */
+export function reviewLabel(avatar: unknown, avatarCheck: unknown): string {
+  if (!avatar || Number(avatarCheck) === 1) return ''
+  const entry = Dictionaries.avatarCheck.find((e) => String(e.value) === String(avatarCheck))
+  return entry ? entry.label : ''
+}
+
+export function isVerified(realnameAuthentication: unknown): boolean {
+  return Number(realnameAuthentication) === 1
+}
+
+/** Completeness as a whole percentage in 0..100; missing or garbage reads 0. */
+export function fillPercent(fillProcess: unknown): number {
+  const n = Number(fillProcess)
+  if (!Number.isFinite(n) || n <= 0) return 0
+  return Math.min(100, Math.round(n))
+}
+
+/** The sheet opens on the first refresh of a run that finds the profile below 90 percent. */
+export function shouldPromptCompletion(fillProcess: unknown, alreadyShown: unknown): boolean {
+  return Number(alreadyShown) === 0 && fillPercent(fillProcess) < 90
+}
+
+/** The web page host address of a tapped banner; the JSON goes in as it stands. */
+export function bannerAddress(id: unknown): string {
+  return `/pages/common/externalHtml/index?url=counterfraud/index.html&params=${JSON.stringify({ id })}`
+}
+
+export const MY_ENTRIES = Object.freeze([
+  { text: '情感预约', url: '/pages/my/appoinment/index' },
+  { text: '个人相册', url: '/pages/my/photo/index' },
+  { text: '设置', url: '/pages/my/setting/index' },
+])
