@@ -69,7 +69,7 @@ export const PAGE_TABLE: Readonly<Record<PagePath, PageLoader | null>> = {
   'pages/message/administrator': null,
   'pages/message/chat': null,
   'pages/my/photo/index': null,
-  'pages/my/edit/index': null,
+  'pages/my/edit/index': () => import('./my/edit/index.vue'),
   'pages/my/setting/index': null,
   'pages/my/mbti/index': null,
   'pages/my/appoinment/index': null,

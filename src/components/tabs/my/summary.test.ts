@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { bannerAddress, daysBetween, fillPercent, reviewLabel, shouldPromptCompletion } from './summary'
+import { bannerAddress, daysBetween, fillPercent, missingFields, reviewLabel, shouldPromptCompletion } from './summary'
 
 const NOW = Date.UTC(2025, 5, 2, 2, 0, 0)
 const hoursAgo = (h: number) => (NOW - h * 3_600_000) / 1000
@@ -50,4 +50,13 @@ describe('completion sheet', () => {
 
 it('puts the banner id into the address as raw JSON', () => {
   expect(bannerAddress(12)).toBe('/pages/common/externalHtml/index?url=counterfraud/index.html&params={"id":12}')
+})
+
+describe('missing fields', () => {
+  it('lists the empty facts in editor order, each opening its picker', () => {
+    const missing = missingFields({ nationality: '汉族', timeBorn: 0, height: 170, weightKg: undefined, inCome: '3000-5000元', PCNative: '', PCA: '浙江省 杭州市', hadKids: 'x', makeKids: 'x', job: 'x', buyApartment: 'x', buyCar: 'x', smoke: 'x', drink: 'x', marryTime: null })
+    expect(missing.map((m) => m.label)).toEqual(['生日', '体重', '籍贯', '何时结婚'])
+    expect(missing[0].url).toBe('/pages/my/edit/index?field=timeBorn')
+    expect(missingFields('')).toEqual([])
+  })
 })
