@@ -3,6 +3,7 @@ import { nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import { Dictionaries } from '@/core/dictionaries'
 import ChoicePicker from '@/components/base/BaseChoicePicker.vue'
+import RangeSlider from '@/components/base/BaseRangeSlider.vue'
 import { choiceOptions, preselectIndex, rangeStart, regionAt, regionSelection, sortProvinces, splitRegion } from './pickers'
 
 describe('single choice', () => {
@@ -50,6 +51,19 @@ describe('rangeStart', () => {
     ['garbage', 'abc', {}, age, [18, 50]],
   ])('%s', (_name, low, high, scale, start) => {
     expect(rangeStart(low, high, scale)).toEqual(start)
+  })
+})
+
+describe('range slider', () => {
+  it('names its handles and moves the focused one by a step with the keys, within the bounds', async () => {
+    const w = mount(RangeSlider, { props: { modelValue: [20, 50], scale: { min: 18, max: 50, step: 1 }, label: '年龄' } })
+    const handles = w.findAll('[role="slider"]')
+    expect(handles.map((h) => h.attributes('aria-label'))).toEqual(['年龄下限', '年龄上限'])
+    await handles[0].trigger('keydown', { key: 'ArrowRight' })
+    await handles[1].trigger('keydown', { key: 'ArrowUp' })
+    await handles[0].trigger('keydown', { key: 'Home' })
+    await handles[0].trigger('keydown', { key: 'a' })
+    expect(w.emitted('update:modelValue')).toEqual([[[21, 50]], [[20, 50]], [[18, 50]]])
   })
 })
 
