@@ -1,22 +1,20 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createFakeMediaChooser } from '@/platform/testing'
-import { readUploadAnswer, uploadFailureText, usePicturePicker } from './usePictureUpload'
+import type { ApiResult } from '@/core/contracts'
+import { readUploadResult, uploadFailureText, usePicturePicker } from './usePictureUpload'
 
-const answer = (body: unknown, statusCode = 200) => ({ statusCode, data: typeof body === 'string' ? body : JSON.stringify(body) })
+const answer = (code: number, data?: unknown): ApiResult => ({ statusCode: 200, data: { code, data, msg: '', message: '' } })
+const noAnswer: ApiResult = { errormsg: '网络错误,请稍后重试', code: -1 }
 
 describe('reading an upload answer', () => {
   it.each([
-    ['accepted', answer({ code: 200, data: { avatar: 'a.jpg' } }), { ok: true, data: { avatar: 'a.jpg' } }],
-    ['a reason as text', answer({ code: 400, data: '文件过大，请重新选择' }), { ok: false, message: '文件过大，请重新选择' }],
-    ['two reasons by key', answer({ code: 400, data: { face: '未检测到人脸', size: '图片太小' } }), { ok: false, message: '未检测到人脸,图片太小' }],
-    ['no data', answer({ code: 400, msg: 'x' }), { ok: false, message: '请上传正确的照片' }],
-    ['a code "200" as text', answer({ code: '200', data: {} }), { ok: false, message: '请上传正确的照片' }],
-    ['an HTML error page', answer('<html>502</html>'), { ok: false, message: '请上传正确的照片' }],
-    ['a JSON that is no envelope', answer([1, 2]), { ok: false, message: '请上传正确的照片' }],
-    ['HTTP 500', answer({ code: 200 }, 500), { ok: false, message: '请上传正确的照片' }],
-    ['no answer', null, { ok: false, message: '请上传正确的照片' }],
+    ['accepted', answer(200, { avatar: 'a.jpg' }), { ok: true, data: { avatar: 'a.jpg' } }],
+    ['a reason as text', answer(400, '文件过大，请重新选择'), { ok: false, message: '文件过大，请重新选择' }],
+    ['two reasons by key', answer(400, { face: '未检测到人脸', size: '图片太小' }), { ok: false, message: '未检测到人脸,图片太小' }],
+    ['no data', answer(400), { ok: false, message: '请上传正确的照片' }],
+    ['no envelope (failed transfer, HTML page, HTTP 500)', noAnswer, { ok: false, message: '请上传正确的照片' }],
   ])('%s', (_n, res, outcome) => {
-    expect(readUploadAnswer(res)).toEqual(outcome)
+    expect(readUploadResult(res)).toEqual(outcome)
   })
 
   it.each([[{ a: null, b: [] }, '请上传正确的照片'], ['', '请上传正确的照片'], [7, '7']])('reason of %j', (data, text) => {

@@ -3,9 +3,10 @@
 // frame, and how an upload's answer reads.
 import { ref } from 'vue'
 import { isPicLess1M } from '@/core/validators'
-import type { MessageOptions } from '@/core/contracts'
+import type { ApiResult, MessageOptions } from '@/core/contracts'
 import type { PermissionResult } from '@/core/permissions'
-import type { Http, LocalFile, MediaChooser, UploadResponse } from '@/platform/types'
+import type { LocalFile, MediaChooser } from '@/platform/types'
+import type { ApiClient } from '@/core/api'
 import { isMediaCancelled } from '@/platform/media'
 
 export const CROP_FRAME = Object.freeze({ width: 600, height: 798, maxOutput: 1024 })
@@ -28,19 +29,11 @@ export function uploadFailureText(data: unknown): string {
 
 export type UploadOutcome = { ok: true; data: unknown } | { ok: false; message: string }
 
-/** Reads an upload answer: a body that is not a JSON envelope counts as a failed transfer. */
-export function readUploadAnswer(res: UploadResponse | null): UploadOutcome {
-  if (!res || res.statusCode !== 200) return { ok: false, message: UPLOAD_TEXT.failed }
-  let body: unknown
-  try {
-    body = JSON.parse(res.data)
-  } catch {
-    return { ok: false, message: UPLOAD_TEXT.failed }
-  }
-  if (!body || typeof body !== 'object' || !('code' in body)) return { ok: false, message: UPLOAD_TEXT.failed }
-  const env = body as { code: unknown; data?: unknown }
-  if (env.code === 200) return { ok: true, data: env.data }
-  return { ok: false, message: uploadFailureText(env.data) }
+/** Reads an upload's result: no envelope (a failed transfer, a body that is no JSON envelope) reads as "请上传正确的照片". */
+export function readUploadResult(res: ApiResult): UploadOutcome {
+  if (res.statusCode !== 200) return { ok: false, message: UPLOAD_TEXT.failed }
+  if (res.data.code === 200) return { ok: true, data: res.data.data }
+  return { ok: false, message: uploadFailureText(res.data.data) }
 }
 
 export interface PicturePickerDeps {
@@ -75,16 +68,7 @@ export function usePicturePicker(deps: PicturePickerDeps) {
   return { cropUrl, pick, closeCropper }
 }
 
-/** Sends the cropped picture as the file part "avatar"; a transport failure reads as a failed transfer. */
-export async function uploadPicture(
-  http: Http,
-  req: { url: string; file: LocalFile; token: string; formData?: Record<string, string> },
-): Promise<UploadOutcome> {
-  let res: UploadResponse | null = null
-  try {
-    res = await http.upload({ url: req.url, file: req.file, name: 'avatar', formData: req.formData, headers: { userToken: req.token } })
-  } catch {
-    res = null
-  }
-  return readUploadAnswer(res)
+/** Sends the cropped picture as the file part "avatar" (header `userToken` only, as every upload). */
+export async function uploadPicture(api: ApiClient, url: string, file: LocalFile, formData?: Record<string, string>): Promise<UploadOutcome> {
+  return readUploadResult(await api.uploadFile(url, file, 'avatar', formData))
 }

@@ -3,7 +3,7 @@
 import { ref, shallowRef } from 'vue'
 import { useNearestOwner } from '@/composables/useNearestOwner'
 import { useSessionStore } from '@/core/session'
-import type { Account } from '@/core/records'
+import type { Account } from '@/core/api'
 import { sortProvinces, type RegionProvince } from '@/composables/pickers'
 import { replyText } from '@/components/dialogs/texts'
 import type { FieldUpdate } from './info'
