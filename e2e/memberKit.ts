@@ -96,7 +96,8 @@ export async function standBeside(context: BrowserContext, target: Target): Prom
 
 /** Closes the customer-service dialog if it is showing on the page on top. */
 export async function dismissWxDialog(page: Page): Promise<void> {
-  const wx = onTop(page).locator('[data-dialog="wxEnterprise"]')
+  // other tabs keep their own (hidden) variant of the dialog
+  const wx = onTop(page).locator('[data-dialog="wxEnterprise"]:visible')
   if (await wx.isVisible()) {
     await wx.getByRole('button', { name: '关闭' }).click()
     await expect(wx).toBeHidden()
@@ -111,7 +112,7 @@ export async function dismissWxDialog(page: Page): Promise<void> {
 export async function openProfile(page: Page, target: Target, opts: { keepDialog?: boolean } = {}): Promise<void> {
   await page.goto('/')
   await expect(page).toHaveURL(HOME_HASH)
-  const wx = onTop(page).locator('[data-dialog="wxEnterprise"]')
+  const wx = onTop(page).locator('[data-dialog="wxEnterprise"]:visible')
   // the recommendation tab offers the customer-service dialog once when it is mounted
   await wx.waitFor({ state: 'visible', timeout: 3000 }).catch(() => undefined)
   await dismissWxDialog(page)
