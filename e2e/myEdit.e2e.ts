@@ -24,7 +24,7 @@ test('a new nickname shows on the tab and on the member page; a long one is refu
   await row(page, '昵称').click()
   await confirm(page, '一个月内只能修改5次')
   const dialog = top(page).locator('[data-dialog="nickname"]')
-  await expect(dialog.getByRole('textbox', { name: '昵称' })).toHaveValue(me.nickname)
+  await expect(dialog.getByRole('textbox')).toHaveValue(me.nickname)
   await checkScreen(page, info, 'dialog-nickname')
   await dialog.getByRole('textbox').fill('十一个字的昵称真的太长')
   await dialog.getByRole('button', { name: '发表' }).click()
