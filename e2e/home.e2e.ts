@@ -7,7 +7,7 @@ import { checkScreen, expectAccessible } from './support/axe'
 
 const friend = (page: Page) => onTop(page).locator('[data-tab-body="friend"]')
 const uid = (page: Page) => friend(page).locator('[data-uid]')
-const wx = (page: Page) => onTop(page).locator('[data-dialog="wxEnterprise"]')
+const wx = (page: Page) => onTop(page).locator('[data-dialog="wxEnterprise"]:visible')
 const toast = (page: Page) => friend(page).locator('[data-widget="toast"]').last()
 const press = (page: Page, action: string) => friend(page).locator(`[data-action="${action}"]`).click()
 

@@ -83,7 +83,7 @@ test('album: a photo is added, viewed and deleted', async ({ page, control }, in
   await album.getByRole('button', { name: '查看第1张' }).click()
   const preview = album.locator('.van-image-preview')
   await expect(preview).toBeVisible()
-  await preview.locator('.van-image-preview__image').first().tap()
+  await preview.locator('.shared-viewer__img').first().tap()
   await expect(preview).toBeHidden()
 
   await album.getByRole('button', { name: '删除第1张' }).click()
