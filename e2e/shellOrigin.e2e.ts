@@ -62,7 +62,7 @@ test('a native build served from the shell origin signs in against the services 
   await page.getByLabel('手机号码').fill(FIXTURE.verifiedFemale)
   await page.getByRole('checkbox', { name: '同意协议' }).click()
   await page.getByRole('button', { name: '获取验证码' }).click()
-  await page.getByLabel('验证码').pressSequentially(TEST_CODE)
+  await page.getByLabel('验证码', { exact: true }).pressSequentially(TEST_CODE)
   await expect(page).toHaveURL(HOME_HASH)
   expect(new URL(page.url()).origin).toBe(SHELL_ORIGIN)
   // the recommendations came across origins with the sign-in header
