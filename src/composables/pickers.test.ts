@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
+import { mountComponent } from '@/testing/mount'
 import { Dictionaries } from '@/core/dictionaries'
 import ChoicePicker from '@/components/base/BaseChoicePicker.vue'
 import RangeSlider from '@/components/base/BaseRangeSlider.vue'
@@ -29,7 +30,7 @@ describe('single choice', () => {
   })
 
   it('opens on the stored entry and reports the entry chosen', async () => {
-    const w = mount(ChoicePicker, { props: { show: false, options: choiceOptions(Dictionaries.smoke), value: '烟抽得很多' } })
+    const w = mountComponent(ChoicePicker, { props: { show: false, options: choiceOptions(Dictionaries.smoke), value: '烟抽得很多' } })
     await w.setProps({ show: true })
     await nextTick()
     await w.find('.van-picker__confirm').trigger('click')

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { mountComponent } from '@/testing/mount'
 import BaseImageViewer from './BaseImageViewer.vue'
 import { useImageViewer, type ImageViewer } from '@/composables/useImageViewer'
 
@@ -15,7 +16,7 @@ function mountViewer(): ImageViewer {
       return () => h(BaseImageViewer, { viewer })
     },
   })
-  wrapper = mount(Host, { attachTo: document.body })
+  wrapper = mountComponent(Host)
   return viewer
 }
 

@@ -1,27 +1,28 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
-import { calls, eg, openPage, serve, setup, signIn, type Harness } from '@/components/base/testkit'
-import type { TestCore } from '@/core/testing'
+import { calls, mountPage, signIn, type Harness, type Route } from '@/testing/mount'
+import { createTestCore, type TestCore } from '@/testing/core'
+import { eg } from '@/testing/eg'
 import LumMy from './lumMy.vue'
 
 type MyTab = { __onMounted(): unknown; __onShow(): unknown; __onTab(): unknown }
 let tab: MyTab
 const Host = defineComponent({ name: 'MyHost', setup: () => () => h(LumMy, { ref: (el) => void (tab = el as unknown as MyTab) }) })
 
-let env: { core: TestCore } & ReturnType<typeof setup>
+let core: TestCore
 let detail: () => unknown
+const answers: Record<string, Route> = {
+  'api/account/getAccountDetail': () => detail(),
+  'api/getBannerList?platform=3': () => ({ code: 200, data: [{ id: 3, cover_url: 'b.jpg' }] }),
+}
 beforeEach(() => {
-  env = setup()
+  core = createTestCore()
   detail = () => ({ code: 200, data: eg.account({ fillProcess: 89, nickname: '小夏', avatar: 'a.jpg', avatarCheck: 0, timeCreate: 1 }) })
-  serve(env.core, {
-    'api/account/getAccountDetail': () => detail(),
-    'api/getBannerList?platform=3': () => ({ code: 200, data: [{ id: 3, cover_url: 'b.jpg' }] }),
-  })
 })
 
 async function open(): Promise<Harness> {
-  const h = await openPage(env, Host, '/pages/index/index')
+  const h = await mountPage('/pages/index/index', { core, component: Host, answers })
   tab.__onMounted()
   await flushPromises()
   return h
@@ -45,32 +46,32 @@ describe('my tab', () => {
     expect(text).not.toContain('编辑')
     expect(text).not.toContain('我来到这个平台')
     expect(h.wrapper.find('[data-counter="posts"]').text()).toContain('0')
-    expect(calls(env.core, 'api/account/getAccountDetail')).toHaveLength(0)
+    expect(calls(core, 'api/account/getAccountDetail')).toHaveLength(0)
     await h.wrapper.find('.my__avatar').trigger('click')
     await flushPromises()
-    expect(env.core.stack.log.join(' ')).toContain('/pages/authorization/phone')
+    expect(core.stack.log.join(' ')).toContain('/pages/authorization/phone')
   })
 
   it('refreshes the account on show, labels a pending avatar and prompts once per run below 90 percent', async () => {
-    await signIn(env.core, eg.account())
+    await signIn(core, eg.account())
     const h = await open()
     await show()
     expect(h.wrapper.find('.my__name').text()).toBe('小夏')
     expect(h.wrapper.find('[data-review]').text()).toBe('审核中')
     expect(h.wrapper.text()).toContain('89%')
     expect(sheetOpen(h)).toBe(true)
-    expect(env.core.session.startup.completeData).toBe(1)
+    expect(core.session.startup.completeData).toBe(1)
 
     await h.wrapper.find('[data-sheet="informationPannel"] button').trigger('click')
     await flushPromises()
     tab.__onTab()
     await flushPromises()
     expect(sheetOpen(h)).toBe(false)
-    expect(calls(env.core, 'api/account/getAccountDetail')).toHaveLength(2)
+    expect(calls(core, 'api/account/getAccountDetail')).toHaveLength(2)
   })
 
   it('never prompts at 90 percent, and keeps the record when a refresh is refused', async () => {
-    await signIn(env.core, eg.account({ nickname: '旧名' }))
+    await signIn(core, eg.account({ nickname: '旧名' }))
     detail = () => ({ code: 200, data: eg.account({ fillProcess: 90, nickname: '新名' }) })
     const h = await open()
     await show()

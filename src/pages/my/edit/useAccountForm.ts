@@ -2,7 +2,7 @@
 // way a field is saved (loader "正在更新", the answer, the reload, "更新成功").
 import { ref, shallowRef } from 'vue'
 import { useNearestOwner } from '@/composables/useNearestOwner'
-import { useSessionStore } from '@/core/session'
+import { useCore } from '@/core/core'
 import type { Account } from '@/core/api'
 import { sortProvinces, type RegionProvince } from '@/composables/pickers'
 import { replyText } from '@/components/dialogs/texts'
@@ -12,7 +12,7 @@ export type SaveOutcome = 'saved' | 'refused' | 'noAnswer'
 
 export function useAccountForm() {
   const { owner, api, errorShow, successShow } = useNearestOwner()
-  const session = useSessionStore()
+  const { session } = useCore()
   const account = ref<Account | null>(session.user === '' ? null : session.user)
   const provinces = shallowRef<RegionProvince[]>([])
 
