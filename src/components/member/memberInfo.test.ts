@@ -67,6 +67,14 @@ afterEach(() => {
 })
 
 describe('memberInfo', () => {
+  it('offers nothing before a member is shown: no profile of blanks, no actions for member 0', async () => {
+    await open()
+    expect(h$.wrapper.text()).not.toMatch(/超级喜欢|分享好友|举报|红娘帮约/)
+    expect(find('[data-member-name]').exists()).toBe(false)
+    await show()
+    expect(find('[data-super-like]').exists()).toBe(true)
+  })
+
   it('shows a full member section by section', async () => {
     await open()
     await show()

@@ -117,6 +117,44 @@ describe('recommendation tab', () => {
     expect(requests('api/getSelectedUsers')).toHaveLength(1)
   })
 
+  it('before the first member: a skeleton and no actions, so nothing is sent for member 0', async () => {
+    let answer!: (body: unknown) => void
+    core.http.handler = (req) =>
+      req.url.endsWith('api/getSelectedUsers') ? new Promise((done) => (answer = (body) => done(ok(body)))) : ok({ code: 200, data: null })
+    await open()
+    expect(wrapper.find('[data-list-state="loading"]').exists()).toBe(true)
+    expect(wrapper.find('[data-action]').exists()).toBe(false)
+    expect(wrapper.text()).not.toMatch(/超级喜欢|分享好友|举报/)
+    answer({ code: 200, data: [member(1, '林一')] })
+    await flushPromises()
+    expect(wrapper.find('[data-list-state]').exists()).toBe(false)
+    expect(wrapper.findAll('[data-action]')).toHaveLength(4)
+  })
+
+  it.each([
+    ['no answer', () => ok('', 502)],
+    ['a refusal', () => ok({ code: 500, data: '稍后再试', msg: '' })],
+  ])('a first load that gets %s offers "点击重试", which loads again', async (_, failing) => {
+    let fail = true
+    const served = core.http.handler
+    core.http.handler = (req) => (fail && req.url.endsWith('api/getSelectedUsers') ? failing() : served!(req))
+    await open()
+    const state = wrapper.find('[data-list-state="error"]')
+    expect(state.text()).toContain('点击重试')
+    fail = false
+    await state.find('button').trigger('click')
+    await flushPromises()
+    expect(wrapper.text()).toContain('林一')
+  })
+
+  it('no random member to show gives the empty picture and text', async () => {
+    core.session.updateSelectedCustomers(at(2024, 5, 20))
+    const served = core.http.handler
+    core.http.handler = (req) => (req.url.endsWith('api/getRandomMembers') ? ok({ code: 200, data: null }) : served!(req))
+    await open()
+    expect(wrapper.find('[data-list-state="empty"]').text()).toContain('暂时没有推荐的会员')
+  })
+
   it('a refused dislike keeps the member and shows the reply', async () => {
     answers.selected = { code: 200, data: [member(4, '唯一')] }
     answers.unlike = { code: 400, data: '操作太频繁', msg: '' }

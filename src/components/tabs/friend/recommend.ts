@@ -40,7 +40,11 @@ export interface RecommendDeps {
   show(member: ShownMember): void
   scrollTop(): void
   error(text: string): void
+  /** What the tab shows: a member, or while it has none, loading, a failure or nothing to show. */
+  status?(status: RecommendStatus): void
 }
+
+export type RecommendStatus = 'loading' | 'shown' | 'error' | 'empty'
 
 export interface RecommendState {
   list: ShownMember[]
@@ -54,12 +58,19 @@ export function createRecommender(deps: RecommendDeps) {
   function show(member: ShownMember): void {
     state.current = member
     deps.show(member)
+    deps.status?.('shown')
+  }
+
+  /** A failure or an empty answer changes the screen only while no member is shown. */
+  function unshown(status: Exclude<RecommendStatus, 'shown'>): void {
+    if (!state.current) deps.status?.(status)
   }
 
   const answered = (res: ApiResult): res is Extract<ApiResult, { statusCode: 200 }> => res.statusCode === 200
 
   /** Daily selection or random member, by the stored marker. */
   async function init(): Promise<void> {
+    unshown('loading')
     if (selectionDue(deps.now(), deps.marker())) {
       deps.setMarker(0)
       state.list = []
@@ -83,10 +94,10 @@ export function createRecommender(deps: RecommendDeps) {
       return
     }
     const res = await deps.api.getSelectedUsers({ id: deps.ownId() })
-    if (!answered(res)) return
+    if (!answered(res)) return unshown('error')
     if (res.data.code !== 200) {
       deps.error(replyText(res.data.data))
-      return
+      return unshown('error')
     }
     const raw = Array.isArray(res.data.data) ? res.data.data.filter(isRecord) : []
     if (raw.length === 0) {
@@ -102,11 +113,13 @@ export function createRecommender(deps: RecommendDeps) {
 
   async function random(): Promise<void> {
     const res = await deps.api.getRandomMembers({ id: deps.ownId() })
-    if (!answered(res)) return
+    if (!answered(res)) return unshown('error')
     if (res.data.code === 200) {
       if (isRecord(res.data.data)) show(withShowPhotos(normaliseMember(res.data.data), deps.mediaBase()))
+      else unshown('empty')
     } else {
       deps.error(replyText(res.data.msg))
+      unshown('error')
     }
     deps.scrollTop()
   }

@@ -5,6 +5,7 @@ import { calls, mountPage, type Harness, type Route } from '@/testing/mount'
 import { resetMediaReports } from '@/components/member/mediaReports'
 import Detail from './index.vue'
 import { parseMemberId } from './detail'
+import { ok } from '@/core/testing'
 
 let h$: Harness
 let member: Record<string, unknown>
@@ -69,12 +70,29 @@ describe('member detail page', () => {
     expect(find('[data-action-bar]').isVisible()).toBe(true)
   })
 
-  it('a refused member leaves the page empty apart from the error toast', async () => {
+  it('a refused member shows no profile and no actions: the error toast and "点击重试"', async () => {
     await open('/pages/member/detail?id=999')
     expect(toast().text()).toContain('抱歉')
     expect(toast().text()).toContain('该用户不存在')
     expect(find('.detail__body').isVisible()).toBe(false)
     expect(find('[data-action-bar]').isVisible()).toBe(false)
+    expect(find('[data-list-state="error"]').text()).toContain('点击重试')
+  })
+
+  it('shows a skeleton while the member is on its way, and a member that got no answer can be asked for again', async () => {
+    await open('/pages/member/detail?id=20001', { routes: { 'api/account/getMemberDetail': () => null } })
+    let answer: ((body: unknown) => void) | null = null
+    const served = h$.core.http.handler
+    h$.core.http.handler = (req) =>
+      req.url.endsWith('api/account/getMemberDetail') ? new Promise((done) => (answer = (body) => done(ok(body)))) : served!(req)
+    expect(find('[data-list-state="error"]').text()).toBe('会员资料读取失败，点击重试')
+    await find('[data-list-state="error"] button').trigger('click')
+    expect(find('[data-list-state="loading"]').exists()).toBe(true)
+    expect(find('[data-action-bar]').isVisible()).toBe(false)
+    answer!({ code: 200, data: member })
+    await flushPromises()
+    expect(find('[data-list-state]').exists()).toBe(false)
+    expect(find('[data-member-name]').text()).toBe('晴天')
   })
 
   it('says hi for a verified user', async () => {
