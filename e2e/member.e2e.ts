@@ -188,3 +188,30 @@ test.describe('an unverified viewer', () => {
     expect(greetings).toBe(0)
   })
 })
+
+test('hostile profile text wraps inside the screen and markup shows as text', async ({ page, context, control }, info) => {
+  const nickname = '长'.repeat(2) + 'W'.repeat(5000)
+  const city = 'C'.repeat(5000)
+  const created = await createTarget(control, page.request, {
+    sex: 1, photos: 1, posts: 0,
+    over: { nickname, PCA: `浙江省 ${city}`, monologue: '<img src=x onerror=alert(1)>' + 'M'.repeat(5000) },
+  })
+  const target = { ...created, nickname }
+  await signIn(page, FIXTURE.verifiedFemale)
+  await standBeside(context, target)
+  await openProfile(page, target)
+  const d = detail(page)
+  await expect(d.locator('[data-member-monologue]')).toContainText('<img src=x onerror=alert(1)>')
+  for (const part of ['[data-member-name]', '[data-member-monologue]', '[data-ip]']) {
+    const box = await d.locator(part).first().boundingBox()
+    expect(box!.width, part).toBeLessThanOrEqual(page.viewportSize()!.width)
+  }
+  const widths = await d.locator('.lum-page__scroll').evaluate((el) => [el.scrollWidth, el.clientWidth])
+  expect(widths[0]).toBeLessThanOrEqual(widths[1])
+  await checkScreen(page, info, 'profile-hostile')
+  // the nearby row with the same name holds too
+  await d.getByRole('button', { name: '返回' }).click()
+  const row = onTop(page).locator(`[data-member="${target.id}"]`)
+  expect((await row.boundingBox())!.width).toBeLessThanOrEqual(page.viewportSize()!.width)
+})
+
