@@ -196,17 +196,51 @@ describe('login and catching up', () => {
     await expect(sdk.getBlacklist()).rejects.toMatchObject({ code: 'not_logged_in' })
   })
 
-  it('gives up a login when the service cannot be reached in time', async () => {
-    sdk = make({ loginTimeoutMs: 3000 })
+  it('fails a login that has not connected after 60 s, keeps trying with jittered back-off up to 30 s, and goes live when the service is back', async () => {
+    sdk = make({ backoffMaxMs: undefined, random: { next: () => 1 } })
     const p = sdk.login('lum_1', 'sig-1')
     const outcome = p.catch((e: ImSdkError) => e.code)
+    const opened: number[] = []
+    let at = 0
     for (let i = 0; i < 10; i++) {
       FakeWs.last.drop()
-      await vi.advanceTimersByTimeAsync(400)
+      const before = FakeWs.all.length
+      const start = Date.now()
+      while (FakeWs.all.length === before) await vi.advanceTimersToNextTimerAsync()
+      const waited = Date.now() - start
+      at += waited
+      opened.push(waited)
+      if (at >= 60_000) expect(await Promise.race([outcome, 'pending'])).toBe('timeout')
     }
-    expect(await outcome).toBe('timeout')
+    expect(Math.max(...opened)).toBe(30_000)
+    expect(at).toBeGreaterThan(120_000)
+    await handshake()
+    expect(events.map(([e]) => e)).toContain('SdkReady')
+  })
+
+  it('tries at once when woken (foreground, network back) instead of waiting out the back-off', async () => {
+    let wake = () => undefined as void
+    sdk = make({ backoffBaseMs: 20_000, backoffMaxMs: 30_000, wakeups: (w) => ((wake = w), () => undefined) })
+    void sdk.login('lum_1', 'sig-1').catch(() => undefined)
+    FakeWs.last.drop()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(FakeWs.all).toHaveLength(1)
+    wake()
+    expect(FakeWs.all).toHaveLength(2)
+    // connected already: waking changes nothing
+    wake()
+    expect(FakeWs.all).toHaveLength(2)
+  })
+
+  it('after logout neither time nor a wake-up brings a connection back', async () => {
+    let wake = () => undefined as void
+    await loggedIn(0, { wakeups: (w) => ((wake = w), () => undefined) })
+    const logout = sdk.logout()
+    FakeWs.last.answer('logout')
+    await logout
     const count = FakeWs.all.length
-    await vi.advanceTimersByTimeAsync(60_000)
+    wake()
+    await vi.advanceTimersByTimeAsync(120_000)
     expect(FakeWs.all).toHaveLength(count)
   })
 })

@@ -2,6 +2,9 @@
 // plus HTTP uploads for files. It logs in again after every drop, catches up on the
 // events it missed from its last sequence number, and resends whatever was not
 // answered, sends with the same client message id, so nothing is lost or doubled.
+// While someone is logged in it never stops trying to connect: jittered back-off up to
+// half a minute, and at once when the app comes back to the foreground or the network
+// comes back. A login that has not connected in time fails, the tries go on.
 import type { Clock, Random } from '../types'
 import { IM_ERROR, ImSdkError } from './errors'
 import { createUrlResolver, isObj, normaliseConversation, normaliseList, normaliseMessage, normaliseProfile } from './normalise'
@@ -22,12 +25,31 @@ export interface WsImSdkOptions {
   requestTimeoutMs?: number
   /** Time-out of a send; sends are resent across drops until then. */
   sendTimeoutMs?: number
-  /** How long `login` keeps trying to reach the service. */
+  /** How long `login` waits for the service before it fails (the tries to connect go on). */
   loginTimeoutMs?: number
   uploadTimeoutMs?: number
   heartbeatMs?: number
   backoffBaseMs?: number
   backoffMaxMs?: number
+  /**
+   * Calls `wake` whenever connecting at once is worth it (foreground, network back);
+   * returns the unsubscribe. Defaults to the browser's "online" and "visibilitychange".
+   */
+  wakeups?: (wake: () => void) => () => void
+}
+
+function browserWakeups(wake: () => void): () => void {
+  const g = globalThis as { addEventListener?: typeof addEventListener; removeEventListener?: typeof removeEventListener; document?: Document }
+  if (typeof g.addEventListener !== 'function') return () => undefined
+  const onVisible = () => {
+    if (g.document?.visibilityState !== 'hidden') wake()
+  }
+  g.addEventListener('online', wake)
+  g.document?.addEventListener('visibilitychange', onVisible)
+  return () => {
+    g.removeEventListener?.('online', wake)
+    g.document?.removeEventListener('visibilitychange', onVisible)
+  }
 }
 
 type Listener = <E extends ImEventName>(event: E, data: ImEventMap[E]) => void
@@ -76,11 +98,11 @@ export function createWsImSdk(opts: WsImSdkOptions): ImSdk {
   const random: Random = opts.random ?? { next: () => Math.random() }
   const requestTimeoutMs = opts.requestTimeoutMs ?? 15_000
   const sendTimeoutMs = opts.sendTimeoutMs ?? 60_000
-  const loginTimeoutMs = opts.loginTimeoutMs ?? 15_000
+  const loginTimeoutMs = opts.loginTimeoutMs ?? 60_000
   const uploadTimeoutMs = opts.uploadTimeoutMs ?? 60_000
   const heartbeatMs = opts.heartbeatMs ?? 25_000
   const backoffBaseMs = opts.backoffBaseMs ?? 500
-  const backoffMaxMs = opts.backoffMaxMs ?? 15_000
+  const backoffMaxMs = opts.backoffMaxMs ?? 30_000
   const resolveUrl = createUrlResolver(opts.mediaBase ?? defaultMediaBase(opts.uploadUrl))
 
   let listener: Listener = () => undefined
@@ -124,6 +146,34 @@ export function createWsImSdk(opts: WsImSdkOptions): ImSdk {
       reconnectTimer = null
       connect()
     }, backoffDelay())
+  }
+
+  /** Waiting for the next try: try now, and count the back-off from the start again. */
+  function wake(): void {
+    if (!identity || socket) return
+    if (reconnectTimer) clearTimeout(reconnectTimer)
+    reconnectTimer = null
+    attempt = 0
+    connect()
+  }
+  ;(opts.wakeups ?? browserWakeups)(wake)
+
+  /** Resolves at the next successful login; fails after the login time-out, without stopping the tries. */
+  function waitForLogin(): Promise<void> {
+    const done = new Promise<void>((resolve, reject) => {
+      loginWaiter = {
+        resolve,
+        reject,
+        timer: setTimeout(() => {
+          loginWaiter = null
+          loginPromise = null
+          reject(new ImSdkError(IM_ERROR.timeout, 'login timed out'))
+        }, loginTimeoutMs),
+      }
+    })
+    loginPromise = done
+    done.catch(ok)
+    return done
   }
 
   function connect(): void {
@@ -509,24 +559,15 @@ export function createWsImSdk(opts: WsImSdkOptions): ImSdk {
       // A fresh signature for the user already in session: keep the session, use it from the next connection on.
       if (identity && identity.userId === userId && !loginWaiter) {
         identity = { userId, userSig }
-        return Promise.resolve()
+        if (ready) return Promise.resolve()
+        const again = waitForLogin()
+        wake()
+        return again
       }
       if (identity) shutdown(new ImSdkError(IM_ERROR.notLoggedIn, 'logged in as another user'))
       identity = { userId, userSig }
       attempt = 0
-      const done = new Promise<void>((resolve, reject) => {
-        loginWaiter = {
-          resolve,
-          reject,
-          timer: setTimeout(() => {
-            loginWaiter = null
-            shutdown(new ImSdkError(IM_ERROR.timeout, 'login timed out'))
-            reject(new ImSdkError(IM_ERROR.timeout, 'login timed out'))
-          }, loginTimeoutMs),
-        }
-      })
-      loginPromise = done
-      done.catch(ok)
+      const done = waitForLogin()
       connect()
       return done
     },
