@@ -256,6 +256,25 @@ describe('sign-in page', () => {
     expect(stack.top?.url).toBe('/pages/index/index')
   })
 
+  it('a sign-in without an answer says so, keeps the digits, and a tap on them or "完成" sends them again', async () => {
+    await open()
+    const served = core.http.handler
+    core.http.handler = (req) => (req.url.endsWith('api/loginByMobile') ? Promise.reject(new Error('offline')) : served!(req))
+    await enterCode('13800000002', '123456')
+    expect(toastText()).toContain('非常抱歉')
+    expect(toastText()).toContain('发生网络错误，请联系管理员')
+    expect(wrapper.find('[data-widget="loader"]').exists()).toBe(false)
+    expect((wrapper.find('.cells__input').element as HTMLInputElement).value).toBe('123456')
+    await wrapper.find('.cells__input').trigger('keydown', { key: 'Enter' })
+    await flushPromises()
+    expect(calls('api/loginByMobile')).toHaveLength(2)
+    core.http.handler = served
+    await wrapper.find('.cells').trigger('click')
+    await flushPromises()
+    expect(calls('api/loginByMobile')).toHaveLength(3)
+    expect(stack.top?.url).toBe('/pages/index/index')
+  })
+
   it('an answer of code 200 without a token is a failure: nothing saved, no draft, still here', async () => {
     answers.loginByMobile = { code: 200, data: { ...signInData(completeAccount()), token: '' } }
     await open()

@@ -77,6 +77,8 @@ export function useSignIn(deps: SignInDeps) {
   let ticker: ReturnType<typeof setInterval> | undefined
   // a code request under way counts as the count-down having started: a second tap sends nothing
   let requesting = false
+  // the last sign-in got no answer: the same digits may be sent again as they stand
+  let unanswered = false
 
   function stopCountdown(): void {
     if (ticker !== undefined) clearInterval(ticker)
@@ -131,7 +133,13 @@ export function useSignIn(deps: SignInDeps) {
     deps.loader()?.show('登录中...')
     try {
       const res = await deps.api.loginByMobile({ mobile: state.mobile.trim(), code: state.vcode })
-      if (res.statusCode !== 200) return
+      unanswered = false
+      if (res.statusCode !== 200) {
+        // said, not swallowed: the digits stay, and a tap on them (or "完成") tries again
+        unanswered = true
+        deps.errorShow({ title: '非常抱歉', content: '发生网络错误，请联系管理员' })
+        return
+      }
       // an answer without a token cannot sign anyone in: a failure, not a half sign-in
       if (res.data.code !== 200 || !res.data.data.token) {
         deps.errorShow({ title: '非常抱歉', content: '发生网络错误，请联系管理员' })
@@ -169,9 +177,14 @@ export function useSignIn(deps: SignInDeps) {
     if (state.vcode.length === CODE_LENGTH) void handleFinishCode()
   }
 
+  /** Sends the same six digits again after a sign-in that got no answer. */
+  function retrySignIn(): void {
+    if (unanswered && state.vcode.length === CODE_LENGTH) void handleFinishCode()
+  }
+
   onScopeDispose(stopCountdown)
 
-  return { state, handleConfirmMobile, handleFinishCode, onCodeInput, stopCountdown }
+  return { state, handleConfirmMobile, handleFinishCode, onCodeInput, retrySignIn, stopCountdown }
 }
 
 /** The web page host's address for one of the agreements, as a link's target. */
