@@ -150,7 +150,7 @@ describe('recommendation tab', () => {
   it('no random member to show gives the empty picture and text', async () => {
     core.session.updateSelectedCustomers(at(2024, 5, 20))
     const served = core.http.handler
-    core.http.handler = (req) => (req.url.endsWith('api/getRandomMembers') ? ok({ code: 200, data: null }) : served!(req))
+    core.http.handler = (req) => (req.url.endsWith('api/getRandomMembers') ? ok({ code: 200, data: {} }) : served!(req))
     await open()
     expect(wrapper.find('[data-list-state="empty"]').text()).toContain('暂时没有推荐的会员')
   })

@@ -115,7 +115,8 @@ export function createRecommender(deps: RecommendDeps) {
     const res = await deps.api.getRandomMembers({ id: deps.ownId() })
     if (!answered(res)) return unshown('error')
     if (res.data.code === 200) {
-      if (isRecord(res.data.data)) show(withShowPhotos(normaliseMember(res.data.data), deps.mediaBase()))
+      // a record without an id is nobody: there is no one to show
+      if (isRecord(res.data.data) && res.data.data.id) show(withShowPhotos(normaliseMember(res.data.data), deps.mediaBase()))
       else unshown('empty')
     } else {
       deps.error(replyText(res.data.msg))
