@@ -45,11 +45,15 @@ describe('http request', () => {
     expect(init.headers).toEqual({ 'Content-Type': type, userToken: 't' })
   })
 
-  it('sends JSON when no content-type is given', async () => {
+  it('sends JSON when no content-type is given, adding no content-type of its own', async () => {
     const f = fakeFetch()
-    await createFetchHttp({ fetch: f.fetch }).request({ url: 'http://h/x', method: 'POST', data: { a: 1 }, headers: {} })
-    expect(f.calls[0].init.headers).toEqual({ 'content-type': 'application/json' })
-    expect(f.calls[0].init.body).toBe('{"a":1}')
+    await createFetchHttp({ fetch: f.fetch }).request({ url: 'http://h/x', method: 'POST', data: { a: 1 }, headers: { userToken: 't' } })
+    expect(f.calls[0].init.headers).toEqual({ userToken: 't' })
+    const body = f.calls[0].init.body as Blob
+    expect(body.type).toBe('')
+    expect(await body.text()).toBe('{"a":1}')
+    // what fetch itself puts on the wire: still no content-type
+    expect(new Request('http://h/x', { method: 'POST', body }).headers.has('content-type')).toBe(false)
   })
 
   it.each([

@@ -1,5 +1,7 @@
 // HTTP over fetch: GET with a query string, POST with a form or JSON body chosen by
 // the content-type header, a time-out for the whole exchange, and multipart upload.
+// The headers sent are exactly the caller's: without a content-type the JSON body goes
+// as a typeless blob, so that not even the browser adds one.
 import type { Http, HttpRequest, HttpResponse, UploadRequest, UploadResponse } from './types'
 
 export const DEFAULT_TIMEOUT_MS = 60000
@@ -108,14 +110,14 @@ export function createFetchHttp(options: FetchHttpOptions = {}): Http {
     request(req: HttpRequest): Promise<HttpResponse> {
       const headers: Record<string, string> = { ...req.headers }
       let url = req.url
-      let body: string | undefined
+      let body: string | Blob | undefined
       if (req.method === 'GET') {
         const qs = encodeForm(req.data)
         if (qs) url += (url.includes('?') ? '&' : '?') + qs
       } else {
         const type = headerValue(headers, 'content-type')
-        if (type === undefined) headers['content-type'] = 'application/json'
-        body = type !== undefined && /x-www-form-urlencoded/i.test(type) ? encodeForm(req.data) : JSON.stringify(req.data ?? {})
+        const text = type !== undefined && /x-www-form-urlencoded/i.test(type) ? encodeForm(req.data) : JSON.stringify(req.data ?? {})
+        body = type === undefined ? new Blob([text]) : text
       }
       return withTimeout(req.timeoutMs ?? defaultTimeout, `${req.method} ${req.url}`, async (signal) => {
         const res = await doFetch(url, { method: req.method, headers, body, signal })
