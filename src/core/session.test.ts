@@ -51,13 +51,29 @@ describe('sign-in lifecycle', () => {
     expect(fresh.session.token).toBe('tok-1')
   })
 
-  it('a failed IM login keeps the sign-in but registers no unread handler', async () => {
+  it('a failed IM login keeps the sign-in, and the unread total still arrives once IM gets through', async () => {
     await t.session.saveData(signIn, -1)
     const fresh = setupFromSameStorage(t)
     fresh.im.failLogin = true
     await expect(fresh.session.initData()).resolves.toBeUndefined()
     expect(fresh.session.isLogin).toBe(true)
-    expect(fresh.im.count('TotalUnreadCountUpdated')).toBe(0)
+    fresh.im.emit('TotalUnreadCountUpdated', 2)
+    expect(fresh.session.imData.unreadCount).toBe(2)
+  })
+
+  it.each([
+    ['a megabyte', 'x'.repeat(1 << 20)],
+    ['a line break', 'tok\r\nX-Evil: 1'],
+    ['not text', 12345],
+  ])('a stored token that cannot be a sign-in (%s) is discarded at start with the rest of the sign-in', async (_, bad) => {
+    await t.session.saveData(signIn, -1)
+    const fresh = setupFromSameStorage(t)
+    fresh.storage.setItem('lumora_TokenCert', JSON.stringify({ v: bad, e: -1 }))
+    await fresh.session.initData()
+    expect(fresh.session.isLogin).toBe(false)
+    expect(fresh.session.user).toBe('')
+    for (const key of ['TokenCert', 'ImInfo', 'AccountInfo']) expect(fresh.cache.get(key)).toBeNull()
+    expect(fresh.im.calls).toEqual([])
   })
 
   it('initData twice subscribes once; garbage unread totals are ignored', async () => {

@@ -97,6 +97,14 @@ function asIdentity(x: unknown): ImIdentity | '' {
   return { imUserId: o.imUserId, userSig: o.userSig }
 }
 
+/** A token longer than this is damage, not a sign-in: every request would carry it. */
+export const MAX_TOKEN_LENGTH = 4096
+
+/** A stored token that can be sent as a header value; anything else cannot be a sign-in. */
+export function isPlausibleToken(x: unknown): x is string {
+  return typeof x === 'string' && x.length > 0 && x.length <= MAX_TOKEN_LENGTH && /^[\x21-\x7e]+$/.test(x)
+}
+
 function asAccount(x: unknown): Account | '' {
   return typeof x === 'object' && x !== null && !Array.isArray(x) ? normaliseAccount(x) : ''
 }
@@ -129,21 +137,26 @@ export function defineSessionStore(deps: SessionDeps) {
     /** Loads the saved sign-in at once, then logs in to IM in the background. */
     function initData(): Promise<void> {
       const { cache, im } = need()
-      user.value = asAccount(cache.get(CACHE_KEYS.user)?.v)
       const t = cache.get(CACHE_KEYS.token)?.v
-      token.value = typeof t === 'string' ? t : ''
+      if (t !== undefined && t !== '' && !isPlausibleToken(t)) {
+        // a stored token no server could have issued (a megabyte, line breaks): the whole
+        // sign-in goes, or every request would fail with it for ever
+        for (const key of [CACHE_KEYS.token, CACHE_KEYS.imUser, CACHE_KEYS.user]) cache.remove(key)
+      }
+      user.value = asAccount(cache.get(CACHE_KEYS.user)?.v)
+      token.value = isPlausibleToken(t) ? t : ''
       imUser.value = asIdentity(cache.get(CACHE_KEYS.imUser)?.v)
       const identity = imUser.value
+      // Subscribed whatever the login's outcome: the IM client keeps connecting, and the
+      // totals arrive once it is through.
+      im.on('TotalUnreadCountUpdated', onUnread)
       return (async () => {
-        if (identity) {
-          try {
-            await im.login(identity.imUserId, identity.userSig)
-          } catch {
-            // Signed in to the server all the same; no unread badge this run.
-            return
-          }
+        if (!identity) return
+        try {
+          await im.login(identity.imUserId, identity.userSig)
+        } catch {
+          // signed in to the server all the same
         }
-        im.on('TotalUnreadCountUpdated', onUnread)
       })()
     }
 
