@@ -76,6 +76,7 @@ describe('goPage and gotoLogin', () => {
     [['/pages/index/index', '/pages/message/chat?id=lum_9&name=小雨'], `/pages/authorization/phone?url=${encodeURIComponent('/pages/message/chat?id=lum_9&name=小雨')}`],
     [['/pages/app/index'], '/pages/authorization/phone'],
     [['/pages/authorization/phone'], '/pages/authorization/phone'],
+    [['/pages/authorization/phone?url=%2Fpages%2Findex%2Findex'], '/pages/authorization/phone?url=%2Fpages%2Findex%2Findex'],
     [['/pages/authorization/flow/sex'], '/pages/authorization/phone'],
     [[], '/pages/authorization/phone'],
   ])('gotoLogin from %j relaunches to %s', (stack, url) => {

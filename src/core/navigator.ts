@@ -69,7 +69,8 @@ export interface Navigator {
   /**
    * Relaunches to the sign-in page. The current page travels along as the URL-encoded
    * `url` query, so that a successful sign-in returns to it; pages of the sign-in and
-   * onboarding area and the entry page are not handed over (returning there makes no sense).
+   * onboarding area and the entry page are not handed over (returning there makes no sense);
+   * from the sign-in page itself, the page it was to return to stays.
    */
   gotoLogin(): void
   /** formatMsgDateAt against the clock's now. */
@@ -94,7 +95,8 @@ export function createNavigator(deps: NavigatorDeps): Navigator {
     gotoLogin() {
       const top = stack.top
       const back = top && top.path !== 'pages/app/index' && !top.path.startsWith('pages/authorization/') ? top.url : ''
-      const url = back ? `${SIGN_IN_PAGE}?url=${encodeURIComponent(back)}` : SIGN_IN_PAGE
+      const kept = top && '/' + top.path === SIGN_IN_PAGE ? top.query.url : undefined
+      const url = back ? `${SIGN_IN_PAGE}?url=${encodeURIComponent(back)}` : kept ? `${SIGN_IN_PAGE}?url=${kept}` : SIGN_IN_PAGE
       stack.relaunch(url).catch(() => {
         // the stack keeps its pages
       })

@@ -88,6 +88,26 @@ describe('expired sign-in', () => {
     expect(t.stack.log).toEqual([`relaunch /pages/authorization/phone?url=${encodeURIComponent('/pages/member/detail?id=9')}`])
   })
 
+  it.each([100, 2000])('a second expired answer %i ms later is the same expiry: one warning, one relaunch, the return page kept', async (gap) => {
+    t.http.route('*', /./, ok({ code: 601 }))
+    await send({ url: 'u' })
+    await vi.advanceTimersByTimeAsync(gap)
+    // sent while the first sign-in still stood
+    await send({ url: 'u' })
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(toastShow).toHaveBeenCalledTimes(1)
+    expect(t.stack.log).toEqual([`relaunch /pages/authorization/phone?url=${encodeURIComponent('/pages/member/detail?id=9')}`])
+  })
+
+  it('an expiry of an old sign-in does not end a new one made meanwhile', async () => {
+    t.http.route('*', /./, ok({ code: 601 }))
+    await send({ url: 'u' })
+    await t.session.saveData({ token: 'tok-new', imUserId: 'lum_1', userSig: 's', account: { id: 1 } }, -1)
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(t.session.token).toBe('tok-new')
+    expect(t.stack.log).toEqual([])
+  })
+
   it('an owner without a Toast clears at once', async () => {
     t.http.route('*', /./, ok({ code: 602 }))
     expect(await send({ url: 'u' }, { toast: null, loader: null, popup: null })).toBe('none')

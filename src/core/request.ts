@@ -97,12 +97,18 @@ export interface RequestLayer {
   upload(url: string, file: LocalFile, name: string, formData?: Record<string, string>): Promise<ApiResult>
 }
 
+/** The sign-in whose expiry is being handled: the answers that follow for it change nothing. */
+interface ExpiryGuard {
+  handledFor: string | null
+}
+
 export function createRequestLayer(deps: RequestDeps): RequestLayer {
   const { http, config, session } = deps
+  const guard: ExpiryGuard = { handledFor: null }
   return {
     config,
     session,
-    sender: (owner) => createSender(deps, owner),
+    sender: (owner) => createSender(deps, owner, guard),
     upload(url, file, name, formData) {
       return http.upload({ url, file, name, formData, headers: { userToken: session.token }, timeoutMs: REQUEST_TIMEOUT_MS }).then(
         (res): ApiResult => {
@@ -116,10 +122,17 @@ export function createRequestLayer(deps: RequestDeps): RequestLayer {
   }
 }
 
-function createSender(deps: RequestDeps, owner: Owner | null | undefined): Send {
+function createSender(deps: RequestDeps, owner: Owner | null | undefined, guard: ExpiryGuard): Send {
   const { http, config, session } = deps
-  function intercept(content: string): void {
+  /** `sentWith`: the token in force when the refused request went out. */
+  function intercept(content: string, sentWith: string): void {
+    // One handling per sign-in: further answers for it would clear and relaunch again,
+    // losing the page to return to and stacking the sign-in page's warnings.
+    if (guard.handledFor === sentWith) return
+    guard.handledFor = sentWith
     const finish = () => {
+      // signed in anew meanwhile: the old sign-in's expiry is no reason to leave
+      if (session.token && session.token !== sentWith) return
       void session.clearData()
       deps.gotoLogin()
     }
@@ -144,6 +157,7 @@ function createSender(deps: RequestDeps, owner: Owner | null | undefined): Send 
     if (req.header) for (const k of Object.keys(req.header)) if (k !== 'appname' && k.toLowerCase() === 'appname') delete headers.appname
 
     const deliver = (r: ApiResult<T>) => req.cb(r)
+    const sentWith = session.token
     http
       .request({ url: req.url, method: req.method ?? 'POST', data: sanitise(req.data), headers, timeoutMs: REQUEST_TIMEOUT_MS })
       .then(
@@ -152,8 +166,8 @@ function createSender(deps: RequestDeps, owner: Owner | null | undefined): Send 
           const envelope = parseEnvelope(res.data)
           if (!envelope) return deliver(networkError())
           if (!req.isNoIntercept) {
-            if (EXPIRED_CODES.includes(envelope.code)) return intercept('登录过期，请重新登录')
-            if (envelope.code === ENDED_CODE) return intercept(envelope.message)
+            if (EXPIRED_CODES.includes(envelope.code)) return intercept('登录过期，请重新登录', sentWith)
+            if (envelope.code === ENDED_CODE) return intercept(envelope.message, sentWith)
           }
           deliver({ statusCode: 200, data: envelope as Envelope<T> })
         },

@@ -24,6 +24,17 @@ describe('dom modal', () => {
     expect(await second).toBe(false)
   })
 
+  it('goes, resolving false, when its page goes (the signal aborts); an aborted signal shows nothing', async () => {
+    const page = new AbortController()
+    const p = createDomModal().show({ title: '警告', content: '禁止未成年人注册使用', showCancel: false }, { signal: page.signal })
+    expect(document.querySelector('.lum-modal')).not.toBeNull()
+    page.abort()
+    expect(await p).toBe(false)
+    expect(document.querySelector('.lum-modal')).toBeNull()
+    expect(await createDomModal().show({ title: 't', content: 'c' }, { signal: page.signal })).toBe(false)
+    expect(document.querySelector('.lum-modal')).toBeNull()
+  })
+
   it('offers only the confirm button without cancel', async () => {
     const p = createDomModal().show({ title: '警告', content: '禁止未成年人注册使用', showCancel: false })
     expect([...document.querySelectorAll('button')].map((b) => b.textContent)).toEqual(['确定'])

@@ -48,7 +48,8 @@ const BUTTON: Style = {
 
 export function createDomModal(options: DomModalOptions = {}): Modal {
   return {
-    show(opts) {
+    show(opts, { signal } = {}) {
+      if (signal?.aborted) return Promise.resolve(false)
       const doc = options.document ?? document
       const el = <K extends keyof HTMLElementTagNameMap>(tag: K, style: Style, cls: string, text?: string) => {
         const node = doc.createElement(tag)
@@ -82,12 +83,16 @@ export function createDomModal(options: DomModalOptions = {}): Modal {
 
       return new Promise<boolean>((resolve) => {
         let release = () => undefined as void
+        let closed = false
         const close = (confirmed: boolean) => {
+          if (closed) return
+          closed = true
           release()
           mask.remove()
           resolve(confirmed)
         }
         if (options.overlays) release = options.overlays.add(() => close(false))
+        signal?.addEventListener('abort', () => close(false), { once: true })
         buttons[buttons.length - 1].addEventListener('click', () => close(true))
         if (buttons.length > 1) buttons[0].addEventListener('click', () => close(false))
       })

@@ -243,6 +243,8 @@ export function createMemoryHistory(initialUrl = '#/'): MemoryHistory {
 
 export interface FakeModal extends Modal {
   readonly shown: Array<Parameters<Modal['show']>[0]>
+  /** The page-bound signal each alert was shown with (undefined: none). */
+  readonly signals: Array<AbortSignal | undefined>
 }
 
 /** Answers the dialogs in turn from `answers` (true: confirm); when they run out, confirms. */
@@ -250,8 +252,11 @@ export function createFakeModal(answers: boolean[] | ((opts: Parameters<Modal['s
   const queue = Array.isArray(answers) ? [...answers] : null
   const fake: FakeModal = {
     shown: [],
-    async show(opts) {
+    signals: [],
+    async show(opts, { signal } = {}) {
+      if (signal?.aborted) return false
       fake.shown.push(opts)
+      fake.signals.push(signal)
       if (queue) return queue.length ? (queue.shift() as boolean) : true
       return (answers as (o: typeof opts) => boolean)(opts)
     },

@@ -83,6 +83,15 @@ describe('sign-in page', () => {
     expect(modal.shown).toEqual([{ title: '警告', content: '禁止未成年人注册使用', showCancel: false, confirmText: '确定' }])
   })
 
+  it('takes its warning down when the page goes', async () => {
+    await open()
+    await tick(100)
+    expect(modal.signals[0]?.aborted).toBe(false)
+    await stack.relaunch('/pages/index/index')
+    await flushPromises()
+    expect(modal.signals[0]?.aborted).toBe(true)
+  })
+
   it('opens the agreement dialog 10 ms after "获取验证码" while unticked; "同意" ticks the box and requests nothing', async () => {
     await open()
     await typeMobile('13912345678')
