@@ -91,6 +91,21 @@ test('a verified user walks the daily selection to its end, on to random members
   expect(calls['/api/getRandomMembers']).toBeGreaterThanOrEqual(2)
 })
 
+test('a recommendation that gets no answer offers "点击重试" and no actions; the tap loads it', async ({ page }, info) => {
+  await signIn(page, FIXTURE.verifiedFemale)
+  await page.route('**/api/getSelectedUsers', (route) => route.abort())
+  await openHome(page)
+  await closeWx(page)
+  const retry = friend(page).getByRole('button', { name: '加载失败，点击重试' })
+  await expect(retry).toBeVisible()
+  await expect(friend(page).locator('[data-action]')).toHaveCount(0)
+  await checkScreen(page, info, 'home-failed')
+  await page.unroute('**/api/getSelectedUsers')
+  await retry.click()
+  await expect(uid(page)).toHaveText(/UID：\d+/)
+  await expect(friend(page).locator('[data-action]')).toHaveCount(4)
+})
+
 test('an unverified user is refused greeting and messaging with "需要实名认证" and is sent to the profile editor', async ({ page }) => {
   await signIn(page, FIXTURE.unverifiedMale)
   const calls = countCalls(page, ['/api/account/sayHi', '/api/account/sendMessage'])

@@ -99,6 +99,16 @@ test('without a position the list reads "未知距离" and nothing is reported',
   for (const row of await rows(page).all()) await expect(row).toContainText('未知距离')
   await expectAccessible(page, 'near-without-position')
   expect(reported).toBe(0)
+
+  // the list invites to turn the position on; once allowed, distances follow
+  const invite = near(page).locator('[data-near-invite]')
+  await expect(invite).toContainText('开启定位，看看离你最近的人')
+  await context.grantPermissions(['geolocation'])
+  await context.setGeolocation(BEIJING)
+  await invite.getByRole('button', { name: '开启定位' }).click()
+  await expect(invite).toBeHidden()
+  await expect(rows(page).first()).toContainText(/\d+(\.\d+)?km/)
+  expect(reported).toBe(1)
 })
 
 test('an unverified user gets the verification popup instead of members beyond 30', async ({ page, context }, info) => {

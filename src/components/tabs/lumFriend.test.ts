@@ -140,7 +140,7 @@ describe('recommendation tab', () => {
     core.http.handler = (req) => (fail && req.url.endsWith('api/getSelectedUsers') ? failing() : served!(req))
     await open()
     const state = wrapper.find('[data-list-state="error"]')
-    expect(state.text()).toContain('点击重试')
+    expect(state.text()).toBe('加载失败，点击重试')
     fail = false
     await state.find('button').trigger('click')
     await flushPromises()
