@@ -5,7 +5,7 @@ import { calls, mountPage, type Harness, type Route } from '@/testing/mount'
 import { resetMediaReports } from '@/components/member/mediaReports'
 import Detail from './index.vue'
 import { parseMemberId } from './detail'
-import { ok } from '@/core/testing'
+import { ok } from '@/testing/core'
 
 let h$: Harness
 let member: Record<string, unknown>
