@@ -265,6 +265,15 @@ describe('sign-in page', () => {
     expect(stack.top?.url).toBe('/pages/index/index')
   })
 
+  it('a sign-in refused for coming too often shows when to try again, not the failure text', async () => {
+    answers.loginByMobile = { code: 429, msg: '操作过于频繁，请60秒后再试', data: null }
+    await open()
+    await enterCode('13800000002', '111111')
+    expect(toastText()).toContain('操作过于频繁，请60秒后再试')
+    expect(toastText()).not.toContain('发生网络错误')
+    expect(sheetShown()).toBe(true)
+  })
+
   it('a sign-in without an answer says so, keeps the digits, and a tap on them or "完成" sends them again', async () => {
     await open()
     const served = core.http.handler

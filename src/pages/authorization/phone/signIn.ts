@@ -5,6 +5,9 @@ import type { ApiClient } from '@/core/api'
 import type { Account, SignInData } from '@/core/api'
 import { HOME_PAGE } from '@/core/navigator'
 
+/** The envelope code of a request refused for coming too often. */
+export const RATE_LIMITED = 429
+
 export const COUNTDOWN_SECONDS = 60
 export const FIRST_ONBOARDING_PAGE = '/pages/authorization/flow/position'
 const MOBILE_RE = /^1[3-9]\d{9}$/
@@ -142,7 +145,9 @@ export function useSignIn(deps: SignInDeps) {
       }
       // an answer without a token cannot sign anyone in: a failure, not a half sign-in
       if (res.data.code !== 200 || !res.data.data.token) {
-        deps.errorShow({ title: '非常抱歉', content: '发生网络错误，请联系管理员' })
+        // a rate limit says when to try again; anything else keeps the one sign-in failure text
+        const content = res.data.code === RATE_LIMITED && res.data.msg ? res.data.msg : '发生网络错误，请联系管理员'
+        deps.errorShow({ title: '非常抱歉', content })
         return
       }
       const data = res.data.data
