@@ -45,8 +45,8 @@ export interface ImService {
   ensureUser(imUserId: string): void
   /** Sends a message from one IM user to another as the service (greetings, finger hearts, administrator). */
   sendAs(fromImUserId: string, toImUserId: string, msg: { kind: 'text'; text: string; customData?: string } | { kind: 'face'; faceData: string } | { kind: 'image'; imageUrl: string; imageWidth: number; imageHeight: number }): void
-  /** Issues the signature that the IM login verifies. */
-  issueUserSig(imUserId: string): string
+  /** Issues the signature that the IM login verifies, bound to a sign-in (the digest of its token) when given. */
+  issueUserSig(imUserId: string, session?: string): string
   /** Ends every connection of this IM user (account deleted). */
   dropUser(imUserId: string): void
 }
@@ -79,4 +79,13 @@ export interface ServerContext {
   media: MediaStore
   /** Public profile of an IM user for the IM service: nickname and approved avatar path (relative to /media/). */
   profileOf(imUserId: string): { nick: string; avatar: string } | null
+  /**
+   * Whether an IM user may use the IM service now: refused for a banned or deleted account,
+   * and for a signature whose sign-in (`session`, the token digest) has lapsed or ended.
+   */
+  imAccess(imUserId: string, session: string | null): ImAccess
+  /** Why this IM user may not send chat messages now (a chatting restriction), or null. */
+  chatRefusal(imUserId: string): string | null
 }
+
+export type ImAccess = { ok: true } | { ok: false; code: 'sig_expired' | 'forbidden'; message: string }

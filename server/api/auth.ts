@@ -3,6 +3,8 @@ import { createHash, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { EDUCATION, IN_COME, MARRY_CODES } from '../lib/dictionaries'
 import { accountRecord, imUserIdOf } from '../lib/records'
+import { isBanned } from '../lib/punish'
+import { tokenDigest } from '../lib/sessions'
 import type { Services } from '../lib/services'
 import { isMobile, isName, maskMobile } from '../lib/text'
 import { calendarOf, startOfDay } from '../lib/time'
@@ -84,7 +86,8 @@ export function registerAuth(app: FastifyInstance, s: Services): void {
     return {
       token,
       imUserId,
-      userSig: ctx.im.issueUserSig(imUserId),
+      // A banned account is told so by its record; it gets no IM access.
+      userSig: isBanned(row, ctx.now()) ? '' : ctx.im.issueUserSig(imUserId, tokenDigest(token)),
       account: accountRecord(row, s.records),
       expireTime: settings.tokenLifetimeMs,
     } satisfies WireSignIn

@@ -30,6 +30,7 @@ import { imUserIdOf, accountIdOfIm, accountRecord } from '../lib/records'
 import type { Services } from '../lib/services'
 import { isMobile } from '../lib/text'
 import { remainingText } from '../lib/punish'
+import { tokenDigest } from '../lib/sessions'
 
 type Body = Record<string, unknown>
 
@@ -118,7 +119,7 @@ export function registerControl(app: FastifyInstance, s: Services): void {
     const out: Record<string, unknown> = { account: accountRecord(row, s.records), mobile, imUserId }
     if (b.signIn === true) {
       out.token = sessions.create(row.id)
-      out.userSig = ctx.im.issueUserSig(imUserId)
+      out.userSig = ctx.im.issueUserSig(imUserId, tokenDigest(out.token as string))
       out.expireTime = ctx.settings.tokenLifetimeMs
     }
     return out
@@ -168,6 +169,7 @@ export function registerControl(app: FastifyInstance, s: Services): void {
     accounts.update(row.id, { punish, punish_time: punishTime, punish_item: punish === 2 ? item : '' })
     if (punish === 3 && punishTime > nowSec) {
       sessions.end(row.id, `你的账号因违反平台规定已被封禁，解禁日期为${remainingText(punishTime - nowSec)}。如有疑问，请联系客服。`)
+      ctx.im.dropUser(imUserIdOf(row.id))
     }
     return { account: accountRecord(accounts.get(row.id)!, s.records) }
   }))

@@ -46,13 +46,18 @@ export function registerIm(app: FastifyInstance, ctx: ImContext): ImService {
   migrate(ctx.db, 'im', IM_MIGRATIONS)
   const core = createImCore(ctx, createImStore(ctx.db))
   const alive = new WeakMap<WebSocket, boolean>()
-  const sockets = new Set<WebSocket>()
+  const sockets = new Map<WebSocket, Connection>()
 
-  // Dead peers (a phone that lost its network) are found by the protocol's ping.
+  // Dead peers (a phone that lost its network) are found by the protocol's ping; a
+  // connection whose sign-in has lapsed or whose account was banned meanwhile is ended.
   const heartbeat = setInterval(() => {
-    for (const s of sockets) {
+    for (const [s, conn] of sockets) {
       if (alive.get(s) === false) {
         s.terminate()
+        continue
+      }
+      if (!core.stillAllowed(conn)) {
+        dropConnection(conn)
         continue
       }
       alive.set(s, false)
@@ -62,8 +67,12 @@ export function registerIm(app: FastifyInstance, ctx: ImContext): ImService {
   heartbeat.unref()
   app.addHook('onClose', async () => clearInterval(heartbeat))
 
+  function dropConnection(conn: Connection): void {
+    core.detach(conn)
+    conn.close(CLOSE_DROPPED, 'sign-in ended')
+  }
+
   function onSocket(socket: WebSocket, req: FastifyRequest): void {
-    sockets.add(socket)
     alive.set(socket, true)
     let ended = false
     const conn: Connection = {
@@ -77,6 +86,7 @@ export function registerIm(app: FastifyInstance, ctx: ImContext): ImService {
         socket.close(code, reason)
       },
     }
+    sockets.set(socket, conn)
     const loginTimer = setTimeout(() => {
       if (!conn.userId) conn.close(CLOSE_LOGIN_TIMEOUT, 'login timeout')
     }, LOGIN_TIMEOUT_MS)
@@ -123,6 +133,11 @@ export function registerIm(app: FastifyInstance, ctx: ImContext): ImService {
         }
         return
       }
+      if (!core.stillAllowed(conn)) {
+        conn.send({ t: 'res', id, ok: false, error: { code: 'sig_expired', message: 'the sign-in has ended' } })
+        dropConnection(conn)
+        return
+      }
       try {
         const answer = core.handle(conn, conn.userId, r)
         conn.send({ t: 'res', id, ok: true, data: answer })
@@ -153,6 +168,8 @@ export function registerIm(app: FastifyInstance, ctx: ImContext): ImService {
     const limit = ctx.media.maxBytes[k]
     let bytes: Buffer
     let mime: string
+    const restricted = ctx.chatRefusal(userId)
+    if (restricted) return failWith(403, 'restricted', restricted)
     try {
       const part = await req.file({ limits: { fileSize: limit, files: 1, fields: 10, parts: 12 } })
       if (!part) return failWith(400, 'bad_request', 'no file part')
@@ -171,6 +188,8 @@ export function registerIm(app: FastifyInstance, ctx: ImContext): ImService {
     }
     if (bytes.length === 0) return failWith(400, 'bad_request', 'empty file')
     if (bytes.length > limit) return failWith(413, 'too_large', 'file too large')
+    const refused = ctx.content.checkFile(bytes, k, mime)
+    if (refused) return failWith(422, 'refused', refused)
     let path: string
     try {
       path = ctx.media.save(bytes, mime, 'im')

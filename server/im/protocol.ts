@@ -51,6 +51,8 @@ export type ErrorCode =
   | 'not_found'
   | 'no_such_user'
   | 'blocked'
+  | 'restricted'
+  | 'refused'
   | 'revoke_expired'
   | 'internal'
 

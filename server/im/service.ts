@@ -19,6 +19,8 @@ export type ImContext = Omit<ServerContext, 'im'>
 /** One connected client as the service sees it. */
 export interface Connection {
   userId: string | null
+  /** The sign-in the login signature was issued with (its token digest), if any. */
+  session?: string | null
   /** Receives pushes once it has caught up with the log. */
   live: boolean
   send(frame: unknown): void
@@ -63,6 +65,14 @@ function parseBody(body: string): Record<string, unknown> {
   } catch {
     return {}
   }
+}
+
+/** The text a quote repeats ("messageAbstract" of a quoted text message), if any. */
+function quotedText(customData: string): string | null {
+  if (customData === '') return null
+  const reply = parseBody(customData).messageReply as Record<string, unknown> | undefined
+  if (!reply || typeof reply !== 'object' || reply.messageType !== 'text') return null
+  return typeof reply.messageAbstract === 'string' ? reply.messageAbstract : null
 }
 
 function isGift(faceData: unknown): boolean {
@@ -259,9 +269,24 @@ export function createImCore(ctx: ImContext, store: ImStore) {
     // A member who never logged in to IM gets the welcome before the first message.
     ensureUser(req.to)
     if (store.isBlocked(req.to, sender)) throw new ImError('blocked', '对方拒收了你的消息')
+    const restricted = ctx.chatRefusal(sender)
+    if (restricted) throw new ImError('restricted', restricted)
+    const refused = refusedContent(req)
+    if (refused) throw new ImError('refused', refused)
     const body = req.content.kind === 'text' ? { text: req.content.text } : fileBody(sender, req.content)
     const row = deliver({ sender, receiver: req.to, clientMsgId: req.clientMsgId, kind: req.content.kind, body, customData: req.customData })
     return toWire(row, sender)
+  }
+
+  // The same checks as the API's, so a client that skips them gains nothing. Files are
+  // checked when they are uploaded; a quote is checked by the text it repeats.
+  function refusedContent(req: Extract<Request, { op: 'send' }>): string | null {
+    if (req.content.kind === 'text') {
+      const r = ctx.content.checkText(req.content.text)
+      if (r) return r
+    }
+    const quoted = quotedText(req.customData)
+    return quoted === null ? null : ctx.content.checkText(quoted)
   }
 
   function revoke(userId: string, id: number): void {
@@ -376,9 +401,10 @@ export function createImCore(ctx: ImContext, store: ImStore) {
 
   /** Checks a login; on success the connection belongs to the user (not yet live). */
   function login(conn: Connection, userId: string, userSig: string): { userId: string; seq: number } {
-    authenticate(userId, userSig)
+    const session = authenticateSession(userId, userSig)
     ensureUser(userId)
     conn.userId = userId
+    conn.session = session
     conn.live = false
     let set = connections.get(userId)
     if (!set) connections.set(userId, (set = new Set()))
@@ -395,14 +421,27 @@ export function createImCore(ctx: ImContext, store: ImStore) {
     conn.live = false
   }
 
-  /** Checks a user id and signature (login, uploads); returns the user id. */
-  function authenticate(userId: unknown, userSig: unknown): string {
+  /** Checks a user id and signature; returns the sign-in the signature belongs to. */
+  function authenticateSession(userId: unknown, userSig: unknown): string | null {
     if (!isUserId(userId) || typeof userSig !== 'string') throw new ImError('bad_sig', 'missing credentials')
     const check = verifyUserSig(ctx.settings.imSecret, userId, userSig, nowMs())
     if (!check.ok) throw new ImError(check.code, check.code === 'sig_expired' ? 'signature expired' : 'bad signature')
     const u = store.user(userId)
     if (u && check.issuedMs <= u.revoked_before) throw new ImError('bad_sig', 'signature no longer valid')
-    return userId
+    const access = ctx.imAccess(userId, check.session)
+    if (!access.ok) throw new ImError(access.code, access.message)
+    return check.session
+  }
+
+  /** Checks a user id and signature (uploads); returns the user id. */
+  function authenticate(userId: unknown, userSig: unknown): string {
+    authenticateSession(userId, userSig)
+    return userId as string
+  }
+
+  /** Whether a logged-in connection's account and sign-in still allow it to use the service. */
+  function stillAllowed(conn: Connection): boolean {
+    return conn.userId === null || ctx.imAccess(conn.userId, conn.session ?? null).ok
   }
 
   function dropUser(userId: string): void {
@@ -417,12 +456,13 @@ export function createImCore(ctx: ImContext, store: ImStore) {
   return {
     ensureUser,
     sendAs,
-    issueUserSig: (userId: string) => issueUserSig(ctx.settings.imSecret, userId, nowMs(), ctx.settings.imSigLifetimeSec),
+    issueUserSig: (userId: string, session?: string) => issueUserSig(ctx.settings.imSecret, userId, nowMs(), ctx.settings.imSigLifetimeSec, session),
     dropUser,
     login,
     detach,
     handle,
     authenticate,
+    stillAllowed,
     registerFile: (f: FileRow) => store.addFile(f, nowMs()),
     connectionsOf: (userId: string) => connections.get(userId)?.size ?? 0,
   }

@@ -6,7 +6,7 @@ import { join } from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { WebSocket } from 'ws'
-import type { ImService, Settings } from '../contracts'
+import type { ImAccess, ImService, Settings } from '../contracts'
 import { createMediaStore } from '../media'
 import { registerIm } from './index'
 import type { ImContext } from './service'
@@ -20,6 +20,12 @@ export interface ImTestWorld {
   wsUrl: string
   uploadUrl: string
   profiles: Map<string, { nick: string; avatar: string }>
+  /** IM users the account side refuses (banned, sign-in ended), with the refusal. */
+  denied: Map<string, ImAccess>
+  /** IM users barred from chatting, with the refusal text. */
+  restricted: Map<string, string>
+  /** Texts containing one of these words are refused by the content check. */
+  refusedWords: Set<string>
   /** Moves the service's clock. */
   advance(ms: number): void
   close(): Promise<void>
@@ -49,6 +55,9 @@ export async function startImWorld(opts: { profiles?: Record<string, string> } =
     refusedWords: [],
     refusedFileMarker: 'REFUSED',
   }
+  const denied = new Map<string, ImAccess>()
+  const restricted = new Map<string, string>()
+  const refusedWords = new Set<string>()
   const db = new BetterSqlite3(':memory:')
   const ctx: ImContext = {
     db,
@@ -58,9 +67,14 @@ export async function startImWorld(opts: { profiles?: Record<string, string> } =
     requireAccount: () => null,
     ok: (reply, data) => reply.send({ code: 200, data: data ?? null, msg: '' }),
     fail: (reply, text, o) => reply.send({ code: o?.code ?? 500, data: o?.data ?? null, msg: text }),
-    content: { checkText: () => null, checkFile: () => null },
+    content: {
+      checkText: (t) => ([...refusedWords].some((w) => t.includes(w)) ? '内容包含违规词语，无法发送' : null),
+      checkFile: (bytes) => (bytes.includes(Buffer.from(settings.refusedFileMarker)) ? '文件内容违规，无法发送' : null),
+    },
     media: createMediaStore(dataDir, now),
     profileOf: (id) => profiles.get(id) ?? null,
+    imAccess: (id) => denied.get(id) ?? { ok: true },
+    chatRefusal: (id) => restricted.get(id) ?? null,
   }
   const app = Fastify({ logger: process.env.IM_TEST_LOG ? { level: 'error' } : false })
   const im = registerIm(app, ctx)
@@ -76,6 +90,9 @@ export async function startImWorld(opts: { profiles?: Record<string, string> } =
     wsUrl: `ws://127.0.0.1:${port}/im`,
     uploadUrl: `${base}/im/upload`,
     profiles,
+    denied,
+    restricted,
+    refusedWords,
     advance(ms) {
       offset += ms
     },

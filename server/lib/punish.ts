@@ -10,3 +10,8 @@ export function remainingText(seconds: number): string {
   if (hours > 0) return `${hours}小时${mins}分`
   return `${mins}分`
 }
+
+/** A ban (punish 3) that has not run out yet. */
+export function isBanned(row: { punish: number; punish_time: number }, nowMs: number): boolean {
+  return row.punish === 3 && row.punish_time > Math.floor(nowMs / 1000)
+}

@@ -39,7 +39,11 @@ export function createSessions(db: Database, now: () => number, lifetimeMs: numb
     },
     resolve(token: string): TokenState {
       if (token === '' || token.length > 200) return { state: 'expired' }
-      const row = find.get(tokenDigest(token))
+      return this.resolveDigest(tokenDigest(token))
+    },
+    /** The state of a sign-in named by its digest (the IM signature carries it). */
+    resolveDigest(digest: string): TokenState {
+      const row = find.get(digest)
       if (!row) return { state: 'expired' }
       if (row.ended_message !== null) return { state: 'ended', message: row.ended_message }
       if (row.expires_at <= now()) return { state: 'expired' }
