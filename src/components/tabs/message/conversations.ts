@@ -1,0 +1,46 @@
+// The conversation list as the message tab draws it: the system account first, the
+// finger-heart text worded as its card, and the small rules of a row.
+import { isAdministrator, previewText } from '@/core/im/conventions'
+import type { ImConversation } from '@/platform/im/types'
+
+/** A conversation with the swipe state of its row (closed when the list is built). */
+export interface ConversationRow extends ImConversation {
+  startX: number
+  moveX: number
+}
+
+/** Administrator records first, the others after, each group in the order received. */
+export function transformConversations(list: readonly ImConversation[]): ConversationRow[] {
+  const first: ConversationRow[] = []
+  const rest: ConversationRow[] = []
+  for (const c of list) {
+    if (isAdministrator(c.peerId)) first.push({ ...c, startX: 0, moveX: 0 })
+    else rest.push({ ...c, lastPreview: previewText(c.lastPreview), startX: 0, moveX: 0 })
+  }
+  return first.concat(rest)
+}
+
+/** The unread badge: nothing for 0, the count up to 99, "99+" from 100. */
+export function unreadBadge(count: number): string {
+  if (!Number.isFinite(count) || count <= 0) return ''
+  return count >= 100 ? '99+' : String(Math.floor(count))
+}
+
+/** Without an avatar of the peer's own, the picture of the opposite sex to the user's. */
+export function conversationAvatar(peerAvatar: string, ownSex: unknown, staticBase: string): string {
+  if (peerAvatar) return peerAvatar
+  return `${staticBase}image/${Number(ownSex) === 1 ? 'Main_FemaleAvatar' : 'Main_MaleAvatar'}.jpg`
+}
+
+/** The three counters and the lists they open. */
+export const COUNTERS = [
+  { field: 'countFollow', caption: '喜欢我', url: '/pages/my/myLikeVisit/index?name=喜欢我&fn=getNewFollowList&searchType=followme' },
+  { field: 'countMeFollow', caption: '我喜欢', url: '/pages/my/myLikeVisit/index?name=我喜欢&fn=getNewFollowList&searchType=mefollow' },
+  { field: 'countVisit', caption: '看过我', url: '/pages/my/myLikeVisit/index?name=看过我&fn=getNewVisitList&searchType=seeme' },
+] as const
+
+/** Where a tap on a row leads. */
+export function conversationUrl(c: Pick<ImConversation, 'conversationId' | 'peerId'>): string {
+  const page = isAdministrator(c.peerId) ? 'administrator' : 'chat'
+  return `/pages/message/${page}?conversationID=${encodeURIComponent(c.conversationId)}&userID=${encodeURIComponent(c.peerId)}`
+}
