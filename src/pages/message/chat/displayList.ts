@@ -1,0 +1,59 @@
+// ChatDisplayList: the rows the chat draws, rebuilt from the messages and their flags.
+import type { ChatEntry, ChatImEntry, PendingRow } from './chatModel'
+
+export type ChatRow =
+  | { __type: 'warnTip'; key: string }
+  | { __type: 'time'; key: string; text: string }
+  | { __type: 'revoked'; key: string; __isSelf: boolean }
+  | { __type: 'check'; key: string; entry: PendingRow }
+  | { __type: 'im'; key: string; entry: ChatImEntry; openTools: boolean; playing: boolean }
+
+const FIVE_MINUTES = 300_000
+
+function startOfToday(nowMs: number): number {
+  const d = new Date(nowMs)
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime()
+}
+
+/**
+ * Today's messages get a separator when 5 minutes or more have passed since the last one,
+ * older messages whenever their formatted date changes; deleted messages still count.
+ */
+export function buildChatDisplayList(entries: readonly ChatEntry[], nowMs: number, format: (ms: number) => string): ChatRow[] {
+  const rows: ChatRow[] = [{ __type: 'warnTip', key: 'warn' }]
+  // the texts change by the minute at most: format each minute once
+  const memo = new Map<number, string>()
+  const fmt = (ms: number) => {
+    const k = Math.floor(ms / 60_000)
+    let v = memo.get(k)
+    if (v === undefined) memo.set(k, (v = format(ms)))
+    return v
+  }
+  const midnight = startOfToday(nowMs)
+  let last = 0
+  let lastText: string | null = null
+  const textOfLast = () => (lastText ??= fmt(last))
+  for (const e of entries) {
+    const t = e.time * 1000
+    if (t !== last) {
+      if (t >= midnight) {
+        if (t - last >= FIVE_MINUTES) {
+          last = t
+          lastText = null
+          rows.push({ __type: 'time', key: `t${t}`, text: textOfLast() })
+        }
+      } else {
+        const text = fmt(t)
+        if (text !== textOfLast()) {
+          last = t
+          lastText = text
+          rows.push({ __type: 'time', key: `t${t}`, text })
+        }
+      }
+    }
+    if (e.__type === 'check') rows.push({ __type: 'check', key: `p${e.__uid__}`, entry: e })
+    else if (e.revoked) rows.push({ __type: 'revoked', key: `r${e.id}`, __isSelf: e.__isSelf })
+    else if (!e.deleted) rows.push({ __type: 'im', key: `m${e.id}`, entry: e, openTools: e.__openTools, playing: e.__isPlayVoice })
+  }
+  return rows
+}

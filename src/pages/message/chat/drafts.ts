@@ -1,0 +1,44 @@
+// What the user typed into a chat and did not send, kept per conversation in the local
+// cache so it is back when the chat opens again. Keyed by the user too: a shared phone
+// must not show one member's draft to another.
+import type { LocalCache } from '@/core/cache'
+
+export const DRAFTS_KEY = 'ChatDrafts'
+/** Drafts kept at most; the oldest go first. */
+export const MAX_DRAFTS = 50
+
+type Drafts = Record<string, { text: string; t: number }>
+
+function read(cache: LocalCache): Drafts {
+  const v = cache.get<unknown>(DRAFTS_KEY)?.v
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) return {}
+  const out: Drafts = {}
+  for (const [k, d] of Object.entries(v as Record<string, unknown>)) {
+    const o = d as { text?: unknown; t?: unknown } | null
+    if (o && typeof o.text === 'string' && typeof o.t === 'number') out[k] = { text: o.text, t: o.t }
+  }
+  return out
+}
+
+export function createDrafts(cache: LocalCache, now: () => number) {
+  const keyOf = (userId: string, conversationId: string) => `${userId}\n${conversationId}`
+  return {
+    get(userId: string, conversationId: string): string {
+      return read(cache)[keyOf(userId, conversationId)]?.text ?? ''
+    },
+    /** An empty text removes the draft. */
+    set(userId: string, conversationId: string, text: string): void {
+      const all = read(cache)
+      const k = keyOf(userId, conversationId)
+      if (text === '') {
+        if (!(k in all)) return
+        delete all[k]
+      } else {
+        all[k] = { text, t: now() }
+        const keys = Object.keys(all).sort((a, b) => all[b].t - all[a].t)
+        for (const old of keys.slice(MAX_DRAFTS)) delete all[old]
+      }
+      cache.set(DRAFTS_KEY, all)
+    },
+  }
+}
