@@ -4,10 +4,12 @@
 //   npm run bench -- chat       only the suites named
 //
 // A suite is an async function in its own module, listed here once.
+import { chatBench } from './chat'
 import { startupBench } from './startup'
 
 const SUITES: Record<string, () => Promise<void>> = {
   startup: startupBench,
+  chat: chatBench,
 }
 
 async function main(): Promise<void> {

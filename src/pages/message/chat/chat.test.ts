@@ -4,7 +4,7 @@ import { buildQuoteCustomData } from '@/core/im/conventions'
 import type { ImMessage } from '@/platform/im/types'
 import type { PageStack } from '@/platform/types'
 import { canRevoke, convertMessages, createPending, failPending, pictureFrame, quoteBarText, settlePending, voiceSeconds, type ChatEntry } from './chatModel'
-import { buildChatDisplayList } from './displayList'
+import { buildChatDisplayList, createDateTextMemo } from './displayList'
 
 // Thursday 24 Dec 2026, 12:00 in Shanghai (tests run with TZ=Asia/Shanghai)
 const NOW = new Date(2026, 11, 24, 12, 0).getTime()
@@ -173,5 +173,17 @@ describe('small rules', () => {
     [undefined, undefined, 'landscape'],
   ])('a %sx%s picture is framed %s', (w, h, frame) => {
     expect(pictureFrame({ imageWidth: w, imageHeight: h })).toBe(frame)
+  })
+})
+
+describe('date text memo', () => {
+  it('formats a minute once per day of building, and afresh when the day changes', () => {
+    const calls: number[] = []
+    const memo = createDateTextMemo((ms) => (calls.push(ms), `d${calls.length}`))
+    const ms = (d: number, h: number, m: number, s = 0) => at(d, h, m, s) * 1000
+    const today = memo(NOW)
+    expect([today(ms(23, 10, 0)), today(ms(23, 10, 0, 30)), today(ms(23, 10, 1))]).toEqual(['d1', 'd1', 'd2'])
+    expect(memo(NOW + 3600_000)(ms(23, 10, 0))).toBe('d1')
+    expect(memo(NOW + 86_400_000)(ms(23, 10, 0))).toBe('d3')
   })
 })

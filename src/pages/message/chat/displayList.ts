@@ -21,14 +21,7 @@ function startOfToday(nowMs: number): number {
  */
 export function buildChatDisplayList(entries: readonly ChatEntry[], nowMs: number, format: (ms: number) => string): ChatRow[] {
   const rows: ChatRow[] = [{ __type: 'warnTip', key: 'warn' }]
-  // the texts change by the minute at most: format each minute once
-  const memo = new Map<number, string>()
-  const fmt = (ms: number) => {
-    const k = Math.floor(ms / 60_000)
-    let v = memo.get(k)
-    if (v === undefined) memo.set(k, (v = format(ms)))
-    return v
-  }
+  const fmt = format
   const midnight = startOfToday(nowMs)
   let last = 0
   let lastText: string | null = null
@@ -53,7 +46,31 @@ export function buildChatDisplayList(entries: readonly ChatEntry[], nowMs: numbe
     }
     if (e.__type === 'check') rows.push({ __type: 'check', key: `p${e.__uid__}`, entry: e })
     else if (e.revoked) rows.push({ __type: 'revoked', key: `r${e.id}`, __isSelf: e.__isSelf })
-    else if (!e.deleted) rows.push({ __type: 'im', key: `m${e.id}`, entry: e, openTools: e.__openTools, playing: e.__isPlayVoice })
+    else if (!e.deleted) rows.push({ __type: 'im', key: e.id, entry: e, openTools: e.__openTools, playing: e.__isPlayVoice })
   }
   return rows
+}
+
+/**
+ * Date texts formatted once per minute and kept across rebuilds of the same chat. Call it
+ * with the build's time to get the formatter; a new day starts afresh, since "today" and
+ * "yesterday" move with it.
+ */
+export function createDateTextMemo(format: (ms: number) => string): (nowMs: number) => (ms: number) => string {
+  let day = -1
+  let memo = new Map<number, string>()
+  return (nowMs) => {
+    const today = startOfToday(nowMs)
+    if (today !== day) {
+      day = today
+      memo = new Map()
+    }
+    const m = memo
+    return (ms) => {
+      const k = Math.floor(ms / 60_000)
+      let v = m.get(k)
+      if (v === undefined) m.set(k, (v = format(ms)))
+      return v
+    }
+  }
 }
