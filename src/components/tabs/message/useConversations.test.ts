@@ -1,0 +1,116 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { configureNavigator } from '@/core/navigator'
+import type { ImConversation } from '@/platform/im/types'
+import type { PageStack } from '@/platform/types'
+import { useConversations, type ConversationDeps } from './useConversations'
+
+const conv = (peerId: string, over: Partial<ImConversation> = {}): ImConversation => ({
+  conversationId: `c2c_${peerId}`, peerId, peerNick: peerId, peerAvatar: '', unreadCount: 0, lastPreview: '', lastTime: 1, pinned: false, ...over,
+})
+
+let pushed: string[]
+beforeEach(() => {
+  pushed = []
+  const stack = { push: async (url: string) => void pushed.push(url) } as unknown as PageStack
+  configureNavigator({ stack, random: { next: () => 0 }, clock: { now: () => 0 }, platformName: 'web' })
+})
+
+function setup(over: { user?: unknown; punish?: string | 0; list?: ImConversation[]; failIm?: boolean; home?: unknown } = {}) {
+  const handlers: ((ev: { data: ImConversation[] }) => void)[] = []
+  const calls: string[] = []
+  const errors: unknown[] = []
+  const fail = () => (over.failIm ? Promise.reject(new Error('im down')) : Promise.resolve())
+  const deps = {
+    api: {
+      getAccountHome: vi.fn(async () => (over.home ?? { statusCode: 200, data: { code: 200, msg: '', data: { countFollow: 3, countMeFollow: '2', countVisit: 7 } } })),
+    },
+    im: {
+      getConversationList: vi.fn(async () => {
+        calls.push('list')
+        if (over.failIm) throw new Error('im down')
+        return over.list ?? [conv('a'), conv('administrator')]
+      }),
+      pinnedConversation: vi.fn(async (id: string, pinned: boolean) => (calls.push(`pin ${id} ${pinned}`), fail())),
+      delConversation: vi.fn(async (id: string) => (calls.push(`del ${id}`), fail())),
+    },
+    session: { user: over.user === undefined ? { id: 1, sex: 1 } : over.user, isReportingPunish2: () => over.punish ?? 0 },
+    errorShow: (o: unknown) => void errors.push(o),
+    onIm: (_e: string, h: (ev: { data: ImConversation[] }) => void) => void handlers.push(h),
+  } as unknown as ConversationDeps
+  return { tab: useConversations(deps), deps, calls, errors, handlers }
+}
+
+describe('message tab', () => {
+  it('loads the counters and the list with the system account first', async () => {
+    const { tab } = setup()
+    await tab.init()
+    await Promise.resolve()
+    expect(tab.message.value.map((c) => c.peerId)).toEqual(['administrator', 'a'])
+    expect({ ...tab.account }).toEqual({ countFollow: 3, countMeFollow: 2, countVisit: 7 })
+  })
+
+  it.each([
+    ['a refusal', { statusCode: 200, data: { code: 500, msg: 'x', data: null } }],
+    ['a network failure', { statusCode: undefined, data: { code: -1, errormsg: 'x' } }],
+  ])('%s of the counters leaves them as they were', async (_n, home) => {
+    const { tab } = setup({ home })
+    await tab.init()
+    expect({ ...tab.account }).toEqual({ countFollow: 0, countMeFollow: 0, countVisit: 0 })
+  })
+
+  it('signed out: no call at all', async () => {
+    const { tab, deps, calls } = setup({ user: '' })
+    await tab.init()
+    expect(calls).toEqual([])
+    expect(deps.api.getAccountHome).not.toHaveBeenCalled()
+  })
+
+  it('follows list events even before the first load, ignoring events without data', async () => {
+    const { tab, handlers } = setup()
+    handlers[0]({ data: [conv('x'), conv('administrator')] })
+    expect(tab.message.value.map((c) => c.peerId)).toEqual(['administrator', 'x'])
+    handlers[0]({} as { data: ImConversation[] })
+    expect(tab.message.value).toHaveLength(2)
+  })
+
+  it('pins, unpins and deletes, reloading only after success', async () => {
+    const ok = setup()
+    await ok.tab.init()
+    const row = ok.tab.message.value[1]
+    await ok.tab.togglePin(row)
+    await ok.tab.togglePin({ ...row, pinned: true })
+    await ok.tab.remove(row)
+    expect(ok.calls).toEqual(['list', 'pin c2c_a true', 'list', 'pin c2c_a false', 'list', 'del c2c_a', 'list'])
+
+    const bad = setup({ failIm: true })
+    await bad.tab.togglePin(row)
+    await bad.tab.remove(row)
+    expect(bad.calls).toEqual(['pin c2c_a true', 'del c2c_a'])
+  })
+
+  it('a failed list keeps what was shown and counts as loaded', async () => {
+    const { tab, handlers } = setup({ failIm: true })
+    handlers[0]({ data: [conv('x')] })
+    await tab.init()
+    expect(tab.message.value.map((c) => c.peerId)).toEqual(['x'])
+    expect(tab.settled.value).toBe(true)
+  })
+
+  it('a chat restriction blocks chats with the remaining time, never the system page', async () => {
+    const { tab, errors } = setup({ punish: '1小时59分' })
+    await tab.init()
+    tab.openRow(tab.message.value[1])
+    expect(errors).toEqual([{ title: '错误提示', content: '您涉及违规，1小时59分后解除。' }])
+    tab.openRow(tab.message.value[0])
+    await Promise.resolve()
+    expect(pushed).toEqual(['/pages/message/administrator?conversationID=c2c_administrator&userID=administrator'])
+  })
+
+  it('without a restriction a row opens its chat', async () => {
+    const { tab } = setup()
+    await tab.init()
+    tab.openRow(tab.message.value[1])
+    await Promise.resolve()
+    expect(pushed).toEqual(['/pages/message/chat?conversationID=c2c_a&userID=a'])
+  })
+})

@@ -1,0 +1,94 @@
+// The message tab's behaviour: the counters, the conversation list (kept current by the
+// IM events even while the tab is hidden), pinning and deleting, and opening a row.
+import { reactive, shallowRef } from 'vue'
+import type { ApiClient } from '@/core/api'
+import type { ImClient, ImClientEventName, ImHandler } from '@/core/im/imClient'
+import { goPage } from '@/core/navigator'
+import type { SessionStore } from '@/core/session'
+import type { ImConversation } from '@/platform/im/types'
+import type { MessageOptions } from '@/core/contracts'
+import { isAdministrator } from '@/core/im/conventions'
+import { conversationUrl, transformConversations, type ConversationRow } from './conversations'
+
+export interface ConversationDeps {
+  api: Pick<ApiClient, 'getAccountHome'>
+  im: Pick<ImClient, 'getConversationList' | 'pinnedConversation' | 'delConversation'>
+  session: Pick<SessionStore, 'user' | 'isReportingPunish2'>
+  errorShow(opts: MessageOptions): void
+  onIm<E extends ImClientEventName>(event: E, handler: ImHandler<E>): void
+}
+
+export interface Counters {
+  countFollow: number
+  countMeFollow: number
+  countVisit: number
+}
+
+const count = (x: unknown) => (typeof x === 'number' && Number.isFinite(x) ? x : Number(x) || 0)
+
+export function useConversations(deps: ConversationDeps) {
+  const message = shallowRef<ConversationRow[]>([])
+  /** The first list (or its failure) has come: from then on an empty list is shown as empty. */
+  const settled = shallowRef(false)
+  const account = reactive<Counters>({ countFollow: 0, countMeFollow: 0, countVisit: 0 })
+
+  function setList(list: readonly ImConversation[]): void {
+    message.value = transformConversations(list)
+    settled.value = true
+  }
+
+  deps.onIm('ConversationListUpdated', (ev) => {
+    if (Array.isArray(ev?.data)) setList(ev.data)
+  })
+
+  async function loadCounters(): Promise<void> {
+    const res = await deps.api.getAccountHome()
+    if (res.statusCode !== 200 || res.data.code !== 200) return
+    const d = (res.data.data ?? {}) as Partial<Record<keyof Counters, unknown>>
+    account.countFollow = count(d.countFollow)
+    account.countMeFollow = count(d.countMeFollow)
+    account.countVisit = count(d.countVisit)
+  }
+
+  async function init(): Promise<void> {
+    if (!deps.session.user) return
+    void loadCounters()
+    try {
+      setList(await deps.im.getConversationList())
+    } catch {
+      // the list keeps what it showed
+      settled.value = true
+    }
+  }
+
+  async function togglePin(row: ConversationRow): Promise<void> {
+    try {
+      await deps.im.pinnedConversation(row.conversationId, !row.pinned)
+    } catch {
+      return
+    }
+    await init()
+  }
+
+  async function remove(row: ConversationRow): Promise<void> {
+    try {
+      await deps.im.delConversation(row.conversationId)
+    } catch {
+      return
+    }
+    await init()
+  }
+
+  function openRow(row: ConversationRow): void {
+    if (!isAdministrator(row.peerId)) {
+      const remaining = deps.session.isReportingPunish2('3')
+      if (remaining !== 0) {
+        deps.errorShow({ title: '错误提示', content: `您涉及违规，${remaining}后解除。` })
+        return
+      }
+    }
+    goPage({ url: conversationUrl(row) })
+  }
+
+  return { message, settled, account, init, togglePin, remove, openRow }
+}
