@@ -67,7 +67,7 @@ export const PAGE_TABLE: Readonly<Record<PagePath, PageLoader | null>> = {
   'pages/search/result': null,
   'pages/member/detail': () => import('./member/detail/index.vue'),
   'pages/message/administrator': null,
-  'pages/message/chat': null,
+  'pages/message/chat': () => import('./message/chat/index.vue'),
   'pages/my/photo/index': () => import('./my/photo/index.vue'),
   'pages/my/edit/index': () => import('./my/edit/index.vue'),
   'pages/my/setting/index': () => import('./my/setting/index.vue'),
