@@ -1,0 +1,176 @@
+import { describe, expect, it, vi } from 'vitest'
+import { effectScope } from 'vue'
+import type { ImMessage } from '@/platform/im/types'
+import type { Recording, UploadRequest } from '@/platform/types'
+import { useChat, type ChatDeps } from './useChat'
+
+const NOW = new Date(2026, 11, 24, 12, 0).getTime()
+let n = 100
+const msg = (over: Partial<ImMessage> = {}): ImMessage => ({
+  id: String(++n), conversationId: 'c2c_peer', kind: 'text', senderId: 'peer', senderNick: '阿北', time: NOW / 1000 - 30,
+  sendOk: true, revoked: false, deleted: false, customData: '', text: 'hi', ...over,
+})
+const flush = () => new Promise((r) => setTimeout(r, 0))
+
+function setup(over: { check?: number | 'network'; upload?: string; sendFails?: boolean; pages?: { messages: ImMessage[]; nextCursor: string }[] } = {}) {
+  const sent: { op: string; args: unknown[] }[] = []
+  const uploads: UploadRequest[] = []
+  const pages = [...(over.pages ?? [{ messages: [msg({ text: 'old' })], nextCursor: '' }])]
+  const send = (op: string) => async (...args: unknown[]) => {
+    sent.push({ op, args })
+    if (over.sendFails) throw new Error('im down')
+    return msg({ senderId: 'me', text: typeof args[1] === 'string' ? args[1] : undefined, kind: op === 'text' ? 'text' : op, customData: typeof args[2] === 'string' ? args[2] : '' })
+  }
+  const drafts = new Map<string, string>()
+  const errors: unknown[] = []
+  const deps: ChatDeps = {
+    api: {
+      imGetAccount: async () => ({ statusCode: 200, data: { code: 200, msg: '', data: { id: 77, nickname: '阿北' } } }),
+      textAndMoneyRiskCheck: vi.fn(async () =>
+        over.check === 'network' ? { statusCode: undefined, data: { code: -1, errormsg: 'x' } } : { statusCode: 200, data: { code: over.check ?? 200, msg: '', data: null } },
+      ),
+      imageCheck: () => '/api/Baidu/imageCheck',
+      videoCheck: () => '/api/Baidu/videoCheck',
+      voiceCheck: () => '/api/Baidu/voiceCheck',
+    } as unknown as ChatDeps['api'],
+    im: {
+      getMessageList: vi.fn(async () => pages.shift() ?? { messages: [], nextCursor: '' }),
+      setMessageRead: vi.fn(async () => {}),
+      sendTextMessage: send('text'),
+      createImageMessage: send('image'),
+      createVideoMessage: send('video'),
+      createAudioMessage: send('sound'),
+      deleteMessage: async (list: ImMessage[]) => void list.forEach((m) => (m.deleted = true)),
+      revokeMessage: async (m: ImMessage) => void (m.revoked = true),
+      addToBlacklist: vi.fn(async () => {}),
+    } as unknown as ChatDeps['im'],
+    http: { upload: async (req) => (uploads.push(req), { statusCode: 200, data: over.upload ?? '{"code":200}' }) },
+    media: { chooseImage: async () => [{ path: 'blob:pic', size: 3, name: 'p.jpg', type: 'image/jpeg' }], chooseVideo: async () => ({ path: 'blob:vid', size: 3, name: 'v.mp4', type: 'video/mp4' }) },
+    player: { play: vi.fn(async () => {}), stop: vi.fn(), onEnded: () => () => {} },
+    clock: { now: () => NOW },
+    session: () => ({ token: 'tok', imUserId: 'me' }),
+    requestPermissions: async () => ({ isSuc: true }),
+    drafts: { get: (u, c) => drafts.get(`${u}/${c}`) ?? '', set: (u, c, t) => void drafts.set(`${u}/${c}`, t) },
+    format: (ms) => String(new Date(ms).getHours()),
+    mediaBase: 'http://m/',
+    successShow: vi.fn(),
+    errorShow: (o) => void errors.push(o),
+    scrollToBottom: () => {},
+  }
+  const chat = effectScope().run(() => useChat(deps))!
+  return { chat, deps, sent, uploads, drafts, errors }
+}
+
+const kinds = (chat: ReturnType<typeof setup>['chat']) => chat.rows.value.map((r) => r.__type)
+
+describe('chat: sending', () => {
+  it('a clean text goes out with the quote of the quoted message, and the quote bar clears', async () => {
+    const { chat, sent, deps } = setup()
+    await chat.open({ conversationID: 'c2c_peer', userID: 'peer' })
+    const quoted = chat.entries.value[0]
+    if (quoted.__type !== 'im') throw new Error('no message')
+    chat.quote(quoted)
+    chat.setText('好的，周六见')
+    chat.sendText()
+    expect(chat.quoteObj.value).toBeNull()
+    expect(chat.textContent.value).toBe('')
+    expect(kinds(chat).at(-1)).toBe('check')
+    await flush()
+    expect(deps.api.textAndMoneyRiskCheck).toHaveBeenCalledWith({ content: '好的，周六见', receive_user_id: 77 })
+    expect(sent[0].op).toBe('text')
+    expect(JSON.parse(sent[0].args[2] as string).messageReply).toMatchObject({ messageType: 'text', messageAbstract: 'old', messageSender: '阿北' })
+    expect(kinds(chat).at(-1)).toBe('im')
+    expect(chat.entries.value.filter((e) => e.__type === 'check')).toHaveLength(0)
+  })
+
+  it.each([
+    ['refused by the check', { check: 400 }],
+    ['a check that could not be made', { check: 'network' as const }],
+  ])('a text %s stays marked with the notice and never reaches the IM service', async (_n, opts) => {
+    const { chat, sent } = setup(opts)
+    await chat.open({ conversationID: 'c2c_peer', userID: 'peer' })
+    chat.setText('加我微信 abc12345')
+    chat.sendText()
+    await flush()
+    expect(sent).toEqual([])
+    expect(chat.entries.value.at(-1)).toMatchObject({ __type: 'check', __error_check__: true, __error_send__: false })
+  })
+
+  it('a send the IM service does not take leaves the row marked "!" without the notice', async () => {
+    const { chat } = setup({ sendFails: true })
+    await chat.open({ conversationID: 'c2c_peer', userID: 'peer' })
+    chat.setText('hi')
+    chat.sendText()
+    await flush()
+    expect(chat.entries.value.at(-1)).toMatchObject({ __error_check__: false, __error_send__: true })
+  })
+
+  it.each([
+    ['JSON with code 200', '{"code":200}', true],
+    ['JSON with another code', '{"code":"200"}', false],
+    ['a body that is not JSON', '<html>502</html>', false],
+  ])('a picture whose check answers %s is sent: %s', async (_n, body, goes) => {
+    const { chat, sent, uploads } = setup({ upload: body })
+    await chat.open({ conversationID: 'c2c_peer', userID: 'peer' })
+    await chat.sendImage()
+    expect(uploads[0]).toMatchObject({ url: '/api/Baidu/imageCheck', name: 'file', formData: { file: 'blob:pic' }, headers: { userToken: 'tok' } })
+    expect(sent.map((s) => s.op)).toEqual(goes ? ['image'] : [])
+  })
+
+  it('a recording of 1100 ms is refused with a toast; 1101 ms goes out as 1 second', async () => {
+    const { chat, errors, uploads } = setup()
+    await chat.open({ conversationID: 'c2c_peer', userID: 'peer' })
+    const rec = (duration: number): Recording => ({ path: 'blob:a', size: 1, name: 'a.mp3', type: 'audio/mpeg', duration })
+    await chat.sendVoice(rec(1100))
+    expect(errors).toEqual([{ title: '抱歉', content: '发送语音太短' }])
+    const pending = chat.sendVoice(rec(1101))
+    expect(chat.entries.value.at(-1)).toMatchObject({ __type: 'check', __voice__: 1 })
+    await pending
+    expect(uploads[0]).toMatchObject({ name: 'voiceFile', formData: { voiceFile: 'blob:a' } })
+  })
+})
+
+describe('chat: history and receiving', () => {
+  it('puts an older page in front, asks no more once the cursor is empty', async () => {
+    const { chat, deps } = setup({ pages: [{ messages: [msg({ text: 'b' })], nextCursor: 'c1' }, { messages: [msg({ text: 'a' })], nextCursor: '' }] })
+    await chat.open({ conversationID: 'c2c_peer', userID: 'peer' })
+    await chat.loadHistory()
+    await chat.loadHistory()
+    expect(chat.entries.value.map((e) => (e.__type === 'im' ? e.text : ''))).toEqual(['a', 'b'])
+    expect(deps.im.getMessageList).toHaveBeenCalledTimes(2)
+    expect(deps.im.getMessageList).toHaveBeenLastCalledWith('c2c_peer', 'c1')
+  })
+
+  it('appends messages of this conversation only, once each, skipping broken faces', async () => {
+    const { chat } = setup()
+    await chat.open({ conversationID: 'c2c_peer', userID: 'peer' })
+    const m = msg({ text: 'new' })
+    chat.receive([m, msg({ conversationId: 'c2c_other', text: 'third member' }), msg({ kind: 'face', faceData: 'oops' })])
+    chat.receive([m])
+    expect(chat.entries.value.map((e) => (e.__type === 'im' ? e.text : ''))).toEqual(['old', 'new'])
+  })
+
+  it('follows revoke and delete on the records; revoke offered for own young messages only', async () => {
+    const { chat } = setup({ pages: [{ messages: [msg({ senderId: 'me', text: 'mine' }), msg({ text: 'theirs', time: NOW / 1000 - 61 })], nextCursor: '' }] })
+    await chat.open({ conversationID: 'c2c_peer', userID: 'peer' })
+    const [mine, theirs] = chat.entries.value
+    if (mine.__type !== 'im' || theirs.__type !== 'im') throw new Error('no messages')
+    expect([chat.revocable(mine), chat.revocable(theirs)]).toEqual([true, false])
+    await chat.revoke(mine)
+    await chat.remove(theirs)
+    expect(kinds(chat)).toEqual(['warnTip', 'time', 'revoked'])
+  })
+
+  it('keeps the draft per conversation and clears it on sending; marks read on open and close', async () => {
+    const { chat, drafts, deps } = setup()
+    drafts.set('me/c2c_peer', '上次没写完')
+    await chat.open({ conversationID: 'c2c_peer', userID: 'peer' })
+    expect(chat.textContent.value).toBe('上次没写完')
+    chat.setText('x'.repeat(150))
+    expect(chat.textContent.value).toHaveLength(100)
+    chat.sendText()
+    expect(drafts.get('me/c2c_peer')).toBe('')
+    chat.close()
+    expect(deps.im.setMessageRead).toHaveBeenCalledTimes(2)
+  })
+})
