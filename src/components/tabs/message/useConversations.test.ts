@@ -22,7 +22,7 @@ function setup(over: { user?: unknown; punish?: string | 0; list?: ImConversatio
   const fail = () => (over.failIm ? Promise.reject(new Error('im down')) : Promise.resolve())
   const deps = {
     api: {
-      getAccountHome: vi.fn(async () => (over.home ?? { statusCode: 200, data: { code: 200, msg: '', data: { countFollow: 3, countMeFollow: '2', countVisit: 7 } } })),
+      getAccountHome: vi.fn(async () => (over.home ?? { statusCode: 200, data: { code: 200, msg: '', data: { countFollow: 3, countMeFollow: 2, countVisit: 7 } } })),
     },
     im: {
       getConversationList: vi.fn(async () => {

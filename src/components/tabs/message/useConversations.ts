@@ -24,8 +24,6 @@ export interface Counters {
   countVisit: number
 }
 
-const count = (x: unknown) => (typeof x === 'number' && Number.isFinite(x) ? x : Number(x) || 0)
-
 export function useConversations(deps: ConversationDeps) {
   const message = shallowRef<ConversationRow[]>([])
   /** The first list (or its failure) has come: from then on an empty list is shown as empty. */
@@ -44,10 +42,10 @@ export function useConversations(deps: ConversationDeps) {
   async function loadCounters(): Promise<void> {
     const res = await deps.api.getAccountHome()
     if (res.statusCode !== 200 || res.data.code !== 200) return
-    const d = (res.data.data ?? {}) as Partial<Record<keyof Counters, unknown>>
-    account.countFollow = count(d.countFollow)
-    account.countMeFollow = count(d.countMeFollow)
-    account.countVisit = count(d.countVisit)
+    const d = res.data.data
+    account.countFollow = d.countFollow
+    account.countMeFollow = d.countMeFollow
+    account.countVisit = d.countVisit
   }
 
   async function init(): Promise<void> {

@@ -2,11 +2,10 @@
 // road of every outgoing message, the message actions, the shared voice player, blocking
 // and the draft. The page renders; this acts.
 import { computed, ref, shallowRef, triggerRef } from 'vue'
-import type { ApiClient } from '@/core/api'
+import type { ApiClient, Member } from '@/core/api'
 import { buildQuoteCustomData } from '@/core/im/conventions'
 import type { AudioInput, ImClient } from '@/core/im/imClient'
 import type { MessageOptions } from '@/core/contracts'
-import { normaliseMember, type Member } from '@/core/records'
 import type { PermissionKey, PermissionResult } from '@/core/permissions'
 import type { ImMessage } from '@/platform/im/types'
 import type { AudioPlayer, Clock, Http, LocalFile, MediaChooser, Recording } from '@/platform/types'
@@ -76,8 +75,7 @@ export function useChat(deps: ChatDeps) {
   async function loadAccount(): Promise<void> {
     const res = await deps.api.imGetAccount({ im_user_id: peerId.value })
     if (res.statusCode !== 200 || res.data.code !== 200) return
-    const d = res.data.data
-    if (typeof d === 'object' && d !== null && !Array.isArray(d)) targetAccount.value = normaliseMember(d)
+    targetAccount.value = res.data.data
   }
 
   /** The newest page first; each later call the page just older than what is shown. */
