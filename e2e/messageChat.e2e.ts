@@ -1,0 +1,180 @@
+// Two members chatting through the stand-in IM service, each in a browser context of
+// their own: unread badge and preview, answering, refusals by the content check,
+// revocation, pictures, blocking, the draft and a message across a cut connection.
+import { readFileSync } from 'node:fs'
+import { expect, test } from './support/fixtures'
+import { bubbles, chatPage, createMember, gotoChat, openChatWith, openMessageTab, pageFor, rowOf, screen, send, sendAs, signInAs, tab, type } from './messageKit'
+
+test('a member writes, the other sees the badge and the preview, opens the chat and answers', async ({ page, browser, control }, testInfo) => {
+  const her = await createMember(control, { sex: 0 })
+  const him = await createMember(control, { sex: 1 })
+  await signInAs(page, her)
+  await sendAs(control, him, her, '你好，周末一起去看展吗？')
+  await sendAs(control, him, her, 'LUM_Heart')
+  await openMessageTab(page)
+  const row = rowOf(page, him)
+  await expect(row.locator('[data-badge]')).toHaveText('2条未读')
+  await expect(row.locator('.conv__preview')).toHaveText('送个比心给你，好像认识你')
+  await expect(onTopBadge(page)).toHaveText('3') // two of his and the welcome
+  await screen(page, testInfo, 'message-tab-full')
+
+  await openChatWith(page, him)
+  await expect(bubbles(page, '你好，周末一起去看展吗？')).toHaveCount(1)
+  await expect(chatPage(page).locator('[data-heart]')).toHaveText('送个比心给你，好像认识你')
+  await send(page, '好呀，几点见？')
+  await expect(bubbles(page, '好呀，几点见？')).toHaveCount(1)
+  await expect(chatPage(page).locator('[data-pending]')).toHaveCount(0)
+
+  const other = await pageFor(browser, testInfo, him)
+  await gotoChat(other, her)
+  await expect(bubbles(other, '好呀，几点见？')).toHaveCount(1)
+  // and back again, live
+  await send(other, '下午两点')
+  await expect(bubbles(page, '下午两点')).toHaveCount(1)
+  await screen(page, testInfo, 'chat-two-party')
+  await other.context().close()
+})
+
+function onTopBadge(page: import('@playwright/test').Page) {
+  return page.locator('.lum-page:visible').locator('[data-tab="message"] [data-badge]')
+}
+
+test('a refused text stays marked with the violation notice and never reaches the peer', async ({ page, browser, control }, testInfo) => {
+  const her = await createMember(control)
+  const him = await createMember(control)
+  await signInAs(page, her)
+  await sendAs(control, him, her, '嗨')
+  await gotoChat(page, him)
+  await send(page, '加我微信 abc12345')
+  const pending = chatPage(page).locator('[data-pending]')
+  await expect(pending).toHaveAttribute('data-state', 'refused')
+  await expect(pending).toContainText('温馨提示:所发消息中有违规内容，无法发送')
+  await send(page, '你好')
+  await expect(bubbles(page, '你好')).toHaveCount(1)
+  await screen(page, testInfo, 'chat-refused')
+
+  const other = await pageFor(browser, testInfo, him)
+  await gotoChat(other, her)
+  await expect(bubbles(other, '你好')).toHaveCount(1)
+  await expect(bubbles(other, 'abc12345')).toHaveCount(0)
+  await other.context().close()
+})
+
+test('a revoked message reads "你撤回了一条消息" on one side and "对方撤回了一条消息" on the other', async ({ page, browser, control }, testInfo) => {
+  const her = await createMember(control)
+  const him = await createMember(control)
+  await signInAs(page, her)
+  await sendAs(control, him, her, '嗨')
+  await gotoChat(page, him)
+  await send(page, '发错了')
+  const mine = bubbles(page, '发错了')
+  await expect(mine).toHaveCount(1)
+
+  const other = await pageFor(browser, testInfo, him)
+  await gotoChat(other, her)
+  await expect(bubbles(other, '发错了')).toHaveCount(1)
+
+  await mine.locator('.chat-msg__bubble').dispatchEvent('contextmenu')
+  await mine.locator('[data-act="revoke"]').dispatchEvent('pointerdown')
+  await expect(chatPage(page).locator('[data-revoked]')).toHaveText('你撤回了一条消息')
+  await expect(chatPage(other).locator('[data-revoked]')).toHaveText('对方撤回了一条消息')
+  await expect(bubbles(other, '发错了')).toHaveCount(0)
+  await other.context().close()
+})
+
+test('a picture goes through the picture check and reaches the peer', async ({ page, browser, control }, testInfo) => {
+  const her = await createMember(control)
+  const him = await createMember(control)
+  await signInAs(page, her)
+  await sendAs(control, him, her, '嗨')
+  await gotoChat(page, him)
+  await chatPage(page).locator('[data-plus]').click()
+  const chooser = page.waitForEvent('filechooser')
+  await chatPage(page).locator('[data-tool="image"]').click()
+  await (await chooser).setFiles({ name: 'view.jpg', mimeType: 'image/jpeg', buffer: readFileSync('server/assets/seed/photos/photo-01.jpg') })
+  await expect(chatPage(page).locator('.chat-msg--self[data-kind="image"]')).toHaveCount(1)
+  await expect(chatPage(page).locator('[data-pending]')).toHaveCount(0)
+
+  const other = await pageFor(browser, testInfo, him)
+  await gotoChat(other, her)
+  const pic = chatPage(other).locator('.chat-msg[data-kind="image"] .chat-content__pic img')
+  await expect(pic).toHaveCount(1)
+  await expect.poll(() => pic.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+  await other.context().close()
+})
+
+test('拉黑 refuses the blocked member\'s next message', async ({ page, browser, control }, testInfo) => {
+  const her = await createMember(control)
+  const him = await createMember(control)
+  await signInAs(page, her)
+  await sendAs(control, him, her, '在吗')
+  await gotoChat(page, him)
+  await chatPage(page).locator('[data-more]').click()
+  const sheet = page.locator('[data-sheet="chat-more"]')
+  await expect(sheet).toBeVisible()
+  await screen(page, testInfo, 'chat-more-sheet')
+  await sheet.getByRole('button', { name: '拉黑' }).click()
+  await expect(chatPage(page).locator('[data-widget="toast"]')).toContainText('添加黑名单成功')
+  await expect(sheet).toBeHidden()
+
+  const other = await pageFor(browser, testInfo, him)
+  await gotoChat(other, her)
+  await send(other, '为什么不理我')
+  await expect(chatPage(other).locator('[data-pending]')).toHaveAttribute('data-state', 'unsent')
+  await other.context().close()
+  await page.reload()
+  await gotoChat(page, him)
+  await expect(bubbles(page, '在吗')).toHaveCount(1)
+  await expect(bubbles(page, '为什么不理我')).toHaveCount(0)
+})
+
+test('the draft survives leaving the chat and is gone once sent', async ({ page, control }) => {
+  const her = await createMember(control)
+  const him = await createMember(control)
+  await signInAs(page, her)
+  await sendAs(control, him, her, '早')
+  await openMessageTab(page)
+  await openChatWith(page, him)
+  await type(page, '今天晚上有空')
+  await chatPage(page).getByRole('button', { name: '返回' }).click()
+  await expect(tab(page)).toBeVisible()
+  await openChatWith(page, him)
+  const box = chatPage(page).getByRole('textbox', { name: '输入消息' })
+  await expect(box).toHaveValue('今天晚上有空')
+  await chatPage(page).locator('[data-send]').dispatchEvent('pointerdown')
+  await expect(box).toHaveValue('')
+  await page.reload()
+  await gotoChat(page, him)
+  await expect(chatPage(page).getByRole('textbox', { name: '输入消息' })).toHaveValue('')
+  await expect(bubbles(page, '今天晚上有空')).toHaveCount(1)
+})
+
+test('a message sent while the connection is cut arrives exactly once when it is back', async ({ page, browser, control }, testInfo) => {
+  const her = await createMember(control)
+  const him = await createMember(control)
+  let cut = false
+  const live: { close(): Promise<void> }[] = []
+  await page.routeWebSocket(/\/im$/, (ws) => {
+    if (cut) return void ws.close({ code: 1011, reason: 'cut' })
+    ws.connectToServer()
+    live.push(ws)
+  })
+  await signInAs(page, her)
+  await sendAs(control, him, her, '嗨')
+  await gotoChat(page, him)
+  await send(page, '第一条')
+  await expect(bubbles(page, '第一条')).toHaveCount(1)
+
+  cut = true
+  for (const ws of live.splice(0)) await ws.close()
+  await send(page, '断线时发的')
+  await page.waitForTimeout(1500)
+  cut = false
+  await expect(bubbles(page, '断线时发的')).toHaveCount(1, { timeout: 30_000 })
+
+  const other = await pageFor(browser, testInfo, him)
+  await gotoChat(other, her)
+  await expect(bubbles(other, '断线时发的')).toHaveCount(1)
+  await expect(bubbles(other, '第一条')).toHaveCount(1)
+  await other.context().close()
+})
