@@ -5,11 +5,13 @@
 //
 // A suite is an async function in its own module, listed here once.
 import { chatBench } from './chat'
+import { chatBrowserBench } from './chatBrowser'
 import { startupBench } from './startup'
 
 const SUITES: Record<string, () => Promise<void>> = {
   startup: startupBench,
   chat: chatBench,
+  'chat-browser': chatBrowserBench,
 }
 
 async function main(): Promise<void> {

@@ -10,6 +10,19 @@ export type ChatRow =
 
 const FIVE_MINUTES = 300_000
 
+type ImRow = Extract<ChatRow, { __type: 'im' }>
+// A message's row is kept while its flags stay the same, so a rebuild hands the list the
+// same objects and unchanged rows are not drawn again.
+const imRows = new WeakMap<ChatImEntry, ImRow>()
+
+function imRow(e: ChatImEntry): ImRow {
+  const old = imRows.get(e)
+  if (old && old.openTools === e.__openTools && old.playing === e.__isPlayVoice) return old
+  const row: ImRow = { __type: 'im', key: e.id, entry: e, openTools: e.__openTools, playing: e.__isPlayVoice }
+  imRows.set(e, row)
+  return row
+}
+
 function startOfToday(nowMs: number): number {
   const d = new Date(nowMs)
   return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime()
@@ -46,7 +59,7 @@ export function buildChatDisplayList(entries: readonly ChatEntry[], nowMs: numbe
     }
     if (e.__type === 'check') rows.push({ __type: 'check', key: `p${e.__uid__}`, entry: e })
     else if (e.revoked) rows.push({ __type: 'revoked', key: `r${e.id}`, __isSelf: e.__isSelf })
-    else if (!e.deleted) rows.push({ __type: 'im', key: e.id, entry: e, openTools: e.__openTools, playing: e.__isPlayVoice })
+    else if (!e.deleted) rows.push(imRow(e))
   }
   return rows
 }
