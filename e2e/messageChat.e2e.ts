@@ -178,3 +178,18 @@ test('a message sent while the connection is cut arrives exactly once when it is
   await expect(bubbles(other, '第一条')).toHaveCount(1)
   await other.context().close()
 })
+
+test('举报 opens the report form; a page not built yet leaves the chat in place with a toast', async ({ page, control }) => {
+  const her = await createMember(control)
+  const him = await createMember(control)
+  await signInAs(page, her)
+  await sendAs(control, him, her, '嗨')
+  await gotoChat(page, him)
+  await chatPage(page).locator('[data-more]').click()
+  await page.locator('[data-sheet="chat-more"]').getByRole('button', { name: '举报' }).click()
+  await expect(page.locator('[data-sheet="chat-more"]')).toBeHidden()
+  const reportOpened = page.waitForURL(/reporting\/index\?userId=\d+/, { timeout: 3000 }).then(() => true, () => false)
+  if (await reportOpened) return
+  await expect(page.locator('[data-widget="toast"]').filter({ hasText: '该页面暂未开放' })).toBeVisible()
+  await expect(chatPage(page).locator('.lum-header__title')).toHaveText(him.nickname)
+})

@@ -1,6 +1,6 @@
 // The main entry: builds the services once, in the order the app's pages rely on,
 // mounts the app and opens the entry page.
-import { createApp } from 'vue'
+import { createApp, shallowRef } from 'vue'
 import { createPageStack, createPlatform } from '@/platform'
 import { createLazyWsImSdk } from '@/platform/im/lazy'
 import { createCore } from '@/core'
@@ -20,7 +20,9 @@ const platform = createPlatform({
   shareUrl: import.meta.env.VITE_SHARE_URL,
 })
 
-const stack = createPageStack({ resolve: resolvePage, history: platform.history, overlays: platform.overlays })
+// an address of a page that is not built (or unknown) leaves the user where they were, with a toast
+const unknownPage = shallowRef(0)
+const stack = createPageStack({ resolve: resolvePage, history: platform.history, overlays: platform.overlays, onUnknown: () => void unknownPage.value++ })
 
 async function start(): Promise<void> {
   // the stored values are in memory before the cache is first read (natively they load)
@@ -38,7 +40,7 @@ async function start(): Promise<void> {
   // page comes with the start-up bundle).
   if (core.cache.get(CACHE_KEYS.token)) void resolvePage('pages/index/index')?.catch(() => {})
 
-  const app = createApp(App, { stack, entryPath: ENTRY_PAGE })
+  const app = createApp(App, { stack, entryPath: ENTRY_PAGE, unknownPage })
   // 2. provide the core; Pinia and the page mixin
   core.install(app)
   app.use(stack)

@@ -104,14 +104,18 @@ describe('page stack', () => {
     expect(stack.entries.map((e) => e.url)).toEqual(['/pages/index/index'])
   })
 
-  it('opens home instead of an unknown page and reports it', async () => {
-    const { stack, onError } = setup()
+  it('stays where it is on an unknown page, says so, and only a relaunch leads home', async () => {
+    const onUnknown = vi.fn()
+    const { stack, onError, take } = setup({ onUnknown })
     await stack.relaunch('/pages/index/index')
     await stack.push('/pages/member/detail?id=1')
+    take()
     await stack.push('/pages/nowhere/index?x=1')
-    expect(onError).toHaveBeenCalledTimes(1)
+    await stack.replace('/pages/nowhere/else')
+    expect(onUnknown.mock.calls).toEqual([['/pages/nowhere/index?x=1'], ['/pages/nowhere/else']])
     expect(String(onError.mock.calls[0][0])).toContain('unknown page "/pages/nowhere/index?x=1"')
-    expect(stack.entries.map((e) => e.path)).toEqual(['pages/index/index', 'pages/index/index'])
+    expect(stack.entries.map((e) => e.path)).toEqual(['pages/index/index', 'pages/member/detail'])
+    expect(take()).toEqual([])
     await stack.relaunch('/pages/nowhere/index')
     expect(stack.entries.map((e) => e.path)).toEqual(['pages/index/index'])
   })
@@ -134,8 +138,8 @@ describe('page stack', () => {
     await stack.relaunch('/pages/throws/index')
     await stack.push('/pages/broken/index')
     expect(onError.mock.calls.map((c) => String(c[0]))).toEqual(['Error: boom', 'Error: chunk missing', 'Error: unknown page "/pages/broken/index"'])
-    expect(stack.entries.map((e) => e.path)).toEqual(['pages/index/index'])
-    expect(wrapper.text()).toContain('home')
+    expect(stack.entries.map((e) => e.path)).toEqual(['pages/throws/index'])
+    expect(wrapper.text()).toContain('ok')
   })
 
   it('drops the hooks of a component that leaves its page', async () => {

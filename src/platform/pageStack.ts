@@ -30,8 +30,13 @@ export interface PageStackOptions {
   history?: HistoryLike | null
   /** Called after every change of the stack. */
   onChange?(entries: readonly PageEntry[]): void
-  /** Where back on a one-page stack and unknown pages lead. */
+  /** Where back on a one-page stack leads, and an unknown page when nothing else is shown. */
   homeUrl?: string
+  /**
+   * A push or replace named a page that is unknown or not built: the stack stays as it
+   * is (the user stays where they were) and this is called, e.g. to say so in a toast.
+   */
+  onUnknown?(url: string): void
   /** Faults in navigation and page hooks; default console.error. */
   onError?(error: unknown, context: string): void
   /** Open overlays, which the browser's back closes before it leaves the page. */
@@ -243,11 +248,14 @@ export function createPageStack(options: PageStackOptions): PageStackController 
     changed()
   }
 
-  /** An unknown page leads home: in its place for push and replace, as the only page for relaunch. */
+  /** An unknown page leaves a shown stack as it is; with nothing shown (or a relaunch) it leads home. */
   async function openAndCommit(url: string, commit: (rec: PageRecord) => void): Promise<void> {
     const rec = await open(url)
     if (rec) {
       commit(rec)
+    } else if (commit !== commitRelaunch && records.value.length > 0) {
+      report(new Error(`unknown page "${url}"`), 'staying on the current page')
+      if (options.onUnknown) callSafely(() => options.onUnknown?.(url), report, 'onUnknown')
     } else {
       const home = parsePageUrl(homeUrl)
       report(new Error(`unknown page "${url}"`), home.path === parsePageUrl(url).path ? 'the home page is unknown' : `opening ${homeUrl} instead`)
