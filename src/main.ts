@@ -8,7 +8,6 @@ import { createImClient } from '@/core/im/imClient'
 import { CACHE_PREFIX } from '@/core/cache'
 import { CACHE_KEYS } from '@/core/session'
 import { installWidgets } from '@/components/widgets'
-import { provideImServices } from '@/composables/useImServices'
 import { ENTRY_PAGE, resolvePage } from '@/pages/table'
 import App from './App.vue'
 import './static/theme.css'
@@ -44,7 +43,6 @@ async function start(): Promise<void> {
   // 2. provide the core; Pinia and the page mixin
   core.install(app)
   app.use(stack)
-  provideImServices(app, { im: core.im, cache: core.cache })
   // 3. the six common widgets
   installWidgets(app)
   // 4. mount, then open the entry page

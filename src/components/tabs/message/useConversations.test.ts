@@ -1,7 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { configureNavigator } from '@/core/navigator'
 import type { ImConversation } from '@/platform/im/types'
-import type { PageStack } from '@/platform/types'
 import { useConversations, type ConversationDeps } from './useConversations'
 
 const conv = (peerId: string, over: Partial<ImConversation> = {}): ImConversation => ({
@@ -11,8 +9,6 @@ const conv = (peerId: string, over: Partial<ImConversation> = {}): ImConversatio
 let pushed: string[]
 beforeEach(() => {
   pushed = []
-  const stack = { push: async (url: string) => void pushed.push(url) } as unknown as PageStack
-  configureNavigator({ stack, random: { next: () => 0 }, clock: { now: () => 0 }, platformName: 'web' })
 })
 
 function setup(over: { user?: unknown; punish?: string | 0; list?: ImConversation[]; failIm?: boolean; home?: unknown } = {}) {
@@ -36,6 +32,7 @@ function setup(over: { user?: unknown; punish?: string | 0; list?: ImConversatio
     session: { user: over.user === undefined ? { id: 1, sex: 1 } : over.user, isReportingPunish2: () => over.punish ?? 0 },
     errorShow: (o: unknown) => void errors.push(o),
     onIm: (_e: string, h: (ev: { data: ImConversation[] }) => void) => void handlers.push(h),
+    goPage: (t: { url: string }) => void pushed.push(t.url),
   } as unknown as ConversationDeps
   return { tab: useConversations(deps), deps, calls, errors, handlers }
 }

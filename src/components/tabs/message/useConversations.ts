@@ -3,7 +3,6 @@
 import { reactive, shallowRef } from 'vue'
 import type { ApiClient } from '@/core/api'
 import type { ImClient, ImClientEventName, ImHandler } from '@/core/im/imClient'
-import { goPage } from '@/core/navigator'
 import type { SessionStore } from '@/core/session'
 import type { ImConversation } from '@/platform/im/types'
 import type { MessageOptions } from '@/core/contracts'
@@ -16,6 +15,7 @@ export interface ConversationDeps {
   session: Pick<SessionStore, 'user' | 'isReportingPunish2'>
   errorShow(opts: MessageOptions): void
   onIm<E extends ImClientEventName>(event: E, handler: ImHandler<E>): void
+  goPage(target: { url: string }): void
 }
 
 export interface Counters {
@@ -85,7 +85,7 @@ export function useConversations(deps: ConversationDeps) {
         return
       }
     }
-    goPage({ url: conversationUrl(row) })
+    deps.goPage({ url: conversationUrl(row) })
   }
 
   return { message, settled, account, init, togglePin, remove, openRow }

@@ -1,8 +1,7 @@
-import { beforeAll, describe, expect, it } from 'vitest'
-import { configureNavigator, formatMsgDate } from '@/core/navigator'
+import { describe, expect, it } from 'vitest'
+import { formatMsgDateAt } from '@/core/navigator'
 import { buildQuoteCustomData } from '@/core/im/conventions'
 import type { ImMessage } from '@/platform/im/types'
-import type { PageStack } from '@/platform/types'
 import { canRevoke, convertMessages, createPending, failPending, pictureFrame, quoteBarText, settlePending, voiceSeconds, type ChatEntry } from './chatModel'
 import { buildChatDisplayList, createDateTextMemo } from './displayList'
 
@@ -10,9 +9,7 @@ import { buildChatDisplayList, createDateTextMemo } from './displayList'
 const NOW = new Date(2026, 11, 24, 12, 0).getTime()
 const at = (d: number, h: number, m: number, s = 0) => new Date(2026, 11, d, h, m, s).getTime() / 1000
 
-beforeAll(() => {
-  configureNavigator({ stack: {} as PageStack, random: { next: () => 0.5 }, clock: { now: () => NOW }, platformName: 'web' })
-})
+const formatMsgDate = (ms: number) => formatMsgDateAt(ms, NOW)
 
 let ids = 0
 const msg = (over: Partial<ImMessage> = {}): ImMessage => ({

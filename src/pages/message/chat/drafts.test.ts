@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createLocalCache } from '@/core/cache'
-import { memoryStorage } from '@/core/testing'
+import { memoryStorage } from '@/testing/core'
 import { createDrafts, DRAFTS_KEY, MAX_DRAFTS } from './drafts'
 
 function setup(initial: Record<string, string> = {}) {
