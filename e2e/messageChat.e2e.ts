@@ -188,8 +188,10 @@ test('举报 opens the report form; a page not built yet leaves the chat in plac
   await chatPage(page).locator('[data-more]').click()
   await page.locator('[data-sheet="chat-more"]').getByRole('button', { name: '举报' }).click()
   await expect(page.locator('[data-sheet="chat-more"]')).toBeHidden()
-  const reportOpened = page.waitForURL(/reporting\/index\?userId=\d+/, { timeout: 3000 }).then(() => true, () => false)
-  if (await reportOpened) return
-  await expect(page.locator('[data-widget="toast"]').filter({ hasText: '该页面暂未开放' })).toBeVisible()
+  const toast = page.locator('[data-widget="toast"]').filter({ hasText: '该页面暂未开放' })
+  const opened = () => /reporting\/index\?userId=\d+/.test(page.url())
+  await expect.poll(async () => opened() || (await toast.isVisible())).toBe(true)
+  if (opened()) return
   await expect(chatPage(page).locator('.lum-header__title')).toHaveText(him.nickname)
+  await expect(page).toHaveURL(/pages\/message\/chat/)
 })
