@@ -10,9 +10,13 @@ export interface Member extends JourneyAccount {
 }
 
 let seq = 0
+/**
+ * A member for a messaging journey. Without the onboarding answers, so that the member
+ * lists of journeys running beside these (nearby, recommended) stay as they expect.
+ */
 export async function createMember(control: Control, fields: Record<string, unknown> = {}): Promise<Member> {
   const nickname = (fields.nickname as string | undefined) ?? `会员${Date.now() % 100000}${seq++}`
-  const a = await control.createAccount({ nickname, signIn: true, ...fields })
+  const a = await control.createAccount({ complete: false, nickname, sex: 0, signIn: true, ...fields })
   return { ...a, nickname }
 }
 
