@@ -4,9 +4,16 @@ export const LONG_PRESS_MS = 500
 /** A finger that moves further than this is scrolling, not pressing. */
 export const MOVE_TOLERANCE_PX = 10
 
+interface Touches {
+  touches: ArrayLike<{ clientX: number; clientY: number }>
+}
+
 export interface LongPress {
   start(x: number, y: number): void
   move(x: number, y: number): void
+  /** `start` and `move` from the first finger of a touch event. */
+  touchStart(ev: Touches): void
+  touchMove(ev: Touches): void
   end(): void
   dispose(): void
 }
@@ -18,17 +25,28 @@ export function createLongPress(onLong: () => void, ms = LONG_PRESS_MS): LongPre
     if (timer !== null) clearTimeout(timer)
     timer = null
   }
+  const start = (x: number, y: number) => {
+    cancel()
+    origin = { x, y }
+    timer = setTimeout(() => {
+      timer = null
+      onLong()
+    }, ms)
+  }
+  const move = (x: number, y: number) => {
+    if (timer !== null && Math.hypot(x - origin.x, y - origin.y) > MOVE_TOLERANCE_PX) cancel()
+  }
+  // plain functions: templates pass them on as handlers, without their object
   return {
-    start(x, y) {
-      cancel()
-      origin = { x, y }
-      timer = setTimeout(() => {
-        timer = null
-        onLong()
-      }, ms)
+    start,
+    move,
+    touchStart(ev) {
+      const t = ev.touches[0]
+      if (t) start(t.clientX, t.clientY)
     },
-    move(x, y) {
-      if (timer !== null && Math.hypot(x - origin.x, y - origin.y) > MOVE_TOLERANCE_PX) cancel()
+    touchMove(ev) {
+      const t = ev.touches[0]
+      if (t) move(t.clientX, t.clientY)
     },
     end: cancel,
     dispose: cancel,
