@@ -33,9 +33,6 @@ export interface ServiceOptions {
   limits?: Partial<Limits>
 }
 
-/** The refusal of a member barred from chatting, worded as the app words it. */
-export const chatRestrictedText = (remaining: string) => `您涉及违规，${remaining}后解除。`
-
 /** Stands in until the IM module has registered; using it is a wiring fault. */
 const NO_IM: ImService = {
   ensureUser: () => {
@@ -111,13 +108,13 @@ export function createServices(settings: Settings, db: Database, opts: ServiceOp
       if (imUserId === 'administrator') return { ok: true }
       const id = accountIdOfIm(imUserId)
       const row = id === null ? undefined : accounts.get(id)
-      if (!row || row.deleted) return { ok: false, code: 'forbidden', message: SIGN_IN_TEXT.deleted }
+      if (!row || row.deleted) return { ok: false, code: 'forbidden', message: TEXT.signIn.deleted }
       const nowSec = Math.floor(now() / 1000)
-      if (row.punish === 3 && row.punish_time > nowSec) return { ok: false, code: 'forbidden', message: SIGN_IN_TEXT.banned(remainingText(row.punish_time - nowSec)) }
+      if (row.punish === 3 && row.punish_time > nowSec) return { ok: false, code: 'forbidden', message: TEXT.signIn.banned(remainingText(row.punish_time - nowSec)) }
       if (session === null) return { ok: true }
       const state = sessions.resolveDigest(session)
       if (state.state === 'ok' && state.accountId === row.id) return { ok: true }
-      return { ok: false, code: 'sig_expired', message: state.state === 'ended' ? state.message : SIGN_IN_TEXT.expired }
+      return { ok: false, code: 'sig_expired', message: state.state === 'ended' ? state.message : TEXT.signIn.expired }
     },
     chatRefusal(imUserId: string) {
       const id = accountIdOfIm(imUserId)
@@ -126,7 +123,7 @@ export function createServices(settings: Settings, db: Database, opts: ServiceOp
       const nowSec = Math.floor(now() / 1000)
       if (row.punish !== 2 || row.punish_time <= nowSec) return null
       if (!row.punish_item.split(',').map((c) => c.trim()).includes('3')) return null
-      return chatRestrictedText(remainingText(row.punish_time - nowSec))
+      return TEXT.chatRestricted(remainingText(row.punish_time - nowSec))
     },
     profileOf(imUserId: string) {
       const id = accountIdOfIm(imUserId)

@@ -17,6 +17,8 @@ export const TEXT = {
   tooFastRetry: (s: number) => `操作过于频繁，请${s}秒后再试`,
   appName: '应用标识有误，请使用官方应用',
   badText: '内容包含无法识别的字符',
+  /** A member restricted from chatting, as the IM service refuses a message or an upload. */
+  chatRestricted: (remaining: string) => `您涉及违规，${remaining}后解除。`,
   signIn: {
     expired: '登录过期，请重新登录',
     deleted: '该账号已注销',
