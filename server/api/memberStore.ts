@@ -34,11 +34,12 @@ export function createMemberStore(db: Database) {
      LIMIT @limit OFFSET @offset`,
   )
 
+  // Sex and birth date are always bounded (both sexes, all dates when unrestricted) so that
+  // the search walks the accounts_search index instead of the whole table.
   const searchWhere = `${VISIBLE} AND a.id != @me
-    AND (@sex IS NULL OR a.sex = @sex)
+    AND a.sex IN (@sexA, @sexB)
+    AND a.timeBorn > @bornAfter AND a.timeBorn <= @bornBefore
     AND (@kw IS NULL OR a.id = @kwId OR a.nickname LIKE @like ESCAPE '\\')
-    AND (@bornAfter IS NULL OR a.timeBorn > @bornAfter)
-    AND (@bornBefore IS NULL OR a.timeBorn <= @bornBefore)
     AND (@hMin IS NULL OR a.height >= @hMin)
     AND (@hMax IS NULL OR a.height <= @hMax)
     AND (@income IS NULL OR a.inCome IN (SELECT value FROM json_each(@income)))

@@ -95,6 +95,42 @@ describe('search', () => {
     expect(all.total).toBeGreaterThanOrEqual(40)
     expect(await kit.post('account/getSearchMemberList', { condition: '{"age": "old"' }, male)).toMatchObject({ code: 400, data: '搜索条件有误' })
   })
+
+  it.each([
+    ['SQL', "' OR 1=1 --"],
+    ['markup', '<img src=x onerror=alert(1)>'],
+    ['an unbroken 1500-character text', '字'.repeat(1500)],
+    ['wildcards and escapes', '_\\%'],
+  ])('a keyword of %s finds nobody and breaks nothing', async (_name, keyword) => {
+    expect(ok<Page>(await kit.post('account/getSearchMemberList', { page: 1, perPage: 5, keyword }, male))).toMatchObject({ list: [], total: 0, totalPage: 0 })
+  })
+
+  it.each([
+    ['age', { age: [30, 25] }],
+    ['height', { height: [180, 150] }],
+    ['income', { income: [50001, 0] }],
+    ['a list of numbers', { education: [1] }],
+  ])('refuses an upside-down or malformed %s condition', async (_name, o) => {
+    expect(await kit.post('account/getSearchMemberList', { page: 1, perPage: 5, condition: cond(o) }, male)).toMatchObject({ code: 400, data: '搜索条件有误' })
+  })
+
+  it('meets every condition at once, each narrowing what the one before found', async () => {
+    const steps: Record<string, unknown>[] = [{ age: [18, 100] }, { age: [24, 40] }, { height: [150, 175] }, { marry: ['未婚', '离异'] }, { hadKids: ['没有小孩'] }]
+    let cur: Record<string, unknown> = {}
+    let last = Infinity
+    for (const step of steps) {
+      cur = { ...cur, ...step }
+      const res = ok<Page>(await kit.post('account/getSearchMemberList', { page: 1, perPage: 50, condition: cond(cur) }, male))
+      expect(res.total).toBeLessThanOrEqual(last)
+      last = res.total
+      const rows = res.list as unknown as Array<{ age: number; height: number; marry: number; hadKids: string }>
+      if ('height' in cur) expect(rows.every((m) => m.height >= 150 && m.height <= 175)).toBe(true)
+      if ('marry' in cur) expect(rows.every((m) => m.marry === 0 || m.marry === 20)).toBe(true)
+      if ('hadKids' in cur) expect(rows.every((m) => m.hadKids === '没有小孩')).toBe(true)
+      if (Array.isArray(cur.age) && cur.age[0] === 24) expect(rows.every((m) => m.age >= 24 && m.age <= 40)).toBe(true)
+    }
+    expect(last).toBeGreaterThan(0)
+  })
 })
 
 describe('member detail, visits and contacts', () => {

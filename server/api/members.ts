@@ -127,14 +127,15 @@ export function registerMembers(app: FastifyInstance, s: Services): void {
   route(app, s, 'POST', 'account/getSearchMemberList', ({ p }, me) => {
     const page = int(p, 'page', 1, 1, 100000)
     const perPage = int(p, 'perPage', 5, 1, 50)
-    const keyword = text(p, 'keyword', 50).trim()
+    // A keyword longer than any nickname simply finds nobody (ids are shorter still).
+    const keyword = text(p, 'keyword', 2000).trim()
     const cond = keyword === '' ? parseCondition(text(p, 'condition', 20000)) : null
     const list = (key: keyof Condition['lists'], map?: (v: string) => unknown) => {
       const values = cond?.lists[key] ?? []
       return values.length === 0 ? null : JSON.stringify(map ? values.map(map) : values)
     }
-    let bornAfter: number | null = null
-    let bornBefore: number | null = null
+    let bornAfter = Number.MIN_SAFE_INTEGER
+    let bornBefore = Number.MAX_SAFE_INTEGER
     let hMin: number | null = null
     let hMax: number | null = null
     if (cond) {
@@ -146,10 +147,12 @@ export function registerMembers(app: FastifyInstance, s: Services): void {
       if (cond.height[1] < 212) hMax = cond.height[1]
     }
     const income = cond ? incomeBands(cond.income) : null
+    const sex = keyword === '' ? oppositeSex(me.row) : null
     const params: SearchParams = {
       me: me.ref.id,
       nowSec: nowSec(),
-      sex: keyword === '' ? oppositeSex(me.row) : null,
+      sexA: sex ?? 0,
+      sexB: sex ?? 1,
       kw: keyword === '' ? null : keyword,
       kwId: /^\d{1,15}$/.test(keyword) ? Number(keyword) : -1,
       like: `%${escapeLike(keyword)}%`,

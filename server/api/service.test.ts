@@ -40,6 +40,14 @@ describe('reporting a member', () => {
     const report = { report_type: 1, user_id: FIXTURES.unverifiedMale.id, report_label: labels[1].label, report_label_id: labels[1].id, report_img: String(img.id), content: '资料是假的' }
     ok(await kit.post('report/add', report, me.token))
 
+    const second = ok<{ id: number }>(await kit.upload('report/uploadImg', { field: 'file', bytes: fileOf('png') }, me.token))
+    ok(await kit.post('report/add', { ...report, report_img: `${img.id},${second.id}` }, me.token))
+    const listed = await kit.app.inject({ method: 'POST', url: '/__standin/reports', payload: { reporterId: me.id } })
+    const reports = (JSON.parse(listed.body) as { reports: Array<Record<string, unknown>> }).reports
+    expect(reports).toHaveLength(2)
+    expect(reports[0]).toMatchObject({ reporter_id: me.id, user_id: FIXTURES.unverifiedMale.id, report_label: labels[1].label, report_img: `${img.id},${second.id}`, content: '资料是假的' })
+    expect(reports[0].images).toEqual([expect.stringMatching(/\S/), expect.stringMatching(/\S/)])
+
     const other = await kit.member()
     // Somebody else's evidence cannot be used.
     expect(await kit.post('report/add', report, other.token)).toMatchObject({ code: 400, msg: '举报图片不存在' })
@@ -69,5 +77,9 @@ describe('counselling', () => {
       .toMatchObject({ code: 400, msg: '真实姓名,联系电话,留言内容' })
     expect(await kit.post('account/applyAppointment', { name: '张三', mobile: '13912345678', remind: '想咨询', idInstructor: 999 }, me.token))
       .toMatchObject({ code: 404 })
+    const listed = await kit.app.inject({ method: 'POST', url: '/__standin/appointments', payload: { accountId: me.id } })
+    expect((JSON.parse(listed.body) as { appointments: unknown[] }).appointments).toEqual([
+      expect.objectContaining({ account_id: me.id, instructor_id: list.list[0].id, instructor_name: list.list[0].name, name: '张三', mobile: '13912345678', remind: '想咨询一下' }),
+    ])
   })
 })

@@ -23,6 +23,7 @@
  *   POST /__standin/review               { accountId?, kind: "avatar" | "photo" | "all", approve?: true,
  *                                        photoId? } → decides pending uploads (of one account, or of all).
  *   POST /__standin/refused-words        { words: ["..."] } → adds words refused by the text check.
+ *   POST /__standin/reports, /__standin/appointments: what was reported and asked for (./moderation.ts).
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { DEFAULT_PROFILE, applyOverrides, type Overrides } from '../seed/factory'
@@ -31,6 +32,7 @@ import type { Services } from '../lib/services'
 import { isMobile } from '../lib/text'
 import { remainingText } from '../lib/punish'
 import { tokenDigest } from '../lib/sessions'
+import { registerModeration } from './moderation'
 
 type Body = Record<string, unknown>
 
@@ -192,4 +194,6 @@ export function registerControl(app: FastifyInstance, s: Services): void {
     words.add(b.words as string[])
     return { words: words.list() }
   }))
+
+  registerModeration(app, s)
 }

@@ -212,4 +212,9 @@ export const API_MIGRATIONS: string[] = [
     value TEXT NOT NULL
   );
   `,
+  // The condition search narrows by sex and birth date first; moderators read reports by member.
+  `
+  CREATE INDEX accounts_search ON accounts (deleted, sex, timeBorn);
+  CREATE INDEX reports_user ON reports (user_id, id);
+  `,
 ]
