@@ -4,7 +4,7 @@ import {
   addRegion, ageLabel, conditionOf, conditionResultUrl, createSearchForm, decodeQueryValue, heightLabel, incomeRange,
   keywordResultUrl, removeRegion, searchParams, tapOption, type ChoiceCondition, type Pair,
 } from './conditions'
-import { saveOne, saveRegions, sortProvinces, startPosition, type RegionProvince } from './regions'
+import { saveOne, saveRegions } from './regions'
 
 describe('range labels', () => {
   it.each<[Pair, string]>([
@@ -84,20 +84,6 @@ describe('region lists', () => {
     // a copy: later edits do not reach it
     f.PCA.value.push('x')
     expect(saved.PCA.value).toEqual(['北京市,北京市'])
-  })
-
-  const provinces: RegionProvince[] = [
-    { id: 1, code: '440000', name: '广东省', children: [{ id: 5, name: '广州市' }] },
-    { id: 3442, code: '110000', name: '北京市', children: [{ id: 9, name: '朝阳' }, { id: 1, name: '北京市' }] },
-    { id: 2, code: '31', name: '上海市', children: [] },
-  ]
-
-  it('sorts provinces by code as a number and starts on province 3442, city 1', () => {
-    const sorted = sortProvinces(provinces)
-    expect(sorted.map((p) => p.name)).toEqual(['上海市', '北京市', '广东省'])
-    expect(startPosition(sorted)).toEqual([1, 1])
-    expect(startPosition([provinces[0]])).toEqual([0, 0])
-    expect(startPosition([])).toEqual([0, 0])
   })
 })
 

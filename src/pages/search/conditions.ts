@@ -1,11 +1,12 @@
 // The condition form of the search page: range labels, option marking, the region lists
 // and the condition object the result page sends to the server.
-import { Dictionaries, type DictEntry, type DictName } from '@/core/dictionaries'
+import { Dictionaries, type DictName } from '@/core/dictionaries'
+import { choiceOptions, NO_LIMIT as NO_LIMIT_ENTRY } from '@/composables/pickers'
 
 /** Monthly income steps in yuan; the slider moves over their indices, 50001 is an open top. */
 export const INCOME_STEPS = [0, 3000, 5000, 8000, 12000, 20000, 50000, 50001] as const
 
-export const NO_LIMIT = '不限'
+export const NO_LIMIT = String(NO_LIMIT_ENTRY.value)
 
 export type Pair = [number, number]
 
@@ -97,7 +98,7 @@ export function incomeRange([i, j]: Pair): RangeCondition {
 
 function choiceOf(row: (typeof CHOICE_ROWS)[number]): ChoiceCondition {
   // the page's own copy, with "不限" put first; marking never touches the dictionaries
-  const entries: DictEntry[] = [{ id: 0, label: NO_LIMIT, value: NO_LIMIT }, ...Dictionaries[row.list]]
+  const entries = choiceOptions(Dictionaries[row.list], { withNone: true })
   return {
     value: row.key === 'marry' ? [NO_LIMIT] : [],
     label: NO_LIMIT,
