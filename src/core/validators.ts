@@ -25,3 +25,10 @@ export function isCnID(text: unknown): boolean {
 export function isPicLess1M(size: unknown): boolean {
   return typeof size === 'number' && Number.isFinite(size) && size >= 0 && size <= PIC_MAX_BYTES
 }
+
+const MOBILE = /^1[3-9]\d{9}$/
+
+/** A mainland mobile number: 11 digits, 1 then 3 to 9. */
+export function isMobile(text: unknown): boolean {
+  return typeof text === 'string' && MOBILE.test(text)
+}
