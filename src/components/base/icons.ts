@@ -37,6 +37,9 @@ export const ICONS = {
   top: [p('M5 4.5h14M12 20V8.5M7.5 12.5L12 8l4.5 4.5')],
   sms: [p('M4 6h16v12H4z'), p('M4.5 6.5L12 12.5l7.5-6')],
   matchmaker: [c(9, 8, 3), p('M3.5 19c.6-3.2 2.7-5 5.5-5s4.9 1.8 5.5 5'), p('M17.5 9.5c-.8-.8-2.1-.3-2.1.8 0 1.2 2.1 2.4 2.1 2.4s2.1-1.2 2.1-2.4c0-1.1-1.3-1.6-2.1-.8z', true)],
+  search: [c(10.5, 10.5, 6), p('M15 15l5 5')],
+  trash: [p('M4.5 6.5h15M9.5 6.5V4.5h5v2M6.5 6.5l1 13h9l1-13M10 10.5v5.5M14 10.5v5.5')],
+  plus: [p('M12 5v14M5 12h14')],
 } satisfies Record<string, IconPart[]>
 
 export type IconName = keyof typeof ICONS
