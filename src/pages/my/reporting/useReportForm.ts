@@ -1,0 +1,115 @@
+// The report form: categories from the service, the description, evidence pictures
+// uploaded one by one, and the report sent once every part is there.
+import { ref, shallowRef } from 'vue'
+import type { ApiResult, MessageOptions } from '@/core/contracts'
+import type { PermissionResult } from '@/core/permissions'
+import type { LocalFile, MediaChooser } from '@/platform/types'
+import { isMediaCancelled } from '@/platform/media'
+import { MAX_IMAGES, REPORT_TEXT, pictureTooBig, reportFields, reportProblem, uploadOutcome, type ReportImage } from './report'
+
+export interface ReportLabel {
+  id: number | string
+  label: string
+}
+
+export interface ReportFormDeps {
+  getReportLabel(): Promise<ApiResult>
+  addReport(fields: Record<string, string | number>): Promise<ApiResult>
+  upload(file: LocalFile): Promise<ApiResult>
+  media: MediaChooser
+  requestPermissions(key: 'phoneStorage'): Promise<PermissionResult>
+  errorShow(opts: MessageOptions): void
+  successShow(opts: MessageOptions): void
+  loader(): { show(text?: string): void; hide(): void } | null
+  back(): void
+}
+
+/** The category list of an answer; entries without an id or a label are left out. */
+export function toLabels(raw: unknown): ReportLabel[] {
+  if (!Array.isArray(raw)) return []
+  return raw.flatMap((x: unknown) => {
+    if (!x || typeof x !== 'object') return []
+    const { id, label } = x as Record<string, unknown>
+    const okId = (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '')
+    return okId && typeof label === 'string' && label !== '' ? [{ id: id as number | string, label }] : []
+  })
+}
+
+export function useReportForm(deps: ReportFormDeps) {
+  const userId = ref('')
+  const labels = shallowRef<ReportLabel[]>([])
+  const typeIndex = ref(0)
+  const typeId = ref<number | string>('')
+  const typeVal = ref('')
+  const text = ref('')
+  const imgs = ref<ReportImage[]>([])
+  let sending = false
+
+  async function loadLabels(): Promise<void> {
+    const res = await deps.getReportLabel()
+    if (res.statusCode === 200 && res.data.code === 200) labels.value = toLabels(res.data.data)
+  }
+
+  function chooseLabel(index: number): void {
+    const entry = labels.value[index]
+    if (!entry) return
+    typeIndex.value = index
+    typeId.value = entry.id
+    typeVal.value = entry.label
+  }
+
+  async function addPicture(): Promise<void> {
+    if (imgs.value.length >= MAX_IMAGES) return
+    if (!(await deps.requestPermissions('phoneStorage')).isSuc) return
+    let file: LocalFile | undefined
+    try {
+      ;[file] = await deps.media.chooseImage({ count: 1, sourceType: ['album'], sizeType: ['original', 'compressed'] })
+    } catch (e) {
+      if (!isMediaCancelled(e)) console.warn('[report] picking failed', e)
+      return
+    }
+    if (!file) return
+    if (pictureTooBig(file.size)) return deps.errorShow({ title: REPORT_TEXT.errorTitle, content: REPORT_TEXT.tooBig })
+    const loader = deps.loader()
+    loader?.show(REPORT_TEXT.uploading)
+    let res: ApiResult
+    try {
+      res = await deps.upload(file)
+    } finally {
+      loader?.hide()
+    }
+    const outcome = uploadOutcome(
+      res.statusCode === 200
+        ? { transfer: 'done', status: 200, code: res.data.code, msg: res.data.msg, hasData: res.data.data !== null && res.data.data !== undefined, id: (res.data.data as { id?: unknown } | null)?.id }
+        : { transfer: 'failed' },
+    )
+    if (outcome.kind === 'added') {
+      // a second pick may have landed meanwhile: the limit holds
+      if (imgs.value.length < MAX_IMAGES) imgs.value = [...imgs.value, { id: outcome.id, path: file.path }]
+    } else if (outcome.kind === 'error') {
+      deps.errorShow({ title: REPORT_TEXT.errorTitle, content: outcome.text })
+    }
+  }
+
+  function removePicture(k: number): void {
+    imgs.value = imgs.value.filter((_, i) => i !== k)
+  }
+
+  async function submit(): Promise<void> {
+    const draft = { typeVal: typeVal.value, text: text.value, imgs: imgs.value }
+    const problem = reportProblem(draft)
+    if (problem) return deps.errorShow({ content: problem })
+    if (sending) return
+    sending = true
+    try {
+      const res = await deps.addReport(reportFields(userId.value, { id: typeId.value, label: typeVal.value }, draft))
+      if (res.statusCode !== 200) return
+      if (res.data.code === 200) deps.successShow({ content: REPORT_TEXT.sent, callback: deps.back })
+      else deps.errorShow({ title: '抱歉', content: res.data.msg || String(res.data.data ?? '') })
+    } finally {
+      sending = false
+    }
+  }
+
+  return { userId, labels, typeIndex, typeId, typeVal, text, imgs, loadLabels, chooseLabel, addPicture, removePicture, submit }
+}
