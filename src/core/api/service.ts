@@ -37,6 +37,8 @@ export interface ReportParams {
   /** 1 a member. */
   report_type?: number
   user_id: number
+  /** The category's label, sent beside its id. */
+  report_label: string
   report_label_id: number
   content: string
   /** Ids of the uploaded evidence, joined by ",". */

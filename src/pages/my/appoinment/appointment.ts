@@ -1,5 +1,6 @@
 // The appointment form's check: every failing field is named at once, in form order.
 import { isMobile } from '@/core/validators'
+import type { AppointmentParams } from '@/core/api'
 
 export const MAX_REMIND = 500
 /** The longest name the service takes. */
@@ -23,7 +24,7 @@ export function appointmentProblems(f: AppointmentForm): string {
   return failing.join(',')
 }
 
-export function appointmentFields(f: AppointmentForm, instructorId: number | string) {
+export function appointmentFields(f: AppointmentForm, instructorId: number): AppointmentParams {
   return { name: f.name.trim(), remind: f.remind.trim(), mobile: f.mobile.trim(), idInstructor: instructorId }
 }
 

@@ -2,49 +2,12 @@
 // is picked), and the request sent once every field passes.
 import { reactive, ref, shallowRef } from 'vue'
 import type { ApiResult, MessageOptions } from '@/core/contracts'
+import type { AppointmentParams, Created, Instructor, InstructorListParams, Page } from '@/core/api'
 import { SUCCESS_MS, SUCCESS_TITLE, appointmentFields, appointmentProblems } from './appointment'
 
-export interface Instructor {
-  id: number | string
-  cover: string
-  name: string
-  jobTitle: string
-  percent: number | string
-  rate: number | string
-  countCase: number | string
-  countAnswer: number | string
-  seoDescription: string
-}
-
-const str = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
-const figure = (v: unknown): number | string => (typeof v === 'number' && Number.isFinite(v) ? v : str(v))
-
-/** Counsellors of an answer, the first ten; an entry without an id is left out. */
-export function toInstructors(raw: unknown): Instructor[] {
-  if (!Array.isArray(raw)) return []
-  return raw
-    .flatMap((x: unknown) => {
-      if (!x || typeof x !== 'object') return []
-      const r = x as Record<string, unknown>
-      if (str(r.id) === '') return []
-      return [{
-        id: r.id as number | string,
-        cover: str(r.cover),
-        name: str(r.name),
-        jobTitle: str(r.jobTitle),
-        percent: figure(r.percent),
-        rate: figure(r.rate),
-        countCase: figure(r.countCase),
-        countAnswer: figure(r.countAnswer),
-        seoDescription: str(r.seoDescription),
-      }]
-    })
-    .slice(0, 10)
-}
-
 export interface AppointmentDeps {
-  getInstructorList(params: { perPage: number }): Promise<ApiResult>
-  applyAppointment(fields: Record<string, string | number>): Promise<ApiResult>
+  getInstructorList(params: InstructorListParams): Promise<ApiResult<Page<Instructor>>>
+  applyAppointment(fields: AppointmentParams): Promise<ApiResult<Created>>
   errorShow(opts: MessageOptions): void
   successShow(opts: MessageOptions): void
 }
@@ -57,10 +20,8 @@ export function useAppointment(deps: AppointmentDeps) {
 
   async function load(): Promise<void> {
     const res = await deps.getInstructorList({ perPage: 10 })
-    if (res.statusCode === 200 && res.data.code === 200) {
-      const data = res.data.data as { list?: unknown } | null
-      list.value = toInstructors(data?.list)
-    }
+    // only the first ten can be chosen
+    if (res.statusCode === 200 && res.data.code === 200) list.value = res.data.data.list.slice(0, 10)
   }
 
   function choose(index: number): void {

@@ -21,7 +21,7 @@ describe('report checks', () => {
   it('sends the label, its id and the pictures in upload order', () => {
     const draft = { typeVal: '其他', text: '说明', imgs: [img, { id: '12', path: 'blob:2' }] }
     expect(reportFields('42', { id: 8, label: '其他' }, draft)).toEqual({
-      report_type: 1, user_id: '42', report_label: '其他', report_label_id: 8, report_img: '7,12', content: '说明',
+      report_type: 1, user_id: 42, report_label: '其他', report_label_id: 8, report_img: '7,12', content: '说明',
     })
   })
 })

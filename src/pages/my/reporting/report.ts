@@ -1,6 +1,7 @@
 // The report form's rules: what must be filled in before anything is sent, and what the
 // evidence upload's answer means for the list of pictures.
 import { isPicLess1M } from '@/core/validators'
+import type { ReportParams } from '@/core/api'
 
 export const MAX_TEXT = 120
 export const MAX_IMAGES = 6
@@ -62,10 +63,10 @@ export function uploadOutcome(a: UploadAnswer): UploadOutcome {
 }
 
 /** What `addReport` sends. */
-export function reportFields(userId: string, label: { id: number | string; label: string }, d: ReportDraft) {
+export function reportFields(userId: string, label: { id: number; label: string }, d: ReportDraft): ReportParams {
   return {
     report_type: 1,
-    user_id: userId,
+    user_id: Number(userId),
     report_label: label.label,
     report_label_id: label.id,
     report_img: d.imgs.map((i) => String(i.id)).join(','),

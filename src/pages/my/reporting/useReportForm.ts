@@ -2,20 +2,17 @@
 // uploaded one by one, and the report sent once every part is there.
 import { ref, shallowRef } from 'vue'
 import type { ApiResult, MessageOptions } from '@/core/contracts'
+import type { Created, ReportLabel, ReportParams } from '@/core/api'
 import type { PermissionResult } from '@/core/permissions'
 import type { LocalFile, MediaChooser } from '@/platform/types'
 import { isMediaCancelled } from '@/platform/media'
+import { replyText } from '@/components/dialogs/texts'
 import { MAX_IMAGES, REPORT_TEXT, pictureTooBig, reportFields, reportProblem, uploadOutcome, type ReportImage } from './report'
 
-export interface ReportLabel {
-  id: number | string
-  label: string
-}
-
 export interface ReportFormDeps {
-  getReportLabel(): Promise<ApiResult>
-  addReport(fields: Record<string, string | number>): Promise<ApiResult>
-  upload(file: LocalFile): Promise<ApiResult>
+  getReportLabel(): Promise<ApiResult<ReportLabel[]>>
+  addReport(fields: ReportParams): Promise<ApiResult<Created>>
+  upload(file: LocalFile): Promise<ApiResult<Created>>
   media: MediaChooser
   requestPermissions(key: 'phoneStorage'): Promise<PermissionResult>
   errorShow(opts: MessageOptions): void
@@ -24,22 +21,11 @@ export interface ReportFormDeps {
   back(): void
 }
 
-/** The category list of an answer; entries without an id or a label are left out. */
-export function toLabels(raw: unknown): ReportLabel[] {
-  if (!Array.isArray(raw)) return []
-  return raw.flatMap((x: unknown) => {
-    if (!x || typeof x !== 'object') return []
-    const { id, label } = x as Record<string, unknown>
-    const okId = (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '')
-    return okId && typeof label === 'string' && label !== '' ? [{ id: id as number | string, label }] : []
-  })
-}
-
 export function useReportForm(deps: ReportFormDeps) {
   const userId = ref('')
   const labels = shallowRef<ReportLabel[]>([])
   const typeIndex = ref(0)
-  const typeId = ref<number | string>('')
+  const typeId = ref<number | null>(null)
   const typeVal = ref('')
   const text = ref('')
   const imgs = ref<ReportImage[]>([])
@@ -47,7 +33,7 @@ export function useReportForm(deps: ReportFormDeps) {
 
   async function loadLabels(): Promise<void> {
     const res = await deps.getReportLabel()
-    if (res.statusCode === 200 && res.data.code === 200) labels.value = toLabels(res.data.data)
+    if (res.statusCode === 200 && res.data.code === 200) labels.value = res.data.data
   }
 
   function chooseLabel(index: number): void {
@@ -78,9 +64,11 @@ export function useReportForm(deps: ReportFormDeps) {
     } finally {
       loader?.hide()
     }
+    // the request layer reports a failed transfer and another HTTP status alike
+    const data: unknown = res.statusCode === 200 ? res.data.data : null
     const outcome = uploadOutcome(
       res.statusCode === 200
-        ? { transfer: 'done', status: 200, code: res.data.code, msg: res.data.msg, hasData: res.data.data !== null && res.data.data !== undefined, id: (res.data.data as { id?: unknown } | null)?.id }
+        ? { transfer: 'done', status: 200, code: res.data.code, msg: res.data.msg, hasData: data !== null && data !== undefined, id: (data as { id?: unknown } | null)?.id }
         : { transfer: 'failed' },
     )
     if (outcome.kind === 'added') {
@@ -102,10 +90,10 @@ export function useReportForm(deps: ReportFormDeps) {
     if (sending) return
     sending = true
     try {
-      const res = await deps.addReport(reportFields(userId.value, { id: typeId.value, label: typeVal.value }, draft))
+      const res = await deps.addReport(reportFields(userId.value, { id: typeId.value ?? 0, label: typeVal.value }, draft))
       if (res.statusCode !== 200) return
       if (res.data.code === 200) deps.successShow({ content: REPORT_TEXT.sent, callback: deps.back })
-      else deps.errorShow({ title: '抱歉', content: res.data.msg || String(res.data.data ?? '') })
+      else deps.errorShow({ title: '抱歉', content: replyText(res.data.data) || res.data.msg })
     } finally {
       sending = false
     }
