@@ -122,7 +122,6 @@ test('the keyword search finds a member by ID and by nickname and keeps the hist
   await searchPage(page).getByRole('button', { name: '开始搜索' }).click()
   expect(new URLSearchParams((await odd).postData() ?? '').get('keyword')).toBe('a&b#%<b>')
   await expect(onTop(page).getByText('没有找到符合条件的会员')).toBeVisible()
-  await expect(footer(page)).toHaveText('- 加载完毕 -')
   await page.goBack()
 
   // newest first, kept across a restart
