@@ -49,7 +49,7 @@ test('a report with two pictures reaches the moderators; each missing part is na
   await expect(picker).toBeVisible()
   await picker.getByRole('button', { name: '确认' }).click()
   await expect(picker).toBeHidden()
-  const label = (await form(page).locator('.report__value').textContent()) ?? ''
+  const label = (await form(page).locator('.arrow-row__label').textContent()) ?? ''
   expect(label).not.toBe('')
   await form(page).getByRole('button', { name: '提交' }).click()
   await expectToast(page, '请输入举报内容')

@@ -83,7 +83,7 @@ describe('report form', () => {
     await top().find('textarea').setValue('  言语骚扰  ')
     await top().find('[aria-label="添加举报图片"]').trigger('click')
     await flushPromises()
-    await top().find('.report__btn').trigger('click')
+    await top().find('.primary-action__btn').trigger('click')
     await flushPromises()
     const sent = calls(h$.core, 'api/report/add')
     expect(sent).toHaveLength(1)
