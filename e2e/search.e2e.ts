@@ -140,6 +140,19 @@ test('the keyword search finds a member by ID and by nickname and keeps the hist
   await page.goBack()
   await expect(chips).toHaveText(['a&b#%<b>', nick, '10001'])
 
+  // an empty keyword is recorded too, and searches without a condition
+  await box.fill('')
+  const blank = page.waitForRequest((r) => r.url().endsWith('/api/account/getSearchMemberList'))
+  await searchPage(page).getByRole('button', { name: '开始搜索' }).click()
+  const blankSent = new URLSearchParams((await blank).postData() ?? '')
+  expect(blankSent.has('keyword')).toBe(false)
+  expect(blankSent.get('condition')).toBe('')
+  await expect(rows(page).first()).toBeVisible()
+  await page.goBack()
+  await expect(chips).toHaveCount(4)
+  await expect(chips.first()).toHaveAccessibleName('空白')
+  await checkScreen(page, info, 'search-history')
+
   await searchPage(page).getByRole('button', { name: '删除全部搜索历史' }).click()
   const confirm = onTop(page).locator('[data-widget="popup"]')
   await expect(confirm).toContainText('删除全部搜索历史？')
