@@ -84,6 +84,10 @@ describe('search', () => {
     ['work area Beijing', { age: [18, 100], PCA: ['北京市,北京市'] }, (m: Member & { city?: string }) => m.city === '北京市'],
     ['with avatar', { age: [18, 100], hadAvatar: ['有'] }, (m: Member) => m.avatar !== '' && m.avatarCheck === 1],
     ['income from 20000', { age: [18, 100], income: [20000, 50001] }, (m: Member & { inCome?: string }) => ['20001-50000元', '50000元以上', '12001-20000元'].includes(m.inCome ?? '')],
+    ['job', { age: [18, 100], job: ['销售', '计算机/互联网'] }, (m: Member & { job?: string }) => ['销售', '计算机/互联网'].includes(m.job ?? '')],
+    ['housing', { age: [18, 100], buyApartment: ['已购房'] }, (m: Member & { buyApartment?: string }) => m.buyApartment === '已购房'],
+    ['car', { age: [18, 100], buyCar: ['未买车'] }, (m: Member & { buyCar?: string }) => m.buyCar === '未买车'],
+    ['children, "不限" alone meaning none', { age: [18, 100], hadKids: ['不限'] }, () => true],
   ])('filters by %s', async (_name, o, match) => {
     const res = ok<Page>(await kit.post('account/getSearchMemberList', { page: 1, perPage: 50, condition: cond(o) }, male))
     expect(res.list.length).toBeGreaterThan(0)
@@ -112,6 +116,13 @@ describe('search', () => {
     ['a list of numbers', { education: [1] }],
   ])('refuses an upside-down or malformed %s condition', async (_name, o) => {
     expect(await kit.post('account/getSearchMemberList', { page: 1, perPage: 5, condition: cond(o) }, male)).toMatchObject({ code: 400, data: '搜索条件有误' })
+  })
+
+  it('filters by native place, which member records do not carry', async () => {
+    const res = ok<Page>(await kit.post('account/getSearchMemberList', { page: 1, perPage: 50, condition: cond({ age: [18, 100], PCNative: ['四川省,成都市', '湖南省,长沙市'] }) }, male))
+    expect(res.list.length).toBeGreaterThan(0)
+    const native = kit.app.standIn.db.prepare<[number], { PCNative: string }>('SELECT PCNative FROM accounts WHERE id = ?')
+    expect(res.list.every((m) => ['四川省 成都市', '湖南省 长沙市'].includes(native.get(m.id)?.PCNative ?? ''))).toBe(true)
   })
 
   it('meets every condition at once, each narrowing what the one before found', async () => {
