@@ -6,12 +6,14 @@
 // A suite is an async function in its own module, listed here once.
 import { chatBench } from './chat'
 import { chatBrowserBench } from './chatBrowser'
+import { searchBench } from './search'
 import { startupBench } from './startup'
 
 const SUITES: Record<string, () => Promise<void>> = {
   startup: startupBench,
   chat: chatBench,
   'chat-browser': chatBrowserBench,
+  search: searchBench,
 }
 
 async function main(): Promise<void> {
