@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { calls, openPage, serve, setup, signIn, type Harness, type Route } from '@/components/base/testkit'
+import { calls, mountPage, type Harness, type Route } from '@/testing/mount'
 import Appointment from './index.vue'
 
 let h$: Harness
@@ -10,14 +10,15 @@ const counsellor = (id: number) => ({
 })
 
 async function open(routes: Record<string, Route> = {}) {
-  const env = setup()
-  serve(env.core, {
-    'api/getInstructorList': () => ({ code: 200, data: { list: Array.from({ length: 12 }, (_, i) => counsellor(i + 1)), total: 12, page: 1, perPage: 10, totalPage: 2 } }),
-    'api/account/applyAppointment': () => ({ code: 200, data: { id: 1 } }),
-    ...routes,
+  h$ = await mountPage('/pages/my/appoinment/index', {
+    component: Appointment,
+    signedIn: true,
+    answers: {
+      'api/getInstructorList': () => ({ code: 200, data: { list: Array.from({ length: 12 }, (_, i) => counsellor(i + 1)), total: 12, page: 1, perPage: 10, totalPage: 2 } }),
+      'api/account/applyAppointment': () => ({ code: 200, data: { id: 1 } }),
+      ...routes,
+    },
   })
-  await signIn(env.core)
-  h$ = await openPage(env, Appointment, '/pages/my/appoinment/index')
   await flushPromises()
 }
 

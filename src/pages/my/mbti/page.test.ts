@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { calls, openPage, serve, setup, signIn, type Harness } from '@/components/base/testkit'
+import { calls, mountPage, type Harness } from '@/testing/mount'
 import Mbti from './index.vue'
 import { MBTI_TYPES } from './types'
 
@@ -8,10 +8,7 @@ let h$: Harness
 
 beforeEach(async () => {
   vi.useFakeTimers()
-  const env = setup()
-  serve(env.core, { 'api/account/setAccountImInfo': () => null })
-  await signIn(env.core)
-  h$ = await openPage(env, Mbti, '/pages/my/mbti/index')
+  h$ = await mountPage('/pages/my/mbti/index', { component: Mbti, signedIn: true, answers: { 'api/account/setAccountImInfo': () => null } })
 })
 afterEach(() => {
   h$.wrapper.unmount()

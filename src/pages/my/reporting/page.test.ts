@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { calls, openPage, serve, setup, signIn, type Harness } from '@/components/base/testkit'
+import { calls, mountPage, type Harness } from '@/testing/mount'
 import type { ChosenImage } from '@/platform/types'
 import Report from './index.vue'
 
@@ -10,14 +10,16 @@ let nextId = 1
 const picture = (size = 2048): ChosenImage => ({ path: `blob:pic${nextId}`, size, name: 'a.jpg', type: 'image/jpeg' })
 
 async function open(url: string, opts: { pick?: () => ChosenImage[]; upload?: () => unknown } = {}) {
-  const env = setup({ platform: { media: { chooseImage: async () => (opts.pick ?? (() => [picture()]))(), chooseVideo: async () => { throw new Error('no') } } } })
-  serve(env.core, {
-    'api/report/getReportLabel': () => ({ code: 200, data: [{ id: 3, label: '骚扰谩骂' }, { id: 4, label: '诈骗钱财' }] }),
-    'api/report/uploadImg': opts.upload ?? (() => ({ code: 200, data: { id: nextId++ } })),
-    'api/report/add': () => ({ code: 200, data: { id: 1 } }),
+  h$ = await mountPage(url, {
+    component: Report,
+    signedIn: true,
+    platform: { media: { chooseImage: async () => (opts.pick ?? (() => [picture()]))(), chooseVideo: async () => { throw new Error('no') } } },
+    answers: {
+      'api/report/getReportLabel': () => ({ code: 200, data: [{ id: 3, label: '骚扰谩骂' }, { id: 4, label: '诈骗钱财' }] }),
+      'api/report/uploadImg': opts.upload ?? (() => ({ code: 200, data: { id: nextId++ } })),
+      'api/report/add': () => ({ code: 200, data: { id: 1 } }),
+    },
   })
-  await signIn(env.core)
-  h$ = await openPage(env, Report, url)
   await flushPromises()
 }
 
@@ -36,7 +38,7 @@ afterEach(() => {
 describe('report form', () => {
   it('opened without a member is replaced by the home page', async () => {
     await open('/pages/my/reporting/index?userId=')
-    expect(h$.stack.entries.map((e) => e.path)).toEqual(['pages/index/index'])
+    expect(h$.stack.entries.map((e: { path: string }) => e.path)).toEqual(['pages/index/index'])
     expect(calls(h$.core, 'api/report/getReportLabel')).toHaveLength(0)
   })
 
