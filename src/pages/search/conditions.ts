@@ -66,10 +66,11 @@ export const CHOICE_ROWS: ReadonlyArray<{ key: ChoiceKey; title: string; list: D
 
 export const REGION_TITLES: Record<RegionKey, string> = { PCA: '工作地区', PCNative: '籍贯' }
 
+/** The sliders' scales; the income slider moves over step indices. */
 export const RANGES = {
-  age: { min: 18, max: 100, start: [22, 23] as Pair },
-  height: { min: 128, max: 212, start: [128, 212] as Pair },
-  income: { min: 0, max: INCOME_STEPS.length - 1, start: [0, INCOME_STEPS.length - 1] as Pair },
+  age: { min: 18, max: 100, step: 1, start: [22, 23] as Pair },
+  height: { min: 128, max: 212, step: 1, start: [128, 212] as Pair },
+  income: { min: 0, max: INCOME_STEPS.length - 1, step: 1, start: [0, INCOME_STEPS.length - 1] as Pair },
 } as const
 
 export function ageLabel([a, b]: Pair): string {
