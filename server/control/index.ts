@@ -195,5 +195,5 @@ export function registerControl(app: FastifyInstance, s: Services): void {
     return { words: words.list() }
   }))
 
-  registerModeration(app, s)
+  registerModeration(app, s, handle)
 }

@@ -5,8 +5,11 @@
  *                                  each with its evidence pictures resolved to media paths.
  *   POST /__standin/appointments   { accountId? } → { ok, appointments: [...] }, newest first.
  */
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Services } from '../lib/services'
+
+/** The control API's wrapper: JSON bodies only, `{ ok: true, ... }` answers. */
+export type ControlHandler = (fn: (b: Record<string, unknown>) => unknown) => (req: FastifyRequest, reply: FastifyReply) => Promise<unknown>
 
 interface ReportRow {
   id: number
@@ -26,7 +29,7 @@ const optionalId = (v: unknown): number | null => {
   return Number.isSafeInteger(n) && n > 0 ? n : -1
 }
 
-export function registerModeration(app: FastifyInstance, s: Services): void {
+export function registerModeration(app: FastifyInstance, s: Services, handle: ControlHandler): void {
   const { db } = s
   const reports = db.prepare<{ reporter: number | null; user: number | null }, ReportRow>(
     `SELECT * FROM reports
@@ -42,20 +45,14 @@ export function registerModeration(app: FastifyInstance, s: Services): void {
      WHERE @account IS NULL OR ap.account_id = @account
      ORDER BY ap.id DESC LIMIT 200`,
   )
-  const body = (raw: unknown): Record<string, unknown> => (raw && typeof raw === 'object' && !Array.isArray(raw) ? raw as Record<string, unknown> : {})
-
-  app.post('/__standin/reports', async (req) => {
-    const b = body(req.body)
+  app.post('/__standin/reports', handle((b) => {
     const list = reports.all({ reporter: optionalId(b.reporterId), user: optionalId(b.userId) }).map((r) => {
       const ids = r.report_img.split(',').filter((x) => x !== '').map(Number)
       const paths = new Map(images.all(JSON.stringify(ids)).map((i) => [i.id, i.path]))
       return { ...r, images: ids.map((i) => paths.get(i) ?? '') }
     })
-    return { ok: true, reports: list }
-  })
+    return { reports: list }
+  }))
 
-  app.post('/__standin/appointments', async (req) => {
-    const b = body(req.body)
-    return { ok: true, appointments: appointments.all({ account: optionalId(b.accountId) }) }
-  })
+  app.post('/__standin/appointments', handle((b) => ({ appointments: appointments.all({ account: optionalId(b.accountId) }) })))
 }
