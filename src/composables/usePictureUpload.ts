@@ -42,23 +42,35 @@ export interface PicturePickerDeps {
   errorShow: (opts: MessageOptions) => void
 }
 
+/**
+ * One picture from the album after the storage permission, or null: refused, cancelled, or
+ * over 1 MB (then with the error toast).
+ */
+export async function pickOnePicture(deps: PicturePickerDeps): Promise<LocalFile | null> {
+  const permission = await deps.requestPermissions('phoneStorage')
+  if (!permission.isSuc) return null
+  let file: LocalFile | undefined
+  try {
+    ;[file] = await deps.media.chooseImage({ count: 1, sourceType: ['album'], sizeType: ['original', 'compressed'] })
+  } catch (e) {
+    if (!isMediaCancelled(e)) console.warn('[picture] picking failed', e)
+    return null
+  }
+  if (!file) return null
+  if (!isPicLess1M(file.size)) {
+    deps.errorShow({ title: '错误提示', content: UPLOAD_TEXT.tooLarge })
+    return null
+  }
+  return file
+}
+
 /** The picture in the cropper: `cropUrl` set while the cropper shows. */
 export function usePicturePicker(deps: PicturePickerDeps) {
   const cropUrl = ref('')
 
   async function pick(): Promise<void> {
-    const permission = await deps.requestPermissions('phoneStorage')
-    if (!permission.isSuc) return
-    let file: LocalFile | undefined
-    try {
-      ;[file] = await deps.media.chooseImage({ count: 1, sourceType: ['album'], sizeType: ['original', 'compressed'] })
-    } catch (e) {
-      if (!isMediaCancelled(e)) console.warn('[picture] picking failed', e)
-      return
-    }
-    if (!file) return
-    if (!isPicLess1M(file.size)) return deps.errorShow({ title: '错误提示', content: UPLOAD_TEXT.tooLarge })
-    cropUrl.value = file.path
+    const file = await pickOnePicture(deps)
+    if (file) cropUrl.value = file.path
   }
 
   function closeCropper(): void {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { pictureTooBig, reportFields, reportProblem, uploadOutcome, type ReportDraft, type UploadAnswer } from './report'
+import { reportFields, reportProblem, uploadOutcome, type ReportDraft, type UploadAnswer } from './report'
 
 const img = { id: 7, path: 'blob:1' }
 
@@ -11,12 +11,6 @@ describe('report checks', () => {
     ['a category and a description but no picture', { typeVal: '骚扰谩骂', text: '骂人', imgs: [] }, '请上传举报图片'],
     ['everything', { typeVal: '骚扰谩骂', text: '骂人', imgs: [img] }, null],
   ])('%s', (_name, draft, problem) => expect(reportProblem(draft)).toBe(problem))
-
-  it('refuses pictures over 1 MB', () => {
-    expect(pictureTooBig(1024 * 1024)).toBe(false)
-    expect(pictureTooBig(1024 * 1024 + 1)).toBe(true)
-    expect(pictureTooBig(Number.NaN)).toBe(true)
-  })
 
   it('sends the label, its id and the pictures in upload order', () => {
     const draft = { typeVal: '其他', text: '说明', imgs: [img, { id: '12', path: 'blob:2' }] }

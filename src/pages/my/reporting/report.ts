@@ -1,6 +1,5 @@
 // The report form's rules: what must be filled in before anything is sent, and what the
 // evidence upload's answer means for the list of pictures.
-import { isPicLess1M } from '@/core/validators'
 import type { ReportParams } from '@/core/api'
 
 export const MAX_TEXT = 120
@@ -10,7 +9,6 @@ export const REPORT_TEXT = {
   noLabel: '请输选择举报类型',
   noContent: '请输入举报内容',
   noImage: '请上传举报图片',
-  tooBig: '图片不能超过1m',
   badPicture: '请上传正确的照片',
   badFile: '请上传正确的文件',
   uploading: '正在上传中',
@@ -37,10 +35,6 @@ export function reportProblem(d: ReportDraft): string | null {
   if (d.text.trim() === '') return REPORT_TEXT.noContent
   if (d.imgs.length === 0) return REPORT_TEXT.noImage
   return null
-}
-
-export function pictureTooBig(size: number): boolean {
-  return !isPicLess1M(size)
 }
 
 /** How an evidence upload ended, as the form reads it. */

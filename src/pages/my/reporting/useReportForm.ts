@@ -5,9 +5,9 @@ import type { ApiResult, MessageOptions } from '@/core/contracts'
 import type { Created, ReportLabel, ReportParams } from '@/core/api'
 import type { PermissionResult } from '@/core/permissions'
 import type { LocalFile, MediaChooser } from '@/platform/types'
-import { isMediaCancelled } from '@/platform/media'
+import { pickOnePicture } from '@/composables/usePictureUpload'
 import { replyText } from '@/components/dialogs/texts'
-import { MAX_IMAGES, REPORT_TEXT, pictureTooBig, reportFields, reportProblem, uploadOutcome, type ReportImage } from './report'
+import { MAX_IMAGES, REPORT_TEXT, reportFields, reportProblem, uploadOutcome, type ReportImage } from './report'
 
 export interface ReportFormDeps {
   getReportLabel(): Promise<ApiResult<ReportLabel[]>>
@@ -46,16 +46,9 @@ export function useReportForm(deps: ReportFormDeps) {
 
   async function addPicture(): Promise<void> {
     if (imgs.value.length >= MAX_IMAGES) return
-    if (!(await deps.requestPermissions('phoneStorage')).isSuc) return
-    let file: LocalFile | undefined
-    try {
-      ;[file] = await deps.media.chooseImage({ count: 1, sourceType: ['album'], sizeType: ['original', 'compressed'] })
-    } catch (e) {
-      if (!isMediaCancelled(e)) console.warn('[report] picking failed', e)
-      return
-    }
+    // the uncropped picture goes as it is; over 1 MB it is refused before any upload
+    const file = await pickOnePicture(deps)
     if (!file) return
-    if (pictureTooBig(file.size)) return deps.errorShow({ title: REPORT_TEXT.errorTitle, content: REPORT_TEXT.tooBig })
     const loader = deps.loader()
     loader?.show(REPORT_TEXT.uploading)
     let res: ApiResult
