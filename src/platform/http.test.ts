@@ -139,6 +139,21 @@ describe('http upload', () => {
     expect(f.calls).toEqual([])
   })
 
+  it('an upload cancelled by its signal rejects as aborted, before or while sending', async () => {
+    const hang = ((_url: unknown, init?: RequestInit) => new Promise<Response>((_, reject) => {
+      init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
+    })) as typeof fetch
+    const file = { path: 'blob:x', size: 1, name: 'a.jpg', type: 'image/jpeg', blob: new Blob(['x']) }
+    const ctrl = new AbortController()
+    const sending = createFetchHttp({ fetch: hang }).upload({ url: 'http://h/up', name: 'file', file, signal: ctrl.signal }).catch((e: unknown) => e)
+    ctrl.abort()
+    expect(await sending).toMatchObject({ kind: 'aborted' })
+    const f = fakeFetch()
+    expect(await createFetchHttp({ fetch: f.fetch }).upload({ url: 'http://h/up', name: 'file', file, signal: ctrl.signal }).catch((e: unknown) => e))
+      .toMatchObject({ kind: 'aborted' })
+    expect(f.calls).toEqual([])
+  })
+
   it('times out after 60000 ms', async () => {
     vi.useFakeTimers()
     const http = createFetchHttp({ fetch: (() => new Promise<Response>(() => undefined)) as typeof fetch })

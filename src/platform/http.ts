@@ -6,7 +6,7 @@ import type { Http, HttpRequest, HttpResponse, UploadRequest, UploadResponse } f
 
 export const DEFAULT_TIMEOUT_MS = 60000
 
-export type HttpErrorKind = 'timeout' | 'network' | 'file'
+export type HttpErrorKind = 'timeout' | 'network' | 'file' | 'aborted'
 
 /** Transport failure: no answer (network), none in time (timeout) or the file to upload could not be read. */
 export class HttpError extends Error {
@@ -86,6 +86,28 @@ async function withTimeout<T>(ms: number, what: string, work: (signal: AbortSign
   }
 }
 
+function sendWithProgress(
+  url: string,
+  headers: Record<string, string>,
+  form: FormData,
+  onProgress: (sent: number, total: number) => void,
+  signal: AbortSignal,
+): Promise<UploadResponse> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest()
+    xhr.open('POST', url)
+    for (const [k, v] of Object.entries(headers)) xhr.setRequestHeader(k, v)
+    xhr.upload.onprogress = (e) => {
+      if (e.lengthComputable) onProgress(e.loaded, e.total)
+    }
+    xhr.onload = () => resolve({ statusCode: xhr.status, data: xhr.responseText })
+    xhr.onerror = () => reject(new HttpError('network', `upload ${url}: no answer`))
+    xhr.onabort = () => reject(new HttpError('aborted', `upload ${url}: aborted`))
+    signal.addEventListener('abort', () => xhr.abort(), { once: true })
+    xhr.send(form)
+  })
+}
+
 export function createFetchHttp(options: FetchHttpOptions = {}): Http {
   const doFetch = options.fetch ?? ((input: RequestInfo | URL, init?: RequestInit) => globalThis.fetch(input, init))
   const defaultTimeout = options.timeoutMs ?? DEFAULT_TIMEOUT_MS
@@ -129,15 +151,31 @@ export function createFetchHttp(options: FetchHttpOptions = {}): Http {
     upload(req: UploadRequest): Promise<UploadResponse> {
       // The browser writes the multipart content-type with its boundary itself.
       const headers = Object.fromEntries(Object.entries(req.headers ?? {}).filter(([k]) => k.toLowerCase() !== 'content-type'))
-      return withTimeout(req.timeoutMs ?? defaultTimeout, `upload ${req.url}`, async (signal) => {
-        const blob = await readFile(req.file, signal)
+      if (req.signal?.aborted) return Promise.reject(new HttpError('aborted', `upload ${req.url}: aborted`))
+      const timeoutMs = req.timeoutMs ?? defaultTimeout
+      return withTimeout(timeoutMs, `upload ${req.url}`, async (signal) => {
+        const abort = () => ctrl.abort()
+        const ctrl = new AbortController()
+        signal.addEventListener('abort', abort, { once: true })
+        req.signal?.addEventListener('abort', abort, { once: true })
+        const blob = await readFile(req.file, ctrl.signal)
         const form = new FormData()
         for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, v)
         const filename = req.file.name || 'file'
         const part = blob instanceof File && blob.name === filename ? blob : new File([blob], filename, { type: blob.type || req.file.type })
         form.append(req.name, part, filename)
-        const res = await doFetch(req.url, { method: 'POST', headers, body: form, signal })
-        return { statusCode: res.status, data: await res.text() }
+        if (req.signal?.aborted) throw new HttpError('aborted', `upload ${req.url}: aborted`)
+        // fetch tells nothing of the bytes sent: progress needs XMLHttpRequest
+        if (req.onProgress && typeof XMLHttpRequest !== 'undefined') {
+          return sendWithProgress(req.url, headers, form, req.onProgress, ctrl.signal)
+        }
+        try {
+          const res = await doFetch(req.url, { method: 'POST', headers, body: form, signal: ctrl.signal })
+          return { statusCode: res.status, data: await res.text() }
+        } catch (e) {
+          if (req.signal?.aborted) throw new HttpError('aborted', `upload ${req.url}: aborted`, e)
+          throw e
+        }
       })
     },
   }

@@ -73,6 +73,10 @@ export interface UploadRequest {
   formData?: Record<string, string>
   headers?: Record<string, string>
   timeoutMs?: number
+  /** Bytes sent so far of the whole request. */
+  onProgress?(sent: number, total: number): void
+  /** Aborting it rejects the upload with HttpError('aborted'). */
+  signal?: AbortSignal
 }
 
 export interface UploadResponse {
