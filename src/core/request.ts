@@ -1,6 +1,6 @@
 // The request layer: fixed headers, default method and content type, and the
 // interception of answers saying the sign-in is no longer valid.
-import type { Http, HttpMethod, LocalFile } from '@/platform/types'
+import type { Http, HttpMethod, LocalFile, UploadTransfer } from '@/platform/types'
 import type { AppConfig } from './config'
 import type { ApiResult, Envelope, NetworkError, Owner } from './contracts'
 import { toText } from './values'
@@ -94,7 +94,7 @@ export interface RequestLayer {
    * header `userToken`. The body is the usual envelope; no sign-in checks apply to uploads.
    * Resolves with a 200 answer and its envelope, or the network-error result.
    */
-  upload(url: string, file: LocalFile, name: string, formData?: Record<string, string>): Promise<ApiResult>
+  upload(url: string, file: LocalFile, name: string, formData?: Record<string, string>, transfer?: UploadTransfer): Promise<ApiResult>
 }
 
 /** The sign-in whose expiry is being handled: the answers that follow for it change nothing. */
@@ -109,8 +109,8 @@ export function createRequestLayer(deps: RequestDeps): RequestLayer {
     config,
     session,
     sender: (owner) => createSender(deps, owner, guard),
-    upload(url, file, name, formData) {
-      return http.upload({ url, file, name, formData, headers: { userToken: session.token }, timeoutMs: REQUEST_TIMEOUT_MS }).then(
+    upload(url, file, name, formData, transfer) {
+      return http.upload({ url, file, name, formData, headers: { userToken: session.token }, timeoutMs: REQUEST_TIMEOUT_MS, ...transfer }).then(
         (res): ApiResult => {
           if (res.statusCode !== 200) return networkError()
           const envelope = parseEnvelope(res.data)

@@ -79,6 +79,9 @@ export interface UploadRequest {
   signal?: AbortSignal
 }
 
+/** What a caller may follow and stop of one upload. */
+export type UploadTransfer = Pick<UploadRequest, 'onProgress' | 'signal'>
+
 export interface UploadResponse {
   statusCode: number
   /** Body text; callers parse it. */

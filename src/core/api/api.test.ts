@@ -195,4 +195,11 @@ describe('uploadFile', () => {
     expect(t.http.uploads[0]).toMatchObject({ url: BASE + 'api/account/savePhoto', name: 'file', formData: { type: '1' }, headers: { userToken: 'stored' } })
     expect(Object.keys(t.http.uploads[0].headers!)).toEqual(['userToken'])
   })
+
+  it('hands the progress callback and the cancel signal to the transfer', async () => {
+    t.http.route('UPLOAD', /./, ok('{"code":200,"data":"/media/a.jpg"}'))
+    const transfer = { onProgress: vi.fn(), signal: new AbortController().signal }
+    await api.uploadFile(api.savePhoto(), file, 'file', undefined, undefined, transfer)
+    expect(t.http.uploads[0]).toMatchObject(transfer)
+  })
 })
