@@ -5,7 +5,8 @@ import { ref } from 'vue'
 import { isPicLess1M } from '@/core/validators'
 import type { ApiResult, MessageOptions } from '@/core/contracts'
 import type { PermissionResult } from '@/core/permissions'
-import type { LocalFile, MediaChooser } from '@/platform/types'
+import type { LocalFile, MediaChooser, UploadTransfer } from '@/platform/types'
+import type { UploadTileOutcome } from './useUploadTile'
 import type { ApiClient } from '@/core/api'
 import { isMediaCancelled } from '@/platform/media'
 
@@ -27,13 +28,20 @@ export function uploadFailureText(data: unknown): string {
   return UPLOAD_TEXT.failed
 }
 
-export type UploadOutcome = { ok: true; data: unknown } | { ok: false; message: string }
+/** `retryable`: the answer never came (or was no envelope), so the same picture may be sent again. */
+export type UploadOutcome = { ok: true; data: unknown } | { ok: false; message: string; retryable: boolean }
 
 /** Reads an upload's result: no envelope (a failed transfer, a body that is no JSON envelope) reads as "请上传正确的照片". */
 export function readUploadResult(res: ApiResult): UploadOutcome {
-  if (res.statusCode !== 200) return { ok: false, message: UPLOAD_TEXT.failed }
+  if (res.statusCode !== 200) return { ok: false, message: UPLOAD_TEXT.failed, retryable: true }
   if (res.data.code === 200) return { ok: true, data: res.data.data }
-  return { ok: false, message: uploadFailureText(res.data.data) }
+  return { ok: false, message: uploadFailureText(res.data.data), retryable: false }
+}
+
+/** A failed upload's message shown, and what its tile does next: offer the retry or let the picture go. */
+export function failedTile(outcome: { message: string; retryable: boolean }, errorShow: (opts: MessageOptions) => void): UploadTileOutcome {
+  errorShow({ title: '错误提示', content: outcome.message })
+  return outcome.retryable ? 'failed' : 'refused'
 }
 
 export interface PicturePickerDeps {
@@ -81,6 +89,12 @@ export function usePicturePicker(deps: PicturePickerDeps) {
 }
 
 /** Sends the cropped picture as the file part "avatar" (header `userToken` only, as every upload). */
-export async function uploadPicture(api: ApiClient, url: string, file: LocalFile, formData?: Record<string, string>): Promise<UploadOutcome> {
-  return readUploadResult(await api.uploadFile(url, file, 'avatar', formData))
+export async function uploadPicture(
+  api: ApiClient,
+  url: string,
+  file: LocalFile,
+  formData: Record<string, string> | undefined,
+  transfer: UploadTransfer,
+): Promise<UploadOutcome> {
+  return readUploadResult(await api.uploadFile(url, file, 'avatar', formData, undefined, transfer))
 }
