@@ -2,12 +2,23 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './support/fixtures'
 import { checkScreen } from './support/axe'
+import type { Control } from './support/control'
 import { HUGE_FILE, openMyTab, ownAccount, pictureFile, toast, top } from './myKit'
 
 async function choose(page: Page, open: () => Promise<void>, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
   const chooser = page.waitForEvent('filechooser')
   await open()
   await (await chooser).setFiles(file)
+}
+
+/** A fresh account's my tab with the avatar sheet open, and the avatar shown before. */
+async function openAvatarSheet(page: Page, control: Control) {
+  await ownAccount(page, control)
+  await openMyTab(page)
+  const tab = top(page).locator('[data-tab-body="my"]')
+  const before = await tab.locator('.my__avatar-img').getAttribute('src')
+  await tab.locator('.my__avatar').click()
+  return { tab, before, sheet: top(page).locator('[data-sheet="avatar"]') }
 }
 
 test('an avatar waits for review, is approved through the control API and then shows without a label', async ({ page, control }, info) => {
@@ -45,12 +56,7 @@ test('an avatar waits for review, is approved through the control API and then s
 })
 
 test('a refused upload keeps the previous avatar and shows the reason', async ({ page, control }) => {
-  await ownAccount(page, control)
-  await openMyTab(page)
-  const tab = top(page).locator('[data-tab-body="my"]')
-  const before = await tab.locator('.my__avatar-img').getAttribute('src')
-  await tab.locator('.my__avatar').click()
-  const sheet = top(page).locator('[data-sheet="avatar"]')
+  const { tab, before, sheet } = await openAvatarSheet(page, control)
   await choose(page, () => sheet.getByRole('button', { name: '从相册选取' }).click(), await pictureFile(page))
   const cropper = top(page).locator('[data-dialog="cropper"]')
   await expect(cropper.locator('.cropper-crop-box')).toBeVisible()
@@ -95,12 +101,7 @@ test('album: a photo is added, viewed and deleted', async ({ page, control }, in
 })
 
 test('an avatar upload cut off offers the retry on its picture; the retry shows the share sent and completes', async ({ page, control }) => {
-  await ownAccount(page, control)
-  await openMyTab(page)
-  const tab = top(page).locator('[data-tab-body="my"]')
-  const before = await tab.locator('.my__avatar-img').getAttribute('src')
-  await tab.locator('.my__avatar').click()
-  const sheet = top(page).locator('[data-sheet="avatar"]')
+  const { tab, before, sheet } = await openAvatarSheet(page, control)
   await page.route('**/api/account/saveAvatar', (route) => route.abort('connectionreset'), { times: 1 })
   await choose(page, () => sheet.getByRole('button', { name: '从相册选取' }).click(), await pictureFile(page))
   await top(page).locator('[data-dialog="cropper"]').getByRole('button', { name: '确定' }).click()
