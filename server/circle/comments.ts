@@ -10,7 +10,7 @@ export const MAX_COMMENT = 300
 
 const commentId = (p: Record<string, unknown>, name: string) => int(p, name, 0, 0, Number.MAX_SAFE_INTEGER)
 
-export function registerComments(app: FastifyInstance, { s, store }: CircleDeps): void {
+export function registerComments(app: FastifyInstance, { s, store, burst }: CircleDeps): void {
   const { ctx } = s
 
   // reply_id 0: the post's root comments; otherwise the replies under that root.
@@ -54,8 +54,11 @@ export function registerComments(app: FastifyInstance, { s, store }: CircleDeps)
     }
     // Given but not a number is still malformed, though the value itself is not used.
     commentId(p, 'reply_user_id')
+    const tooFast = burst.refusal('comments', me.ref.id)
+    if (tooFast !== null) throw new ApiError(tooFast)
     const refusal = ctx.content.checkText(comment)
     if (refusal !== null) throw new ApiError(refusal)
+    burst.count('comments', me.ref.id)
     const created = ctx.db.transaction(() => {
       const newId = store.addComment({ loveId, userId: me.ref.id, replyId: rootId, subReplyId: subId, replyUserId, comment, time: now })
       store.notify({ userId: post.user_id, senderId: me.ref.id, type: 2, loveId, commentId: newId, content: comment, time: now })

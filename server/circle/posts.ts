@@ -8,7 +8,7 @@ export const MAX_CONTENT = 1000
 export const MAX_PICTURES = 9
 export const MAX_MENTIONS = 50
 
-export function registerPosts(app: FastifyInstance, { s, store }: CircleDeps): void {
+export function registerPosts(app: FastifyInstance, { s, store, burst }: CircleDeps): void {
   const { ctx } = s
 
   // Feed, a member's (or one's own) posts, a topic's posts.
@@ -59,9 +59,12 @@ export function registerPosts(app: FastifyInstance, { s, store }: CircleDeps): v
     if (mentions.length > MAX_MENTIONS) throw new ApiError(`最多提醒${MAX_MENTIONS}人`)
     if (mentions.some((uid) => !s.accounts.exists(uid))) throw new ApiError('提醒的用户不存在')
 
+    const tooFast = burst.refusal('posts', me.ref.id)
+    if (tooFast !== null) throw new ApiError(tooFast)
     const refusal = ctx.content.checkText(content)
     if (refusal !== null) throw new ApiError(refusal)
 
+    burst.count('posts', me.ref.id)
     const postId = ctx.db.transaction(() => {
       const created = store.addPost({ userId: me.ref.id, content, heatId: heatId ?? null, images, video, videoCover: '', mentions, time: now })
       for (const uid of mentions) store.notify({ userId: uid, senderId: me.ref.id, type: 3, loveId: created, time: now })

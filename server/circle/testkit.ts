@@ -12,6 +12,7 @@ import type { Envelope, ServerContext } from '../contracts'
 import { openDatabase } from '../db'
 import { createServices, type Services } from '../lib/services'
 import { mediaRoot } from '../media'
+import type { BurstLimits } from './burst'
 import { registerCircle } from './index'
 
 export const REFUSED_WORD = '违禁词'
@@ -67,7 +68,10 @@ export interface Kit {
 
 export const T0_MS = Date.UTC(2024, 4, 20, 4, 0, 0)
 
-export async function createKit(): Promise<Kit> {
+// Tests of other rules write far more than a member would in a few minutes.
+const ROOMY: BurstLimits = { posts: { max: 1e6, windowMs: 1 }, comments: { max: 1e6, windowMs: 1 } }
+
+export async function createKit(options: { burst?: BurstLimits } = {}): Promise<Kit> {
   const dataDir = mkdtempSync(join(tmpdir(), 'circle-'))
   const db = openDatabase(dataDir)
   const mediaDir = mediaRoot(dataDir)
@@ -82,7 +86,7 @@ export async function createKit(): Promise<Kit> {
   const app = Fastify()
   await app.register(formbody)
   await app.register(multipart)
-  registerCircle(app, services)
+  registerCircle(app, services, options.burst ?? ROOMY)
   await app.ready()
 
   const headers = (who: TestAccount | null): Record<string, string> => ({ appname: APP_NAME, ...(who ? { usertoken: who.token } : {}) })
