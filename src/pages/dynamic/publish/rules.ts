@@ -1,0 +1,146 @@
+// Rules of a post being written: what may be attached, what an upload's answer means,
+// what publishing sends, and the draft kept when the page is left unpublished.
+import type { LocalCache } from '@/core/cache'
+import { toNumber, toText } from '@/core/records'
+
+export const MAX_TEXT = 1000
+export const MAX_PICTURES = 9
+
+/** An uploaded picture or video: the server's id and its full address. */
+export interface Attachment {
+  id: number
+  url: string
+}
+
+export interface AttachmentCounts {
+  pictures: number
+  videos: number
+}
+
+const REFUSE = {
+  pictureAfterVideo: '上传视频后无法上传图片',
+  tooManyPictures: `图片只能上传${MAX_PICTURES}张`,
+  videoAfterPictures: '上传图片后无法上传视频',
+  tooManyVideos: '视频只能上传1个',
+} as const
+
+/** Why no picture may be added now, or null. Pictures on their way count. */
+export function pictureRefusal(c: AttachmentCounts): string | null {
+  if (c.videos > 0) return REFUSE.pictureAfterVideo
+  if (c.pictures >= MAX_PICTURES) return REFUSE.tooManyPictures
+  return null
+}
+
+export function videoRefusal(c: AttachmentCounts): string | null {
+  if (c.pictures > 0) return REFUSE.videoAfterPictures
+  if (c.videos > 0) return REFUSE.tooManyVideos
+  return null
+}
+
+export type UploadOutcome =
+  | { kind: 'done'; attachment: Attachment }
+  /** The server refused the file: the text to show. */
+  | { kind: 'refused'; text: string }
+  /** An answer that is not the service's (status, body): nothing to show. */
+  | { kind: 'unreadable' }
+
+export const UPLOAD_FAILED = '请上传正确的文件'
+
+/** Reads the answer to an upload; `base` is the media server's address. */
+export function uploadOutcome(res: { statusCode: number; data: string }, base: string): UploadOutcome {
+  if (res.statusCode !== 200) return { kind: 'unreadable' }
+  let body: unknown
+  try {
+    body = JSON.parse(res.data)
+  } catch {
+    return { kind: 'unreadable' }
+  }
+  if (typeof body !== 'object' || body === null) return { kind: 'unreadable' }
+  const o = body as Record<string, unknown>
+  const data = typeof o.data === 'object' && o.data !== null ? (o.data as Record<string, unknown>) : null
+  if (toNumber(o.code) === 200 && data) {
+    const id = toNumber(data.id)
+    if (id === undefined) return { kind: 'unreadable' }
+    return { kind: 'done', attachment: { id, url: `${base}${toText(data.folder)}/${toText(data.filename)}` } }
+  }
+  if (o.data !== undefined) return { kind: 'refused', text: toText(o.msg) }
+  return { kind: 'refused', text: '请上传正确的照片' }
+}
+
+export interface PostDraft {
+  text: string
+  heatId: number | null
+  mentions: number[]
+  pictures: Attachment[]
+  videos: Attachment[]
+}
+
+export const EMPTY_DRAFT: Readonly<PostDraft> = Object.freeze({ text: '', heatId: null, mentions: [], pictures: [], videos: [] })
+
+/** The request of "发布"; `heat_id` only with a topic. */
+export function publishBody(d: PostDraft): { content: string; img: number[]; video: number | ''; mentions_ids: number[]; heat_id?: number } {
+  const body: ReturnType<typeof publishBody> = {
+    content: d.text,
+    img: d.pictures.map((p) => p.id),
+    video: d.videos[0]?.id ?? '',
+    mentions_ids: [...d.mentions],
+  }
+  if (d.heatId !== null) body.heat_id = d.heatId
+  return body
+}
+
+/** "参与话题" without a topic; the topic's title once known, empty until then. */
+export function topicText(heatId: number | null, topics: readonly { id: number; title: string }[]): string {
+  if (heatId === null) return '参与话题'
+  return topics.find((t) => t.id === heatId)?.title ?? ''
+}
+
+export function mentionText(count: number): string {
+  return count > 0 ? `提醒谁看（${count}人）` : '提醒谁看'
+}
+
+// The draft of a post, one per account, for a week.
+export const DRAFT_KEY = 'circleDraft'
+const DRAFT_LIFETIME_MS = 7 * 24 * 3600 * 1000
+
+const isEmpty = (d: PostDraft) => d.text === '' && d.heatId === null && d.mentions.length === 0 && d.pictures.length === 0 && d.videos.length === 0
+
+function ids(x: unknown): number[] {
+  return Array.isArray(x) ? x.map(toNumber).filter((n): n is number => n !== undefined && n > 0) : []
+}
+
+function attachments(x: unknown, max: number): Attachment[] {
+  if (!Array.isArray(x)) return []
+  const out: Attachment[] = []
+  for (const a of x) {
+    if (typeof a !== 'object' || a === null) continue
+    const id = toNumber((a as Attachment).id)
+    const url = toText((a as Attachment).url)
+    // only addresses of the media server come back into the page
+    if (id !== undefined && /^https?:\/\//.test(url)) out.push({ id, url })
+  }
+  return out.slice(0, max)
+}
+
+/** The account's saved draft; null when none, another account's, or not a draft. */
+export function readDraft(cache: LocalCache, accountId: number, mediaBase: string): PostDraft | null {
+  const v = cache.get<unknown>(DRAFT_KEY)?.v
+  if (typeof v !== 'object' || v === null) return null
+  const o = v as Record<string, unknown>
+  if (toNumber(o.owner) !== accountId) return null
+  const pictures = attachments(o.pictures, MAX_PICTURES).filter((a) => a.url.startsWith(mediaBase))
+  const videos = pictures.length ? [] : attachments(o.videos, 1).filter((a) => a.url.startsWith(mediaBase))
+  const heat = toNumber(o.heatId)
+  const draft: PostDraft = { text: toText(o.text).slice(0, MAX_TEXT), heatId: heat && heat > 0 ? heat : null, mentions: ids(o.mentions), pictures, videos }
+  return isEmpty(draft) ? null : draft
+}
+
+/** Keeps the draft, or drops it when nothing is written or attached. */
+export function saveDraft(cache: LocalCache, accountId: number, d: PostDraft): void {
+  if (isEmpty(d)) return cache.remove(DRAFT_KEY)
+  cache.set(DRAFT_KEY, { owner: accountId, ...d }, DRAFT_LIFETIME_MS)
+}
+
+export function dropDraft(cache: LocalCache): void {
+  cache.remove(DRAFT_KEY)
+}
