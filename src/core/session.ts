@@ -26,7 +26,11 @@ export const CACHE_KEYS = {
   user: 'AccountInfo',
   searchHistory: 'SearchHistoryInfo',
   selectedCustomers: 'SelectedCustomers',
+  circleDraft: 'CircleDraft',
 } as const
+
+/** A post left unpublished is offered again for a week. */
+const CIRCLE_DRAFT_LIFETIME_MS = 7 * 24 * 3600 * 1000
 
 export type PunishCode = '1' | '2' | '3'
 
@@ -282,6 +286,17 @@ export function defineSessionStore(deps: SessionDeps) {
       if (n !== undefined) selectedCustomers.value = n
     }
 
+    /** The stored draft of a post as it stands in the cache; the publish page checks it. */
+    function readCircleDraft(): unknown {
+      return need().cache.get(CACHE_KEYS.circleDraft)?.v ?? null
+    }
+
+    /** null drops the draft. */
+    function saveCircleDraft(draft: object | null): void {
+      if (draft === null) need().cache.remove(CACHE_KEYS.circleDraft)
+      else need().cache.set(CACHE_KEYS.circleDraft, draft, CIRCLE_DRAFT_LIFETIME_MS)
+    }
+
     return {
       token, user, imUser, searchHistory, selectedCustomers, imData, startup, dropLanding,
       isLogin,
@@ -289,6 +304,7 @@ export function defineSessionStore(deps: SessionDeps) {
       initDropLanding, isDropLanding_FieldsInfo, setDropLanding_Info, updateDropLanding_Type,
       updateDropLanding_Login, loginDropLanding,
       updateSearchHistory, clearSearchHistory, initSearchHistory, updateSelectedCustomers, initSelectedCustomers,
+      readCircleDraft, saveCircleDraft,
     }
   })
 }

@@ -1,9 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createLocalCache } from '@/core/cache'
-import { memoryStorage } from '@/core/testing'
 import type { UploadResponse } from '@/platform/types'
 import { useAttachments, type AttachmentDeps } from './attachments'
-import { pictureRefusal, publishBody, readDraft, saveDraft, topicText, uploadOutcome, videoRefusal, DRAFT_KEY, EMPTY_DRAFT, type PostDraft } from './rules'
+import { draftRecord, mentionCandidates, parseDraft, pictureRefusal, publishBody, topicText, uploadOutcome, videoRefusal, EMPTY_DRAFT, type PostDraft } from './rules'
 
 const BASE = 'http://app.test/media/'
 
@@ -33,6 +31,14 @@ describe('the answer to an upload', () => {
   })
 })
 
+describe('members to notify', () => {
+  it('are the accounts of the conversations, in order, each once', () => {
+    const data = { list: [{ account: { id: 3, nickname: '甲', avatar: 'a.jpg', sex: 1 } }, { id: 9 }, { account: null }, { account: { id: 3, nickname: '甲' } }, { account: { id: 4, nickname: '乙' } }] }
+    expect(mentionCandidates(data)).toEqual([{ id: 3, nickname: '甲', avatar: 'a.jpg', sex: 1 }, { id: 4, nickname: '乙', avatar: '' }])
+    expect(mentionCandidates('x')).toEqual([])
+  })
+})
+
 describe('publishing', () => {
   const draft: PostDraft = { text: '周末去爬山', heatId: 3, mentions: [5, 9], pictures: [{ id: 1, url: 'a' }, { id: 2, url: 'b' }], videos: [] }
   it('sends the ids in order and the topic only when one is chosen', () => {
@@ -53,31 +59,27 @@ describe('publishing', () => {
 })
 
 describe('the draft', () => {
-  const cache = () => createLocalCache(memoryStorage(), { now: () => 1_000_000 })
   const draft: PostDraft = { text: '写到一半', heatId: 2, mentions: [8], pictures: [{ id: 1, url: `${BASE}circle/a.jpg` }], videos: [] }
+  const stored = (value: unknown) => JSON.parse(JSON.stringify(value)) as unknown
 
-  it('comes back for its account only, and goes once nothing is left in it', () => {
-    const c = cache()
-    saveDraft(c, 11, draft)
-    expect(readDraft(c, 11, BASE)).toEqual(draft)
-    expect(readDraft(c, 12, BASE)).toBeNull()
-    saveDraft(c, 11, { ...EMPTY_DRAFT })
-    expect(c.get(DRAFT_KEY)).toBeNull()
+  it('comes back for its account only; nothing is kept of an empty one', () => {
+    const kept = stored(draftRecord(11, draft))
+    expect(parseDraft(kept, 11, BASE)).toEqual(draft)
+    expect(parseDraft(kept, 12, BASE)).toBeNull()
+    expect(draftRecord(11, { ...EMPTY_DRAFT })).toBeNull()
   })
 
   it.each([
     ['not a record', 'garbage'],
+    ['nothing in it', { owner: 11, text: '' }],
     ['foreign picture addresses', { owner: 11, text: '', pictures: [{ id: 1, url: 'javascript:alert(1)' }, { id: 2, url: 'https://evil.example/x.jpg' }] }],
-  ])('ignores %s', (_name, stored) => {
-    const c = cache()
-    c.set(DRAFT_KEY, stored)
-    expect(readDraft(c, 11, BASE)).toBeNull()
+  ])('ignores %s', (_name, value) => {
+    expect(parseDraft(value, 11, BASE)).toBeNull()
   })
 
   it('keeps the text to its limit and never pictures and a video together', () => {
-    const c = cache()
-    c.set(DRAFT_KEY, { owner: 11, text: 'x'.repeat(1200), pictures: draft.pictures, videos: [{ id: 5, url: `${BASE}v.mp4` }] })
-    expect(readDraft(c, 11, BASE)).toMatchObject({ text: 'x'.repeat(1000), pictures: draft.pictures, videos: [] })
+    const value = { owner: 11, text: 'x'.repeat(1200), mentions: [3, 'x', -1], pictures: draft.pictures, videos: [{ id: 5, url: `${BASE}v.mp4` }] }
+    expect(parseDraft(value, 11, BASE)).toMatchObject({ text: 'x'.repeat(1000), mentions: [3], pictures: draft.pictures, videos: [] })
   })
 })
 

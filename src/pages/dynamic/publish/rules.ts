@@ -1,6 +1,5 @@
 // Rules of a post being written: what may be attached, what an upload's answer means,
 // what publishing sends, and the draft kept when the page is left unpublished.
-import type { LocalCache } from '@/core/cache'
 import { toNumber, toText } from '@/core/records'
 
 export const MAX_TEXT = 1000
@@ -99,48 +98,68 @@ export function mentionText(count: number): string {
   return count > 0 ? `提醒谁看（${count}人）` : '提醒谁看'
 }
 
-// The draft of a post, one per account, for a week.
-export const DRAFT_KEY = 'circleDraft'
-const DRAFT_LIFETIME_MS = 7 * 24 * 3600 * 1000
-
+// The draft of a post is kept per account: another account signing in on the phone
+// does not get it.
 const isEmpty = (d: PostDraft) => d.text === '' && d.heatId === null && d.mentions.length === 0 && d.pictures.length === 0 && d.videos.length === 0
 
 function ids(x: unknown): number[] {
   return Array.isArray(x) ? x.map(toNumber).filter((n): n is number => n !== undefined && n > 0) : []
 }
 
-function attachments(x: unknown, max: number): Attachment[] {
+/** Attachments whose address is on the media server; anything else never comes back into the page. */
+function attachments(x: unknown, max: number, mediaBase: string): Attachment[] {
   if (!Array.isArray(x)) return []
   const out: Attachment[] = []
   for (const a of x) {
     if (typeof a !== 'object' || a === null) continue
     const id = toNumber((a as Attachment).id)
     const url = toText((a as Attachment).url)
-    // only addresses of the media server come back into the page
-    if (id !== undefined && /^https?:\/\//.test(url)) out.push({ id, url })
+    if (id !== undefined && url.startsWith(mediaBase) && /^https?:\/\//.test(url)) out.push({ id, url })
   }
   return out.slice(0, max)
 }
 
-/** The account's saved draft; null when none, another account's, or not a draft. */
-export function readDraft(cache: LocalCache, accountId: number, mediaBase: string): PostDraft | null {
-  const v = cache.get<unknown>(DRAFT_KEY)?.v
-  if (typeof v !== 'object' || v === null) return null
-  const o = v as Record<string, unknown>
+/** The account's draft from what the cache holds; null when none, another account's, or not a draft. */
+export function parseDraft(stored: unknown, accountId: number, mediaBase: string): PostDraft | null {
+  if (typeof stored !== 'object' || stored === null) return null
+  const o = stored as Record<string, unknown>
   if (toNumber(o.owner) !== accountId) return null
-  const pictures = attachments(o.pictures, MAX_PICTURES).filter((a) => a.url.startsWith(mediaBase))
-  const videos = pictures.length ? [] : attachments(o.videos, 1).filter((a) => a.url.startsWith(mediaBase))
+  const pictures = attachments(o.pictures, MAX_PICTURES, mediaBase)
+  const videos = pictures.length ? [] : attachments(o.videos, 1, mediaBase)
   const heat = toNumber(o.heatId)
   const draft: PostDraft = { text: toText(o.text).slice(0, MAX_TEXT), heatId: heat && heat > 0 ? heat : null, mentions: ids(o.mentions), pictures, videos }
   return isEmpty(draft) ? null : draft
 }
 
-/** Keeps the draft, or drops it when nothing is written or attached. */
-export function saveDraft(cache: LocalCache, accountId: number, d: PostDraft): void {
-  if (isEmpty(d)) return cache.remove(DRAFT_KEY)
-  cache.set(DRAFT_KEY, { owner: accountId, ...d }, DRAFT_LIFETIME_MS)
+/** What the cache keeps of a draft; null (nothing kept) when nothing is written or attached. */
+export function draftRecord(accountId: number, d: PostDraft): (PostDraft & { owner: number }) | null {
+  return isEmpty(d) ? null : { owner: accountId, ...d }
 }
 
-export function dropDraft(cache: LocalCache): void {
-  cache.remove(DRAFT_KEY)
+export interface MentionCandidate {
+  id: number
+  nickname: string
+  avatar: string
+  sex?: number
+}
+
+/** The `account` of every conversation entry that has one, in order, each once. */
+export function mentionCandidates(data: unknown): MentionCandidate[] {
+  const list = typeof data === 'object' && data !== null ? (data as { list?: unknown }).list : undefined
+  if (!Array.isArray(list)) return []
+  const seen = new Set<number>()
+  const out: MentionCandidate[] = []
+  for (const entry of list) {
+    const a = typeof entry === 'object' && entry !== null ? (entry as { account?: unknown }).account : undefined
+    if (typeof a !== 'object' || a === null) continue
+    const o = a as Record<string, unknown>
+    const id = toNumber(o.id)
+    if (id === undefined || seen.has(id)) continue
+    seen.add(id)
+    const c: MentionCandidate = { id, nickname: toText(o.nickname), avatar: toText(o.avatar) }
+    const sex = toNumber(o.sex)
+    if (sex !== undefined) c.sex = sex
+    out.push(c)
+  }
+  return out
 }
