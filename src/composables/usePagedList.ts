@@ -161,6 +161,13 @@ export function circlePage<T>(res: ApiResult, map: (items: unknown) => T[]): Pag
   return pageOutcome(res, (data) => ({ items: map(field(data, 'data')), total: toNumber(field(data, 'total')) ?? 0 }))
 }
 
+/** A love-circle page of typed records, each made into the list's item. */
+export function circleItems<R, T>(res: ApiResult<{ data: R[]; total: number }>, make: (record: R) => T): PageOutcome<T> {
+  if (res.statusCode !== 200) return { kind: 'network' }
+  if (res.data.code !== 200) return { kind: 'refused' }
+  return { kind: 'page', items: res.data.data.data.map(make), total: res.data.data.total }
+}
+
 /** A member page: the items in `list` of `data`, the page count in `totalPage`. */
 export function memberPage<T>(res: ApiResult, map: (items: unknown) => T[]): PageOutcome<T> {
   return pageOutcome(res, (data) => ({

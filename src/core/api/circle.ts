@@ -101,12 +101,18 @@ export interface PostIdParams {
 }
 export interface NewPostParams {
   content: string
-  /** Upload ids: a list, or joined by ",". */
-  images?: number[] | string
-  video?: number[] | string
+  /** Picture upload ids, in order. */
+  img: number[]
+  /** The video's upload id, or "" for none. */
+  video: number | ''
+  /** Account ids of the members to notify, in order. */
+  mentions_ids: number[]
+  /** Sent only with a topic. */
   heat_id?: number
-  /** Account ids: a list, or joined by ",". */
-  mentions?: number[] | string
+}
+export interface CommentIdParams {
+  /** The comment to delete. */
+  reply_id: number
 }
 export interface LikeParams {
   love_id: number | string
@@ -119,8 +125,10 @@ export interface CommentPageParams extends CirclePageParams {
 export interface ReplyParams {
   love_id: number
   comment: string
-  reply_id?: number
-  sub_reply_id?: number
+  /** The root comment, or "0" for a comment on the post. */
+  reply_id?: number | string
+  /** The reply answered, or "0". */
+  sub_reply_id?: number | string
   reply_user_id?: number
 }
 export interface NoticePageParams extends CirclePageParams {
@@ -136,7 +144,7 @@ export interface CircleApi {
   loveCircleDel: Op<PostIdParams, null>
   loveCircleGetComment: Op<CommentPageParams, CirclePage<Comment>>
   loveCircleReply: Op<ReplyParams, Comment>
-  loveCircleDelReplys: Op<PostIdParams, null>
+  loveCircleDelReplys: Op<CommentIdParams, null>
   loveCircleGetHeatList: Op<CirclePageParams, CirclePage<Topic>>
   loveCircleGetNoticeList: Op<NoticePageParams, CirclePage<Notice>>
   loveCircleDelNotice: Op<PostIdParams, null>

@@ -1,4 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
+import { parse } from 'valibot'
+import { MessagePeerPageSchema } from '@/core/api/interaction'
 import type { UploadResponse } from '@/platform/types'
 import { useAttachments, type AttachmentDeps } from './attachments'
 import { draftRecord, mentionCandidates, parseDraft, pictureRefusal, publishBody, topicText, uploadOutcome, videoRefusal, EMPTY_DRAFT, type PostDraft } from './rules'
@@ -33,9 +35,8 @@ describe('the answer to an upload', () => {
 
 describe('members to notify', () => {
   it('are the accounts of the conversations, in order, each once', () => {
-    const data = { list: [{ account: { id: 3, nickname: '甲', avatar: 'a.jpg', sex: 1 } }, { id: 9 }, { account: null }, { account: { id: 3, nickname: '甲' } }, { account: { id: 4, nickname: '乙' } }] }
-    expect(mentionCandidates(data)).toEqual([{ id: 3, nickname: '甲', avatar: 'a.jpg', sex: 1 }, { id: 4, nickname: '乙', avatar: '' }])
-    expect(mentionCandidates('x')).toEqual([])
+    const data = parse(MessagePeerPageSchema, { list: [{ account: { id: 3, nickname: '甲', avatar: 'a.jpg', sex: 1 } }, { account: {} }, { account: { id: 3, nickname: '甲' } }, { account: { id: 4, nickname: '乙' } }] })
+    expect(mentionCandidates(data.list)).toEqual([{ id: 3, nickname: '甲', avatar: 'a.jpg', sex: 1 }, { id: 4, nickname: '乙', avatar: '' }])
   })
 })
 

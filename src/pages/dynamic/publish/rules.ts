@@ -1,6 +1,7 @@
 // Rules of a post being written: what may be attached, what an upload's answer means,
 // what publishing sends, and the draft kept when the page is left unpublished.
-import { toNumber, toText } from '@/core/records'
+import type { MessagePeer, NewPostParams } from '@/core/api'
+import { toNumber, toText } from '@/core/values'
 
 export const MAX_TEXT = 1000
 export const MAX_PICTURES = 9
@@ -77,8 +78,8 @@ export interface PostDraft {
 export const EMPTY_DRAFT: Readonly<PostDraft> = Object.freeze({ text: '', heatId: null, mentions: [], pictures: [], videos: [] })
 
 /** The request of "发布"; `heat_id` only with a topic. */
-export function publishBody(d: PostDraft): { content: string; img: number[]; video: number | ''; mentions_ids: number[]; heat_id?: number } {
-  const body: ReturnType<typeof publishBody> = {
+export function publishBody(d: PostDraft): NewPostParams {
+  const body: NewPostParams = {
     content: d.text,
     img: d.pictures.map((p) => p.id),
     video: d.videos[0]?.id ?? '',
@@ -127,7 +128,7 @@ export function parseDraft(stored: unknown, accountId: number, mediaBase: string
   const pictures = attachments(o.pictures, MAX_PICTURES, mediaBase)
   const videos = pictures.length ? [] : attachments(o.videos, 1, mediaBase)
   const heat = toNumber(o.heatId)
-  const draft: PostDraft = { text: toText(o.text).slice(0, MAX_TEXT), heatId: heat && heat > 0 ? heat : null, mentions: ids(o.mentions), pictures, videos }
+  const draft: PostDraft = { text: toText(o.text).slice(0, MAX_TEXT), heatId: heat !== undefined && heat > 0 ? heat : null, mentions: ids(o.mentions), pictures, videos }
   return isEmpty(draft) ? null : draft
 }
 
@@ -144,21 +145,14 @@ export interface MentionCandidate {
 }
 
 /** The `account` of every conversation entry that has one, in order, each once. */
-export function mentionCandidates(data: unknown): MentionCandidate[] {
-  const list = typeof data === 'object' && data !== null ? (data as { list?: unknown }).list : undefined
-  if (!Array.isArray(list)) return []
+export function mentionCandidates(list: readonly MessagePeer[]): MentionCandidate[] {
   const seen = new Set<number>()
   const out: MentionCandidate[] = []
-  for (const entry of list) {
-    const a = typeof entry === 'object' && entry !== null ? (entry as { account?: unknown }).account : undefined
-    if (typeof a !== 'object' || a === null) continue
-    const o = a as Record<string, unknown>
-    const id = toNumber(o.id)
-    if (id === undefined || seen.has(id)) continue
-    seen.add(id)
-    const c: MentionCandidate = { id, nickname: toText(o.nickname), avatar: toText(o.avatar) }
-    const sex = toNumber(o.sex)
-    if (sex !== undefined) c.sex = sex
+  for (const { account: a } of list) {
+    if (a.id <= 0 || seen.has(a.id)) continue
+    seen.add(a.id)
+    const c: MentionCandidate = { id: a.id, nickname: a.nickname, avatar: a.avatar }
+    if (a.sex !== undefined) c.sex = a.sex
     out.push(c)
   }
   return out

@@ -1,20 +1,24 @@
 import { describe, expect, it, vi } from 'vitest'
+import { parse } from 'valibot'
+import { circlePageSchema, CommentSchema } from '@/core/api/circle'
 import type { ApiResult } from '@/core/contracts'
 import { setupTestCore } from '@/core/testing'
-import { mergeLocal, normaliseComment, placeholderFor, replyControls, replyIds, replyNames, type Comment, type ReplyTarget } from './comments'
+import { decorateComment, mergeLocal, placeholderFor, replyControls, replyIds, replyNames, type Comment, type ReplyTarget } from './comments'
 import { useCommentThread, type ThreadDeps } from './thread'
 
 // before collection: the tables below build comments
 setupTestCore({ origin: 'http://app.test' })
 
-const ok = (data: unknown): ApiResult => ({ statusCode: 200, data: { code: 200, data, msg: '', message: '' } })
-const refused = (msg = '不行'): ApiResult => ({ statusCode: 200, data: { code: 400, data: msg, msg, message: msg } })
-const network: ApiResult = { errormsg: '网络错误,请稍后重试', code: -1 }
+// answers as the api layer hands them over: records checked by their schema
+const ok = <T>(data: T): ApiResult<T> => ({ statusCode: 200, data: { code: 200, data, msg: '', message: '' } })
+const refused = <T>(msg = '不行'): ApiResult<T> => ({ statusCode: 200, data: { code: 400, data: msg as T, msg, message: msg } })
+const network = { errormsg: '网络错误,请稍后重试', code: -1 } as const
+const commentPage = (list: unknown[], total: number) => ok(parse(circlePageSchema(CommentSchema), { data: list, total }))
 
 function raw(id: number, extra: Record<string, unknown> = {}) {
   return { id, user_id: 100 + id, user: { nickname: `会员${id}`, avatar: '', avatarCheck: 1 }, comment: `第${id}条`, timeCreate: 1716170000, reply_id: 0, reply_user: null, sub_reply_total: 0, ...extra }
 }
-const comment = (id: number, extra: Record<string, unknown> = {}, isMy = false): Comment => normaliseComment(raw(id, extra), isMy)!
+const comment = (id: number, extra: Record<string, unknown> = {}, isMy = false): Comment => decorateComment(parse(CommentSchema, raw(id, extra)), isMy)
 
 describe('merging comments written here with the server pages', () => {
   const entry = (id: number, mine = false) => ({ id, __isMy: mine })
@@ -54,15 +58,9 @@ describe('what a new comment answers and sends', () => {
 })
 
 describe('a comment as it enters', () => {
-  it.each([
-    ['not a record', 'x', null],
-    ['an empty record', {}, null],
-  ])('%s is dropped', (_name, input, out) => {
-    expect(normaliseComment(input)).toBe(out)
-  })
   it('gets its client fields; a deleted writer comes as null whatever empty form it has', () => {
     for (const empty of [null, '', [], {}]) {
-      expect(normaliseComment(raw(1, { user: empty, sub_reply_total: '4' }))).toMatchObject({
+      expect(comment(1, { user: empty, sub_reply_total: '4' })).toMatchObject({
         user: null, sub_reply_total: 4, __isDel: false, __isMy: false, __child: { msg: [], page: 1, shrink: true },
       })
     }
@@ -76,15 +74,14 @@ function fakeServer(rootCount: number, replyCount: number) {
   const replyList = Array.from({ length: replyCount }, (_, i) => raw(500 + i, { reply_id: 1, reply_user: { nickname: '会员1' } }))
   const sent: unknown[] = []
   const deps: ThreadDeps & { refuseNext?: boolean } = {
-    roots: async (page) => ok({ data: rootList.slice((page - 1) * 10, page * 10), total: rootList.length }),
-    replies: vi.fn(async (rootId: number, page: number) =>
-      ok({ data: rootId === 1 ? replyList.slice((page - 1) * 3, page * 3) : [], total: replyList.length })),
+    roots: async (page) => commentPage(rootList.slice((page - 1) * 10, page * 10), rootList.length),
+    replies: vi.fn(async (rootId: number, page: number) => commentPage(rootId === 1 ? replyList.slice((page - 1) * 3, page * 3) : [], replyList.length)),
     send: async (body) => {
       sent.push(body)
       if (deps.refuseNext) return refused()
       const made = raw(next++, { reply_id: Number(body.reply_id), comment: body.comment })
       ;(body.reply_id === '0' ? rootList : replyList).push(made)
-      return ok(made)
+      return ok(parse(CommentSchema, made))
     },
     remove: async () => ok(null),
     loader: { show: vi.fn(), hide: vi.fn() },

@@ -1,15 +1,8 @@
 // Comments of a post: the record as it enters, what a new comment answers and sends,
 // and the merge that keeps comments written on this page from showing twice once the
 // server's pages contain them.
+import type { Comment as CommentRecord } from '@/core/api'
 import { formatMsgDate } from '@/core/navigator'
-import { toNumber, toText } from '@/core/records'
-
-export interface CommentUser {
-  nickname: string
-  avatar: string
-  avatarCheck: number
-  sex?: number
-}
 
 /** The replies under a root comment as far as they are loaded. */
 export interface ReplyList {
@@ -20,18 +13,7 @@ export interface ReplyList {
   shrink: boolean
 }
 
-export interface Comment {
-  id: number
-  user_id: number
-  /** null for a deleted account. */
-  user: CommentUser | null
-  comment: string
-  timeCreate: number
-  /** The root comment's id for a reply; 0 for a root. */
-  reply_id: number
-  /** The member a reply answers; null when that account was deleted. */
-  reply_user: { nickname: string } | null
-  sub_reply_total: number
+export interface Comment extends CommentRecord {
   __timeCreate: string
   /** Deleted on this page. */
   __isDel: boolean
@@ -40,46 +22,14 @@ export interface Comment {
   __child: ReplyList
 }
 
-type Raw = Record<string, unknown>
-
-function present(x: unknown): Raw | null {
-  if (typeof x !== 'object' || x === null || Array.isArray(x)) return null
-  return Object.keys(x).length > 0 ? (x as Raw) : null
-}
-
-function user(x: unknown): CommentUser | null {
-  const o = present(x)
-  if (!o) return null
-  const u: CommentUser = { nickname: toText(o.nickname), avatar: toText(o.avatar), avatarCheck: toNumber(o.avatarCheck) ?? 0 }
-  const sex = toNumber(o.sex)
-  if (sex !== undefined) u.sex = sex
-  return u
-}
-
-export function normaliseComment(x: unknown, isMy = false): Comment | null {
-  const o = present(x)
-  if (!o) return null
-  const timeCreate = toNumber(o.timeCreate) ?? 0
-  const answered = present(o.reply_user)
+export function decorateComment(c: CommentRecord, isMy = false): Comment {
   return {
-    id: toNumber(o.id) ?? 0,
-    user_id: toNumber(o.user_id) ?? 0,
-    user: user(o.user),
-    comment: toText(o.comment),
-    timeCreate,
-    reply_id: toNumber(o.reply_id) ?? 0,
-    reply_user: answered ? { nickname: toText(answered.nickname) } : null,
-    sub_reply_total: Math.max(0, toNumber(o.sub_reply_total) ?? 0),
-    __timeCreate: formatMsgDate(timeCreate * 1000),
+    ...c,
+    __timeCreate: formatMsgDate(c.timeCreate * 1000),
     __isDel: false,
     __isMy: isMy,
     __child: { msg: [], page: 1, shrink: true },
   }
-}
-
-export function normaliseComments(x: unknown): Comment[] {
-  if (!Array.isArray(x)) return []
-  return x.map((c) => normaliseComment(c)).filter((c): c is Comment => c !== null)
 }
 
 /**

@@ -1,33 +1,36 @@
 // The comment thread of one post: root comments paged by the server, replies three at a
 // time under each root, and what the user writes added at once by its target.
 import { reactive } from 'vue'
+import type { CirclePage, Comment as CommentRecord } from '@/core/api'
 import type { ApiResult, LoaderApi, MessageOptions } from '@/core/contracts'
-import { circlePage, usePagedList, type PageOutcome } from '@/composables/usePagedList'
-import { mergeLocal, normaliseComment, normaliseComments, replyIds, type Comment, type ReplyIds, type ReplyTarget } from './comments'
+import { circleItems, usePagedList, type PageOutcome } from '@/composables/usePagedList'
+import { decorateComment, mergeLocal, replyIds, type Comment, type ReplyIds, type ReplyTarget } from './comments'
 
 export const REPLIES_PER_PAGE = 3
 export const LOADING_REPLIES = '加载更多评论...'
 
+type Comments = ApiResult<CirclePage<CommentRecord>>
+
 export interface ThreadDeps {
-  roots(page: number): Promise<ApiResult>
-  replies(rootId: number, page: number): Promise<ApiResult>
-  send(body: ReplyIds & { comment: string }): Promise<ApiResult>
-  remove(commentId: number): Promise<ApiResult>
+  roots(page: number): Promise<Comments>
+  replies(rootId: number, page: number): Promise<Comments>
+  send(body: ReplyIds & { comment: string }): Promise<ApiResult<CommentRecord>>
+  remove(commentId: number): Promise<ApiResult<unknown>>
   loader: LoaderApi
   errorShow(opts: MessageOptions): void
 }
 
 const FAILED = { title: '抱歉', content: '系统出错' }
 
-function repliesOf(res: ApiResult): Comment[] | null {
-  const page = circlePage(res, normaliseComments)
+function repliesOf(res: Comments): Comment[] | null {
+  const page = circleItems(res, (c) => decorateComment(c))
   return page.kind === 'page' && page.items.length > 0 ? page.items : null
 }
 
 export function useCommentThread(deps: ThreadDeps) {
   const roots = usePagedList<Comment>({
     stop: 'total',
-    fetch: async (page): Promise<PageOutcome<Comment>> => circlePage(await deps.roots(page), normaliseComments),
+    fetch: async (page): Promise<PageOutcome<Comment>> => circleItems(await deps.roots(page), (c) => decorateComment(c)),
     onAnswer(outcome, reset) {
       if (outcome.kind === 'page' && !reset) roots.items.value = mergeLocal(roots.items.value)
     },
@@ -85,11 +88,11 @@ export function useCommentThread(deps: ThreadDeps) {
   async function send(target: ReplyTarget, postAuthorId: number, text: string): Promise<boolean> {
     const res = await deps.send({ ...replyIds(target, postAuthorId), comment: text })
     if (res.statusCode !== 200) return false
-    const made = res.data.code === 200 ? normaliseComment(res.data.data, true) : null
-    if (!made) {
+    if (res.data.code !== 200) {
       deps.errorShow(FAILED)
       return false
     }
+    const made = decorateComment(res.data.data, true)
     const mine = reactive(made) as Comment
     if (target.kind === 'post') {
       roots.total.value++
