@@ -209,3 +209,16 @@ function setupFromSameStorage(prev: TestCore): TestCore {
   for (const [k, v] of Object.entries(prev.storage.dump())) next.storage.setItem(k, v)
   return next
 }
+
+describe('the draft of a post', () => {
+  it('is kept under "lumora_CircleDraft" for a week, and gone when dropped', () => {
+    t.session.saveCircleDraft({ owner: 7, text: '写到一半' })
+    expect(JSON.parse(t.storage.getItem('lumora_CircleDraft')!)).toEqual({ v: { owner: 7, text: '写到一半' }, e: NOW + 7 * 24 * 3600 * 1000 })
+    expect(t.session.readCircleDraft()).toEqual({ owner: 7, text: '写到一半' })
+    vi.setSystemTime(NOW + 7 * 24 * 3600 * 1000)
+    expect(t.session.readCircleDraft()).toBeNull()
+    t.session.saveCircleDraft({ owner: 7, text: '又一篇' })
+    t.session.saveCircleDraft(null)
+    expect(t.storage.getItem('lumora_CircleDraft')).toBeNull()
+  })
+})
