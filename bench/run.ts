@@ -7,6 +7,7 @@
 import { chatBench } from './chat'
 import { chatBrowserBench } from './chatBrowser'
 import { searchBench } from './search'
+import { circleBench } from './circle'
 import { startupBench } from './startup'
 
 const SUITES: Record<string, () => Promise<void>> = {
@@ -14,6 +15,7 @@ const SUITES: Record<string, () => Promise<void>> = {
   chat: chatBench,
   'chat-browser': chatBrowserBench,
   search: searchBench,
+  circle: circleBench,
 }
 
 async function main(): Promise<void> {
