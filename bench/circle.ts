@@ -16,6 +16,7 @@ import { buildApp } from '../server/app'
 import { loadSettings } from '../server/config'
 import { createStore } from '../server/circle/store'
 import { launchChromium } from './cdp'
+import { storedSignIn } from './startup'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const APP_OUT = join(ROOT, 'bench', '.out', 'circle-app')
@@ -51,22 +52,6 @@ function growFeed(db: Parameters<typeof createStore>[0], count: number): void {
       store.addPost({ userId: authors[i % authors.length], content: TEXTS[i % TEXTS.length], heatId: null, images, video: '', videoCover: '', mentions: [], time: now - (count - i) * 60 })
     }
   })()
-}
-
-async function signInEntries(origin: string): Promise<Record<string, string>> {
-  const res = await fetch(`${origin}/api/loginByMobile`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', appname: 'lumora' },
-    body: new URLSearchParams({ mobile: '13800000001', code: '123456' }),
-  })
-  const answer = (await res.json()) as { code: number; data: { token: string; imUserId: string; userSig: string; account: unknown } }
-  if (answer.code !== 200) throw new Error(`bench sign-in refused: ${JSON.stringify(answer)}`)
-  const entry = (v: unknown) => JSON.stringify({ v, e: Date.now() + 86_400_000 })
-  return {
-    lumora_TokenCert: entry(answer.data.token),
-    lumora_ImInfo: entry({ imUserId: answer.data.imUserId, userSig: answer.data.userSig }),
-    lumora_AccountInfo: entry(answer.data.account),
-  }
 }
 
 // Runs in the page: opens the circle tab and scrolls to the end until the feed holds `posts`.
@@ -120,7 +105,7 @@ export async function circleBench(): Promise<void> {
   growFeed(app.standIn.ctx.db, POSTS)
   const cdp = await launchChromium(CHROMIUM)
   try {
-    const stored = await signInEntries(origin)
+    const stored = await storedSignIn(origin)
     const { browserContextId } = await cdp.send<{ browserContextId: string }>('Target.createBrowserContext', { disposeOnDetach: true })
     const { targetId } = await cdp.send<{ targetId: string }>('Target.createTarget', { url: 'about:blank', browserContextId })
     const { sessionId } = await cdp.send<{ sessionId: string }>('Target.attachToTarget', { targetId, flatten: true })

@@ -166,7 +166,7 @@ async function startStandIn(): Promise<{ origin: string; close: () => Promise<vo
 }
 
 /** Signs the first test account in over HTTP and returns the cache entries the app keeps for it. */
-async function storedSignIn(origin: string): Promise<Record<string, string>> {
+export async function storedSignIn(origin: string): Promise<Record<string, string>> {
   const res = await fetch(`${origin}/api/loginByMobile`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded', appname: 'lumora' },
