@@ -21,7 +21,7 @@ import { storedSignIn } from './startup'
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const APP_OUT = join(ROOT, 'bench', '.out', 'circle-app')
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
-const POSTS = 1000
+const POSTS = Number(process.env.BENCH_CIRCLE_POSTS) || 1000
 const CPU_SLOWDOWN = 4
 /** A quick fling: about 5 800 px a second at 60 frames a second. */
 const STEP_PX = 96
@@ -79,6 +79,7 @@ const GROW = (posts: number) => `(async () => {
 // Runs in the page: scrolls the feed to its end and back, STEP px a frame, counting long tasks.
 const SCROLL = `(async () => {
   const STEP = ${STEP_PX}
+  const MAX_FRAMES = ${Number(process.env.BENCH_CIRCLE_FRAMES) || 1e9}
   const box = document.querySelector('[data-circle-scroll]')
   const tasks = []
   const observer = new PerformanceObserver((list) => { for (const e of list.getEntries()) tasks.push(e.duration) })
@@ -87,8 +88,8 @@ const SCROLL = `(async () => {
   const started = performance.now()
   let frames = 0
   const end = box.scrollHeight - box.clientHeight
-  for (let y = 0; y <= end; y += STEP) { box.scrollTop = y; frames++; await frame() }
-  for (let y = end; y >= 0; y -= STEP) { box.scrollTop = y; frames++; await frame() }
+  for (let y = 0; y <= end && frames < MAX_FRAMES; y += STEP) { box.scrollTop = y; frames++; await frame() }
+  for (let y = Math.min(end, frames * STEP); y >= 0 && frames < 2 * MAX_FRAMES; y -= STEP) { box.scrollTop = y; frames++; await frame() }
   await new Promise((ok) => setTimeout(ok, 200))
   observer.disconnect()
   return { tasks, frames, ms: performance.now() - started, height: box.scrollHeight }

@@ -312,3 +312,28 @@ test('another member comments and replies; 13800000001 sees the banner and the n
   const left = await api(request, author.token, 'getNoticeList', { is_read: 2, page: 1, limit: 50 }, 'GET')
   expect(JSON.stringify(left.data)).not.toContain('我也喜欢看展！')
 })
+
+test('hostile text in a post and a comment renders as text and wraps', async ({ page, request }) => {
+  const me = await apiSignIn(request, FIXTURE.unverifiedMale)
+  const headers = { userToken: me.token, appname: 'lumora' }
+  const unbroken = 'ｗ'.repeat(1000 - 60)
+  const content = `<img src=x onerror="window.__hit=1">\u202e倒过来\u202c ${mark()} ${unbroken}`
+  const made = await request.post('/api/loveCircle/add', { data: { content, img: [], video: '', mentions_ids: [] }, headers })
+  const post = ((await made.json()) as { code: number; data: { id: number; content: string } })
+  expect(post.code).toBe(200)
+  // the override characters are gone, the markup stays as typed
+  expect(post.data.content).not.toContain('\u202e')
+  await request.post('/api/loveCircle/reply', { form: { love_id: post.data.id, comment: `<b>粗</b> ${'ｘ'.repeat(290)}`, reply_id: '0', sub_reply_id: '0' }, headers })
+
+  await signIn(page, FIXTURE.verifiedFemale)
+  await openCircle(page)
+  const card = circle(page).locator('[data-post]', { hasText: '倒过来' })
+  await expect(card).toBeVisible()
+  await expect(card).toContainText('<img src=x onerror="window.__hit=1">')
+  const fits = async () => page.evaluate(() => [...document.querySelectorAll('.lum-page:not([hidden]) *')].every((el) => el.getBoundingClientRect().right <= window.innerWidth + 1 || getComputedStyle(el).position === 'fixed' || el.closest('.swipe-row__actions')))
+  expect(await fits()).toBe(true)
+  await card.locator('[data-post-time]').click()
+  await expect(onTop(page).locator('[data-root]', { hasText: '<b>粗</b>' })).toBeVisible()
+  expect(await fits()).toBe(true)
+  expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined()
+})
