@@ -2,8 +2,12 @@
 import type { CirclePage, PostRecord } from '@/core/api'
 import type { ApiResult } from '@/core/contracts'
 import { circleItems, usePagedList, type PagedListOptions } from '@/composables/usePagedList'
-import { decoratePost, type Post } from './post'
+import { decoratePost, type NormaliseOptions, type Post } from './post'
 
-export function usePostPages(fetch: (page: number) => Promise<ApiResult<CirclePage<PostRecord>>>, options: Pick<PagedListOptions<Post>, 'onAnswer'> = {}) {
-  return usePagedList<Post>({ stop: 'total', fetch: async (page) => circleItems(await fetch(page), (p) => decoratePost(p)), ...options })
+export function usePostPages(
+  fetch: (page: number) => Promise<ApiResult<CirclePage<PostRecord>>>,
+  decorate: NormaliseOptions,
+  options: Pick<PagedListOptions<Post>, 'onAnswer'> = {},
+) {
+  return usePagedList<Post>({ stop: 'total', fetch: async (page) => circleItems(await fetch(page), (p) => decoratePost(p, decorate)), ...options })
 }

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
-import { calls, eg, openPage, serve, setup, signIn, type Harness } from '@/components/base/testkit'
+import { eg } from '@/testing/eg'
+import { calls, mountPage, type Harness } from '@/testing/mount'
 import LumCircleLove from './lumCircleLove.vue'
 
 type CircleTab = { __onShow(): void; __onTab(): void }
@@ -13,14 +14,15 @@ let unread = 3
 const Host = defineComponent({ setup: () => () => h(LumCircleLove, { ref: (el) => void (tab = el as unknown as CircleTab) }) })
 
 async function open(signedIn = true): Promise<void> {
-  const env = setup()
-  serve(env.core, {
+  h$ = await mountPage('/pages/test/home', {
+    component: Host,
+    signedIn,
+    answers: {
     'api/loveCircle/index': (_r, p) => ({ code: 200, data: { data: Number(p.page) === 1 ? [eg.post({ id: 1 }), eg.post({ id: 2 })] : [], total: 2 } }),
     'api/loveCircle/getHeatList': () => ({ code: 200, data: { data: Array.from({ length: topicCount }, (_, i) => ({ id: i + 1, title: `话题${i + 1}`, heat_total: 100 - i })), total: topicCount } }),
     'api/loveCircle/getNoticeList': () => ({ code: 200, data: { data: [], total: unread } }),
+    },
   })
-  if (signedIn) await signIn(env.core)
-  h$ = await openPage(env, Host, '/pages/test/home')
 }
 
 const find = (sel: string) => h$.wrapper.find(sel)

@@ -2,7 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { HttpRequest } from '@/platform/types'
-import { calls, eg, openPage, serve, setup, signIn, type Harness } from '@/components/base/testkit'
+import type { Account } from '@/core/api'
+import { eg } from '@/testing/eg'
+import { calls, mountPage, type Harness } from '@/testing/mount'
 import OwnPosts from './index/index.vue'
 import Publish from './publish/index.vue'
 
@@ -11,9 +13,11 @@ let own: Array<Record<string, unknown>>
 let delCode = 200
 let addCode = 200
 
-async function open(component: typeof OwnPosts, url: string, account = eg.account()): Promise<void> {
-  const env = setup()
-  serve(env.core, {
+async function open(component: typeof OwnPosts, url: string, account: Partial<Account> = eg.account()): Promise<void> {
+  h$ = await mountPage(url, {
+    component,
+    signedIn: account,
+    answers: {
     'api/loveCircle/index': () => ({ code: 200, data: { data: own, total: own.length } }),
     'api/loveCircle/del': (_r, p) => {
       if (delCode === 200) own = own.filter((x) => x.id !== Number(p.id))
@@ -22,9 +26,8 @@ async function open(component: typeof OwnPosts, url: string, account = eg.accoun
     'api/loveCircle/getHeatList': () => ({ code: 200, data: { data: [{ id: 4, title: '周末 & #去哪儿', heat_total: 9 }, { id: 5, title: '毛孩子', heat_total: 3 }], total: 2 } }),
     'api/account/getMessageList': () => ({ code: 200, data: { list: [{ account: { id: 31, nickname: '阿杰', sex: 1 } }, { account: { id: 32, nickname: '小雨', sex: 1 } }], page: 1 } }),
     'api/loveCircle/add': () => ({ code: addCode, data: addCode === 200 ? eg.post({ id: 99 }) : '违规', msg: '' }),
+    },
   })
-  await signIn(env.core, account)
-  h$ = await openPage(env, component, url)
   await flushPromises()
 }
 

@@ -2,10 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { parse } from 'valibot'
 import { circlePageSchema, NoticeSchema } from '@/core/api/circle'
 import type { ApiResult } from '@/core/contracts'
-import { setupTestCore } from '@/core/testing'
 import { decorateNotices, unreadCount } from './notices'
 
-setupTestCore({ origin: 'http://app.test' })
+const formatDate = (ms: number) => `t${ms}`
 
 const notice = (id: number, extra: Record<string, unknown> = {}) => ({
   id, type: 2, content: '好看', create_time: 1716170000, love_id: 9,
@@ -26,9 +25,9 @@ describe('notices as the page lists them', () => {
       notice(4, { sender_user: '' }),
       notice(5, { love_circle: { content: 'x', is_delete: 1 } }),
       notice(7, { type: 1, content: '', love_circle: { img: 'v.jpg', video_cover: 1 } }),
-    ]).data)
+    ]).data, formatDate)
     expect(list.map((n) => n.id)).toEqual([1, 7])
-    expect(list[0]).toMatchObject({ sender_user: { nickname: '小雨' }, __isVideo: false, __isDel: false })
+    expect(list[0]).toMatchObject({ sender_user: { nickname: '小雨' }, __timeCreate: 't1716170000000', __isVideo: false, __isDel: false })
     expect(list[1].__isVideo).toBe(true)
   })
 

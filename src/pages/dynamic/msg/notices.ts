@@ -1,7 +1,6 @@
 // Notices of what others did with the user's posts, as the notices page lists them.
 import type { CirclePage, Notice } from '@/core/api'
 import type { ApiResult } from '@/core/contracts'
-import { formatMsgDate } from '@/core/navigator'
 
 export interface CircleNotice extends Notice {
   sender_user: NonNullable<Notice['sender_user']>
@@ -14,19 +13,20 @@ export interface CircleNotice extends Notice {
 }
 
 /** A notice worth listing: from an account that still exists, about a post that stands. */
-export function decorateNotice(n: Notice): CircleNotice | null {
+/** `formatDate` is the navigator's formatMsgDate. */
+export function decorateNotice(n: Notice, formatDate: (ms: number) => string): CircleNotice | null {
   if (!n.sender_user || n.love_circle.is_delete) return null
   return {
     ...n,
     sender_user: n.sender_user,
-    __timeCreate: formatMsgDate(n.create_time * 1000),
+    __timeCreate: formatDate(n.create_time * 1000),
     __isVideo: Number(n.love_circle.video_cover) > 0,
     __isDel: false,
   }
 }
 
-export function decorateNotices(list: readonly Notice[]): CircleNotice[] {
-  return list.map(decorateNotice).filter((n): n is CircleNotice => n !== null)
+export function decorateNotices(list: readonly Notice[], formatDate: (ms: number) => string): CircleNotice[] {
+  return list.map((n) => decorateNotice(n, formatDate)).filter((n): n is CircleNotice => n !== null)
 }
 
 /** The number of unread notices from the banner's request; 0 for any other answer. */

@@ -2,12 +2,10 @@ import { describe, expect, it, vi } from 'vitest'
 import { parse } from 'valibot'
 import { circlePageSchema, CommentSchema } from '@/core/api/circle'
 import type { ApiResult } from '@/core/contracts'
-import { setupTestCore } from '@/core/testing'
 import { decorateComment, mergeLocal, placeholderFor, replyControls, replyIds, replyNames, type Comment, type ReplyTarget } from './comments'
 import { useCommentThread, type ThreadDeps } from './thread'
 
-// before collection: the tables below build comments
-setupTestCore({ origin: 'http://app.test' })
+const formatDate = (ms: number) => `t${ms}`
 
 // answers as the api layer hands them over: records checked by their schema
 const ok = <T>(data: T): ApiResult<T> => ({ statusCode: 200, data: { code: 200, data, msg: '', message: '' } })
@@ -18,7 +16,7 @@ const commentPage = (list: unknown[], total: number) => ok(parse(circlePageSchem
 function raw(id: number, extra: Record<string, unknown> = {}) {
   return { id, user_id: 100 + id, user: { nickname: `会员${id}`, avatar: '', avatarCheck: 1 }, comment: `第${id}条`, timeCreate: 1716170000, reply_id: 0, reply_user: null, sub_reply_total: 0, ...extra }
 }
-const comment = (id: number, extra: Record<string, unknown> = {}, isMy = false): Comment => decorateComment(parse(CommentSchema, raw(id, extra)), isMy)
+const comment = (id: number, extra: Record<string, unknown> = {}, isMy = false): Comment => decorateComment(parse(CommentSchema, raw(id, extra)), formatDate, isMy)
 
 describe('merging comments written here with the server pages', () => {
   const entry = (id: number, mine = false) => ({ id, __isMy: mine })
@@ -86,6 +84,7 @@ function fakeServer(rootCount: number, replyCount: number) {
     remove: async () => ok(null),
     loader: { show: vi.fn(), hide: vi.fn() },
     errorShow: vi.fn(),
+    formatDate,
   }
   return { deps, sent, rootList }
 }

@@ -2,7 +2,6 @@
 // and the merge that keeps comments written on this page from showing twice once the
 // server's pages contain them.
 import type { Comment as CommentRecord } from '@/core/api'
-import { formatMsgDate } from '@/core/navigator'
 
 /** The replies under a root comment as far as they are loaded. */
 export interface ReplyList {
@@ -22,10 +21,11 @@ export interface Comment extends CommentRecord {
   __child: ReplyList
 }
 
-export function decorateComment(c: CommentRecord, isMy = false): Comment {
+/** `formatDate` is the navigator's formatMsgDate. */
+export function decorateComment(c: CommentRecord, formatDate: (ms: number) => string, isMy = false): Comment {
   return {
     ...c,
-    __timeCreate: formatMsgDate(c.timeCreate * 1000),
+    __timeCreate: formatDate(c.timeCreate * 1000),
     __isDel: false,
     __isMy: isMy,
     __child: { msg: [], page: 1, shrink: true },

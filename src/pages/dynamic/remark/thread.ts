@@ -18,19 +18,21 @@ export interface ThreadDeps {
   remove(commentId: number): Promise<ApiResult<unknown>>
   loader: LoaderApi
   errorShow(opts: MessageOptions): void
+  /** The navigator's formatMsgDate. */
+  formatDate(ms: number): string
 }
 
 const FAILED = { title: '抱歉', content: '系统出错' }
 
-function repliesOf(res: Comments): Comment[] | null {
-  const page = circleItems(res, (c) => decorateComment(c))
+function repliesOf(res: Comments, formatDate: (ms: number) => string): Comment[] | null {
+  const page = circleItems(res, (c) => decorateComment(c, formatDate))
   return page.kind === 'page' && page.items.length > 0 ? page.items : null
 }
 
 export function useCommentThread(deps: ThreadDeps) {
   const roots = usePagedList<Comment>({
     stop: 'total',
-    fetch: async (page): Promise<PageOutcome<Comment>> => circleItems(await deps.roots(page), (c) => decorateComment(c)),
+    fetch: async (page): Promise<PageOutcome<Comment>> => circleItems(await deps.roots(page), (c) => decorateComment(c, deps.formatDate)),
     onAnswer(outcome, reset) {
       if (outcome.kind === 'page' && !reset) roots.items.value = mergeLocal(roots.items.value)
     },
@@ -40,7 +42,7 @@ export function useCommentThread(deps: ThreadDeps) {
   async function loadReplies(root: Comment): Promise<boolean> {
     deps.loader.show(LOADING_REPLIES)
     try {
-      const got = repliesOf(await deps.replies(root.id, root.__child.page))
+      const got = repliesOf(await deps.replies(root.id, root.__child.page), deps.formatDate)
       if (!got) return false
       root.__child.msg = mergeLocal([...root.__child.msg, ...got.map((c) => reactive(c))])
       root.__child.page++
@@ -74,7 +76,7 @@ export function useCommentThread(deps: ThreadDeps) {
     root.__child.page = 1
     deps.loader.show(LOADING_REPLIES)
     try {
-      const got = repliesOf(await deps.replies(root.id, 1))
+      const got = repliesOf(await deps.replies(root.id, 1), deps.formatDate)
       if (!got) return
       root.sub_reply_total++
       root.__child.msg = mergeLocal([mine, ...got.map((c) => reactive(c))])
@@ -92,7 +94,7 @@ export function useCommentThread(deps: ThreadDeps) {
       deps.errorShow(FAILED)
       return false
     }
-    const made = decorateComment(res.data.data, true)
+    const made = decorateComment(res.data.data, deps.formatDate, true)
     const mine = reactive(made) as Comment
     if (target.kind === 'post') {
       roots.total.value++
