@@ -39,8 +39,8 @@ const TEXTS = [
 ]
 
 /** Adds posts until the feed holds `count`, with the seeded pictures spread over them. */
-function growFeed(db: Parameters<typeof createStore>[0], count: number): void {
-  const store = createStore(db)
+function growFeed(db: Parameters<typeof createStore>[0], accounts: Parameters<typeof createStore>[1], count: number): void {
+  const store = createStore(db, accounts)
   const authors = db.prepare<[], { id: number }>('SELECT id FROM accounts WHERE deleted = 0 AND nickname != \'\' LIMIT 40').all().map((r) => r.id)
   const pictures = db.prepare<[], { path: string }>('SELECT DISTINCT path FROM circle_post_images').all().map((r) => r.path)
   const have = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM circle_posts WHERE is_delete = 0').get()?.n ?? 0
@@ -103,7 +103,7 @@ export async function circleBench(): Promise<void> {
   await app.listen({ port: 0, host: '127.0.0.1' })
   const addr = app.server.address()
   const origin = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`
-  growFeed(app.standIn.ctx.db, POSTS)
+  growFeed(app.standIn.ctx.db, app.standIn.accounts, POSTS)
   const cdp = await launchChromium(CHROMIUM)
   try {
     const stored = await storedSignIn(origin)

@@ -1,7 +1,12 @@
 // Bursts of new content per account, refused as a real service would: a window of time
-// holds only so many new posts (or comments); the refusal says when to try again.
+// holds only so many new posts (or comments); the refusal says when to try again. Only
+// what was created counts, so a refused text can be corrected and sent again.
 import type { ServerContext } from '../contracts'
-import { RateLimiter, type WindowLimit } from '../lib/rateLimit'
+
+export interface WindowLimit {
+  max: number
+  windowMs: number
+}
 
 export interface BurstLimits {
   posts: WindowLimit
@@ -22,20 +27,24 @@ export interface BurstGuard {
   count(kind: keyof BurstLimits, accountId: number): void
 }
 
+/** Fixed windows in memory: enough for one process standing in for a service. */
 export function createBurstGuard(ctx: Pick<ServerContext, 'now'>, limits: BurstLimits = DEFAULT_BURST_LIMITS): BurstGuard {
-  const limiters = {
-    posts: new RateLimiter(limits.posts, ctx.now),
-    comments: new RateLimiter(limits.comments, ctx.now),
+  const windows = { posts: new Map<number, { start: number; count: number }>(), comments: new Map<number, { start: number; count: number }>() }
+  const current = (kind: keyof BurstLimits, accountId: number) => {
+    const w = windows[kind].get(accountId)
+    return w && ctx.now() - w.start < limits[kind].windowMs ? w : null
   }
   return {
     refusal(kind, accountId) {
-      const key = String(accountId)
-      const limiter = limiters[kind]
-      if (!limiter.blocked(key)) return null
-      return `${NOUN[kind]}太频繁了，请${limiter.retryAfterSec(key)}秒后再试`
+      const w = current(kind, accountId)
+      if (!w || w.count < limits[kind].max) return null
+      const wait = Math.max(1, Math.ceil((w.start + limits[kind].windowMs - ctx.now()) / 1000))
+      return `${NOUN[kind]}太频繁了，请${wait}秒后再试`
     },
     count(kind, accountId) {
-      limiters[kind].take(String(accountId))
+      const w = current(kind, accountId)
+      if (w) w.count++
+      else windows[kind].set(accountId, { start: ctx.now(), count: 1 })
     },
   }
 }
