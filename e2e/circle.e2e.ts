@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs'
 import type { APIRequestContext, Page } from '@playwright/test'
 import { apiSignIn, expect, FIXTURE, HOME_HASH, onTop, signIn, test } from './support/fixtures'
 import { checkScreen } from './support/axe'
+import { openMyTab } from './myKit'
 
 const SHOTS = process.env.CIRCLE_SHOTS
 /** A mark that tells this run's texts apart; no digits, which the content checks read as contact details. */
@@ -55,14 +56,11 @@ async function addPicture(page: Page): Promise<void> {
   await expect(cropper).toBeHidden()
 }
 
-/** The own posts page, from the my tab's counter; null while the my tab has no such entry. */
-async function openOwnPosts(page: Page): Promise<boolean> {
-  await page.locator('[data-tab="my"]').click()
-  const entry = onTop(page).locator('[data-tab-body="my"] [data-counter="posts"]')
-  if ((await entry.count()) === 0) return false
-  await entry.click()
+/** The own posts page, from the my tab's counter. */
+async function openOwnPosts(page: Page): Promise<void> {
+  await openMyTab(page)
+  await onTop(page).locator('[data-tab-body="my"] [data-counter="posts"]').click()
   await expect(page).toHaveURL(/pages\/dynamic\/index/)
-  return true
 }
 
 /** A finger drawn from one point to another, as touch events (the rows and the pull-down follow touches). */
@@ -168,14 +166,11 @@ test('13800000001 publishes a text with two cropped pictures and a topic and see
 })
 
 test('an own post is listed on the own posts page and deleted from its sheet without a question', async ({ page, request }, info) => {
-  await signIn(page, FIXTURE.verifiedFemale)
-  await openCircle(page)
-  await page.locator('[data-tab="my"]').click()
-  test.skip((await onTop(page).locator('[data-tab-body="my"] [data-counter="posts"]').count()) === 0, 'the my tab does not link to the own posts page yet')
   const me = await apiSignIn(request, FIXTURE.verifiedFemale)
   const text = `今天学会了做蛋糕 ${mark()}`
   await request.post('/api/loveCircle/add', { data: { content: text, img: [], video: '', mentions_ids: [] }, headers: { userToken: me.token, appname: 'lumora' } })
-  expect(await openOwnPosts(page)).toBe(true)
+  await signIn(page, FIXTURE.verifiedFemale)
+  await openOwnPosts(page)
   const row = onTop(page).locator('[data-post]', { hasText: text })
   await expect(row).toBeVisible()
   await shot(page, info, 'circle-own-posts')
