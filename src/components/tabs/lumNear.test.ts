@@ -138,6 +138,26 @@ describe('nearby tab', () => {
     expect(rows()[0].text()).toContain('未知距离')
   })
 
+  it('without a position invites the user to turn it on, and the invitation locates again', async () => {
+    await open('denied')
+    await show()
+    const invite = () => wrapper.find('[data-near-invite]')
+    expect(invite().text()).toContain('开启定位')
+    geo.getPosition = async () => HERE
+    await invite().find('button').trigger('click')
+    await flushPromises()
+    expect(invite().exists()).toBe(false)
+    expect(requests('api/account/getNearMemberList').at(-1)?.data).toMatchObject({ lat: HERE.latitude, lng: HERE.longitude })
+    expect(rows()[0].text()).toMatch(/km/)
+  })
+
+  it('a first page without an answer offers "点击重试" in the footer', async () => {
+    core.http.handler = (req) => (req.url.endsWith('api/account/getNearMemberList') ? ok('', 502) : ok({ code: 200, data: null }))
+    await open()
+    await show()
+    expect(footer().text()).toBe('加载失败，点击重试')
+  })
+
   it('loads once: showing or tapping the tab again does not reload, an empty result is fetched again', async () => {
     await open()
     await show()
