@@ -8,10 +8,15 @@ import { badgeText, initialTab, tapOutcome } from './tabs'
 
 // The five tabs stand in as components that record which hooks the shell calls.
 const calls: string[] = vi.hoisted(() => [])
+// the message tab's chunk fails to arrive while this is set
+const offline = vi.hoisted(() => ({ message: false }))
 vi.mock('@/components/tabs/lumFriend.vue', () => ({ default: tab('friend', ['__onMounted', '__onTab']) }))
 vi.mock('@/components/tabs/lumNear.vue', () => ({ default: tab('near', ['__onShow', '__onTab']) }))
 vi.mock('@/components/tabs/lumCircleLove.vue', () => ({ default: tab('circleLove', ['__onShow', '__onTab']) }))
-vi.mock('@/components/tabs/lumMessage.vue', () => ({ default: tab('message', ['__onShow', '__onTab']) }))
+vi.mock('@/components/tabs/lumMessage.vue', () => {
+  if (offline.message) throw new Error('offline')
+  return { default: tab('message', ['__onShow', '__onTab']) }
+})
 vi.mock('@/components/tabs/lumMy.vue', () => ({ default: tab('my', ['__onMounted', '__onShow', '__onTab']) }))
 
 function tab(id: string, hooks: string[]) {
@@ -84,11 +89,18 @@ describe('tab rules', () => {
 })
 
 describe('home page', () => {
-  it('keeps all five tabs mounted and shows the one named by select', async () => {
+  it('places only the selected tab; another is placed on its first selection and then kept', async () => {
     await open('/pages/index/index?select=near')
+    await flushPromises()
     expect(visibleTab()).toEqual(['near'])
-    for (const id of ['friend', 'circleLove', 'message', 'my']) expect(wrapper.find(`.stub-${id}`).exists()).toBe(true)
+    const placed = () => ['friend', 'near', 'circleLove', 'message', 'my'].filter((id) => wrapper.find(`.stub-${id}`).exists())
+    expect(placed()).toEqual(['near'])
     expect(cell('near').attributes('aria-selected')).toBe('true')
+
+    await tap('my')
+    await tap('near')
+    expect(placed()).toEqual(['near', 'my'])
+    expect(visibleTab()).toEqual(['near'])
   })
 
   it.each(['/pages/index/index', '/pages/index/index?select='])('%s opens "首页"', async (url) => {
@@ -96,9 +108,16 @@ describe('home page', () => {
     expect(visibleTab()).toEqual(['friend'])
   })
 
-  it('runs __onMounted on every tab that has it in bar order, then __onShow of the selected tab', async () => {
+  it("runs a tab's __onMounted once, when it is first placed, before the hooks asked of it", async () => {
     await open('/pages/index/index?select=my')
-    expect(calls).toEqual(['friend.__onMounted', 'my.__onMounted', 'my.__onShow'])
+    await flushPromises()
+    expect(calls).toEqual(['my.__onMounted', 'my.__onShow'])
+
+    calls.length = 0
+    await tap('friend')
+    await tap('near')
+    await tap('friend')
+    expect(calls).toEqual(['friend.__onMounted', 'friend.__onTab', 'near.__onTab', 'friend.__onTab'])
   })
 
   it('runs __onShow of the selected tab again when the user comes back from another page', async () => {
@@ -130,6 +149,25 @@ describe('home page', () => {
     await tap('friend')
     await tap('friend')
     expect(calls).toEqual(['friend.__onTab', 'friend.__onTab'])
+  })
+
+  it('a tab that cannot be fetched says so and is fetched again on a tap, then gets the hooks asked for', async () => {
+    offline.message = true
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    await open()
+    await tap('message')
+    const pending = () => panel('message').find('[data-tab-pending]')
+    expect(pending().text()).toBe('加载失败，点击重试')
+    expect(warn).toHaveBeenCalled()
+    warn.mockRestore()
+
+    offline.message = false
+    calls.length = 0
+    await pending().find('button').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('.stub-message').exists()).toBe(true)
+    expect(pending().exists()).toBe(false)
+    expect(calls).toEqual(['message.__onTab'])
   })
 
   it('shows the unread count on the message tab as it changes', async () => {

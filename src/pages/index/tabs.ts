@@ -71,3 +71,48 @@ export function callHook(tab: TabHooks | null | undefined, name: keyof TabHooks)
     console.error(`[home] ${name} failed`, e)
   }
 }
+
+/**
+ * When the shell runs the tab hooks, now that a tab's component is placed only when the
+ * tab is first selected: `__onMounted` runs once per tab, when the home page has been
+ * mounted and that tab's component is there (in bar order for those placed together);
+ * `__onShow` and `__onTab` asked for before the component is there run right after its
+ * `__onMounted`, in the order they were asked for.
+ */
+export function createTabHost() {
+  const instances = new Map<TabId, TabHooks>()
+  const waiting = new Map<TabId, Array<keyof TabHooks>>()
+  let homeMounted = false
+
+  function start(id: TabId): void {
+    const tab = instances.get(id)
+    callHook(tab, '__onMounted')
+    for (const name of waiting.get(id) ?? []) callHook(tab, name)
+    waiting.delete(id)
+  }
+
+  return {
+    /** The component of tab `id` is there (a ref callback); later calls with the same or no instance change nothing. */
+    attach(id: TabId, tab: TabHooks | null): void {
+      if (!tab || instances.has(id)) return
+      instances.set(id, tab)
+      if (homeMounted) start(id)
+    },
+    /** The home page has been mounted. */
+    mounted(): void {
+      if (homeMounted) return
+      homeMounted = true
+      for (const { id } of TABS) if (instances.has(id)) start(id)
+    },
+    /** Runs hook `name` of tab `id`, or once its component is there. */
+    run(id: TabId, name: '__onShow' | '__onTab'): void {
+      if (homeMounted && instances.has(id)) {
+        callHook(instances.get(id), name)
+        return
+      }
+      const list = waiting.get(id) ?? []
+      if (list[list.length - 1] !== name) list.push(name)
+      waiting.set(id, list)
+    },
+  }
+}
