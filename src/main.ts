@@ -9,6 +9,7 @@ import { CACHE_PREFIX } from '@/core/cache'
 import { CACHE_KEYS } from '@/core/session'
 import { installWidgets } from '@/components/widgets'
 import { ENTRY_PAGE, resolvePage } from '@/pages/table'
+import { createHeadStart, HEAD_START_KEY } from '@/components/tabs/friend/headStart'
 import App from './App.vue'
 import './static/theme.css'
 
@@ -42,6 +43,7 @@ async function start(): Promise<void> {
   const app = createApp(App, { stack, entryPath: ENTRY_PAGE, unknownPage })
   // 2. provide the core; Pinia and the page mixin
   core.install(app)
+  app.provide(HEAD_START_KEY, createHeadStart(core.request))
   app.use(stack)
   // 3. the six common widgets
   installWidgets(app)

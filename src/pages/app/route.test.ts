@@ -28,8 +28,11 @@ describe('entry routing', () => {
     ['an expired one', NOW - 1, 'relaunch /pages/authorization/phone'],
   ])('%s routes by the token', async (_name, expiry, expected) => {
     signedIn(expiry)
-    await routeFromEntry(core.session, core.stack)
+    // what is begun before home sees the loaded session
+    const seen: string[] = []
+    await routeFromEntry(core.session, core.stack, () => seen.push(`${core.session.token} before ${core.stack.log.length} routes`))
     expect(core.stack.log).toEqual([expected])
+    expect(seen).toEqual(expected.endsWith('index/index') ? ['tok-1 before 0 routes'] : [])
   })
 
   it('routes to sign-in with empty or unreadable storage', async () => {

@@ -8,12 +8,15 @@ type RoutingSession = Pick<SessionStore, 'initData' | 'initSearchHistory' | 'ini
  * Start-up routing: load the saved sign-in, the search history and the
  * recommendation marker, then relaunch by the token just loaded. The IM login
  * that initData starts runs on in the background; routing never waits for it.
+ * `beforeHome` runs with the session loaded, just before a signed-in user is sent home.
  */
-export function routeFromEntry(session: RoutingSession, stack: Pick<PageStack, 'relaunch'>): Promise<void> {
+export function routeFromEntry(session: RoutingSession, stack: Pick<PageStack, 'relaunch'>, beforeHome?: () => void): Promise<void> {
   session.initData().catch(() => {
     // a failed IM login leaves the user signed in to the server
   })
   session.initSearchHistory()
   session.initSelectedCustomers()
-  return stack.relaunch(session.isLogin ? HOME_PAGE : SIGN_IN_PAGE)
+  if (!session.isLogin) return stack.relaunch(SIGN_IN_PAGE)
+  beforeHome?.()
+  return stack.relaunch(HOME_PAGE)
 }

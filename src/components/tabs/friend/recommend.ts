@@ -7,20 +7,12 @@ import type { ApiResult } from '@/core/contracts'
 import { normaliseMember } from '@/core/api'
 import { withShowPhotos, type ProfileMember } from '@/components/member/profile'
 import { replyText } from '@/components/dialogs/texts'
+import { dayStamp, selectionDue } from './headStart'
+
+export { dayStamp, selectionDue }
 
 /** A member as the tab shows it: with the full addresses of the approved photos. */
 export type ShownMember = ProfileMember
-
-/** Local midnight at the start of the day of `ms`, in milliseconds. */
-export function dayStamp(ms: number): number {
-  const d = new Date(ms)
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime()
-}
-
-/** The selection is due when today's stamp is greater than the stored marker (0, -1 or an earlier day). */
-export function selectionDue(now: number, marker: number): boolean {
-  return dayStamp(now) > marker
-}
 
 function isRecord(x: unknown): x is Record<string, unknown> {
   return typeof x === 'object' && x !== null && !Array.isArray(x)
