@@ -103,6 +103,26 @@ describe('recommendation tab', () => {
     expect(wrapper.find('[data-dialog="wxEnterprise"]').exists()).toBe(false)
   })
 
+  it("the dialog's pictures wait for the first member; its drawn card shows meanwhile", async () => {
+    let answer!: () => void
+    const served = core.http.handler
+    core.http.handler = (req) =>
+      req.url.endsWith('api/getSelectedUsers') ? new Promise((done) => (answer = () => done(ok(answers.selected)))) : served!(req)
+    await open()
+    const dialog = () => wrapper.find('[data-dialog="wxEnterprise"]')
+    expect(dialog().findAll('img')).toHaveLength(0)
+    expect(dialog().text()).toContain('添加专属红娘')
+
+    answer()
+    await tick()
+    expect(wrapper.text()).toContain('林一')
+    expect(dialog().findAll('img').map((i) => i.attributes('src'))).toEqual([
+      expect.stringMatching(/common\/tg_bg\.jpg$/),
+      expect.stringMatching(/common\/tg_girl\.png$/),
+      expect.stringMatching(/common\/tg_text\.png$/),
+    ])
+  })
+
   it('walks the selection with the cross, stores today when the last is shown, then dislikes and shows random members', async () => {
     await open()
     expect(marker()).toBe(0)
