@@ -48,9 +48,8 @@ async function start(): Promise<void> {
   // 3. the six common widgets
   installWidgets(app)
   // 4. mount, then open the entry page
+  // the launch screen of index.html (and the shells') goes when App has rendered the first page
   app.mount('#app')
-  // the page drawn by index.html looks like the native launch screen and stays until the first page
-  platform.hideLaunchScreen()
   platform.bindBackButton(stack)
   void stack.relaunch('/' + ENTRY_PAGE)
 }

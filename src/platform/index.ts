@@ -139,6 +139,7 @@ export function createPlatform(options: PlatformOptions = {}): Platform {
     bindBackButton: (stack) => (nativeOs === 'android' ? bindBackButton(stack, overlays) : () => undefined),
     ready,
     hideLaunchScreen() {
+      win.document.getElementById('lum-splash')?.remove()
       if (!native) return
       void import('@capacitor/splash-screen')
         .then(({ SplashScreen }) => SplashScreen.hide({ fadeOutDuration: 0 }))
