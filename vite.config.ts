@@ -15,7 +15,8 @@ export default defineConfig({
     // Vant components are imported on demand; the app's own components are imported explicitly.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     cspPlugin(),
-    compileHints(),
+    // LUMORA_COMPILE_HINTS=off leaves the hint out (the bench compares both)
+    compileHints({ enabled: process.env.LUMORA_COMPILE_HINTS !== 'off', firstScreens: [/\/src\/pages\/index\/index\.vue$/] }),
     nativeSettingsCheck(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
