@@ -5,6 +5,7 @@
 //
 //   npm run bench            (BENCH_RUNS=n for more runs, CHROMIUM_PATH for another browser)
 //   npm run bench -- startup (this suite alone)
+//   LUMORA_COMPILE_HINTS=off npm run bench -- startup   (the app built without the compile hint)
 //
 // Both pages are measured by the same code: a fresh browser context (empty cache and
 // storage, so the app opens signed out), a 390x844 phone screen at 2x, the CPU slowed
@@ -211,7 +212,7 @@ function loadedSize(runs: Run[], label: string): { js: number; css: number } {
  * measured alternately in the same run.
  */
 export async function startupBench(): Promise<void> {
-  console.log('building the app and the empty baseline …')
+  console.log(`building the app and the empty baseline (compile hint ${process.env.LUMORA_COMPILE_HINTS === 'off' ? 'off' : 'on'}) …`)
   await build({ root: ROOT, configFile: join(ROOT, 'vite.config.ts'), logLevel: 'warn', build: { outDir: APP_OUT, emptyOutDir: true } })
   await build({ configFile: join(ROOT, 'bench', 'empty', 'vite.config.ts'), logLevel: 'warn' })
 
