@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createOwner } from '@/core/owner'
 import { createApiClient } from '@/core/api'
+import { WARNING_GONE_MS } from '@/core/request'
 import { createTestCore, ok, type TestCore } from '@/testing/core'
 import { createHeadStart, dayStamp } from './headStart'
 
@@ -44,6 +45,25 @@ describe('the first recommendation request begun at start-up', () => {
     await api[op]({ id })
     await api.getSelectedUsers({ id: 7 })
     expect(sent()).toEqual(['getSelectedUsers', op, 'getSelectedUsers'])
+  })
+
+  it('a sign-in warning that came before the tab took the answer shows in its toast, and sign-in opens from its page', async () => {
+    vi.useFakeTimers()
+    core.http.handler = () => ok({ code: 602, data: null })
+    const start = createHeadStart(core.request)
+    start.begin({ now: NOW, marker: 0, ownId: 7 })
+    await vi.advanceTimersByTimeAsync(0)
+    // not sent to sign-in from the entry page while the home page is still on its way
+    expect(core.stack.log).toEqual([])
+
+    const tab = createOwner()
+    tab.toast = { show: vi.fn() }
+    const api = start.wrap(createApiClient(core.request, tab), tab)
+    void api.getSelectedUsers({ id: 7 })
+    expect(tab.toast.show).toHaveBeenCalledWith(expect.objectContaining({ title: '警告', content: '登录过期，请重新登录' }))
+    await vi.advanceTimersByTimeAsync(WARNING_GONE_MS)
+    expect(core.stack.log).toEqual([expect.stringMatching(/^relaunch \/pages\/authorization\/phone/)])
+    vi.useRealTimers()
   })
 
   it('a sign-in warning in the begun answer shows in the toast of the tab that took it', async () => {

@@ -4,7 +4,7 @@
 // the tab so the start-up bundle carries only this.
 import type { InjectionKey } from 'vue'
 import { createApiClient, type ApiClient } from '@/core/api'
-import type { Owner } from '@/core/contracts'
+import type { Owner, ToastApi } from '@/core/contracts'
 import type { RequestLayer } from '@/core/request'
 
 /** Local midnight at the start of the day of `ms`, in milliseconds. */
@@ -34,12 +34,20 @@ export const HEAD_START_KEY: InjectionKey<HeadStart> = Symbol('lumora.friendHead
 
 export function createHeadStart(request: RequestLayer): HeadStart {
   let started: Started | null = null
-  // The request layer reads the owner's widgets when the answer arrives (a sign-in warning):
-  // by then they are the tab's.
+  // The request layer reads the owner's Toast when the answer arrives (a sign-in warning,
+  // after which it sends the user to sign-in on its own timer). An answer that comes before
+  // the tab has taken it must not find "no Toast" and leave at once, from the entry page:
+  // its warning waits for the tab's Toast.
   let adopted: Owner | null = null
+  let held: Parameters<ToastApi['show']> | null = null
+  const heldToast: ToastApi = {
+    show: (...args) => {
+      held = args
+    },
+  }
   const owner: Owner = {
     get toast() {
-      return adopted?.toast ?? null
+      return adopted ? adopted.toast : heldToast
     },
     get loader() {
       return adopted?.loader ?? null
@@ -55,6 +63,8 @@ export function createHeadStart(request: RequestLayer): HeadStart {
     started = null
     if (!s || s.op !== op || s.id !== id) return null
     adopted = by
+    if (held) by.toast?.show(...held)
+    held = null
     return s
   }
 
