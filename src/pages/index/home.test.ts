@@ -4,7 +4,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { PageStackController } from '@/platform'
 import { createTestCore, type TestCore } from '@/testing/core'
 import { mountPage } from '@/testing/mount'
-import { badgeText, initialTab, tapOutcome } from './tabs'
+import { badgeText, createTabHost, initialTab, tapOutcome } from './tabs'
 
 // The five tabs stand in as components that record which hooks the shell calls.
 const calls: string[] = vi.hoisted(() => [])
@@ -85,6 +85,30 @@ describe('tab rules', () => {
     expect(tapOutcome('friend', 'circleLove')).toEqual({ kind: 'hook' })
     expect(tapOutcome('friend', 'friend')).toEqual({ kind: 'hook' })
     expect(tapOutcome('my', 'my')).toEqual({ kind: 'hook' })
+  })
+})
+
+describe('tab host', () => {
+  it("hooks asked for while a tab's __onMounted is still settling run after it, in order", async () => {
+    const log: string[] = []
+    let settle!: () => void
+    const host = createTabHost()
+    host.run('my', '__onTab')
+    host.attach('my', {
+      __onMounted: () => new Promise<void>((done) => (settle = () => (log.push('mounted settled'), done()))),
+      __onShow: () => log.push('show'),
+      __onTab: () => log.push('tab'),
+    })
+    host.mounted()
+    host.run('my', '__onShow')
+    await flushPromises()
+    expect(log).toEqual([])
+    settle()
+    await flushPromises()
+    expect(log).toEqual(['mounted settled', 'tab', 'show'])
+    host.run('my', '__onTab')
+    await flushPromises()
+    expect(log).toEqual(['mounted settled', 'tab', 'show', 'tab'])
   })
 })
 

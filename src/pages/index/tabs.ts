@@ -60,35 +60,48 @@ export interface TabHooks {
   __onTab?: () => unknown
 }
 
-/** Calls hook `name` of `tab` when it has one; a failing hook is logged and the shell goes on. */
-export function callHook(tab: TabHooks | null | undefined, name: keyof TabHooks): void {
+/**
+ * Calls hook `name` of `tab` when it has one; a failing hook is logged and the shell goes on.
+ * Resolves when the hook's own promise settles (at once for a hook that returns none).
+ */
+export function callHook(tab: TabHooks | null | undefined, name: keyof TabHooks): Promise<void> {
   const fn = tab?.[name]
-  if (typeof fn !== 'function') return
+  if (typeof fn !== 'function') return Promise.resolve()
   try {
     const out = fn()
-    if (out instanceof Promise) out.catch((e: unknown) => console.error(`[home] ${name} failed`, e))
+    if (out instanceof Promise) return out.then(
+      () => undefined,
+      (e: unknown) => console.error(`[home] ${name} failed`, e),
+    )
   } catch (e) {
     console.error(`[home] ${name} failed`, e)
   }
+  return Promise.resolve()
 }
 
 /**
  * When the shell runs the tab hooks, now that a tab's component is placed only when the
  * tab is first selected: `__onMounted` runs once per tab, when the home page has been
  * mounted and that tab's component is there (in bar order for those placed together);
- * `__onShow` and `__onTab` asked for before the component is there run right after its
- * `__onMounted`, in the order they were asked for.
+ * `__onShow` and `__onTab` asked for before that hook has finished (its promise, when it
+ * returns one) run after it, in the order they were asked for.
  */
 export function createTabHost() {
   const instances = new Map<TabId, TabHooks>()
+  const ready = new Set<TabId>()
   const waiting = new Map<TabId, Array<keyof TabHooks>>()
   let homeMounted = false
 
   function start(id: TabId): void {
     const tab = instances.get(id)
-    callHook(tab, '__onMounted')
-    for (const name of waiting.get(id) ?? []) callHook(tab, name)
-    waiting.delete(id)
+    const run = () => {
+      ready.add(id)
+      for (const name of waiting.get(id) ?? []) void callHook(tab, name)
+      waiting.delete(id)
+    }
+    const mounted = tab?.__onMounted ? callHook(tab, '__onMounted') : null
+    if (mounted) void mounted.then(run)
+    else run()
   }
 
   return {
@@ -104,10 +117,10 @@ export function createTabHost() {
       homeMounted = true
       for (const { id } of TABS) if (instances.has(id)) start(id)
     },
-    /** Runs hook `name` of tab `id`, or once its component is there. */
+    /** Runs hook `name` of tab `id`, or once its component is there and its __onMounted has finished. */
     run(id: TabId, name: '__onShow' | '__onTab'): void {
-      if (homeMounted && instances.has(id)) {
-        callHook(instances.get(id), name)
+      if (ready.has(id)) {
+        void callHook(instances.get(id), name)
         return
       }
       const list = waiting.get(id) ?? []
