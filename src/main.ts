@@ -1,7 +1,7 @@
 // The main entry: builds the services once, in the order the app's pages rely on,
 // mounts the app and opens the entry page.
 import { createApp, shallowRef } from 'vue'
-import { createPageStack, createPlatform } from '@/platform'
+import { afterNextPaint, createPageStack, createPlatform } from '@/platform'
 import { createLazyWsImSdk } from '@/platform/im/lazy'
 import { createCore } from '@/core'
 import { createImClient } from '@/core/im/imClient'
@@ -43,7 +43,7 @@ async function start(): Promise<void> {
   const app = createApp(App, { stack, entryPath: ENTRY_PAGE, unknownPage })
   // 2. provide the core; Pinia and the page mixin
   core.install(app)
-  app.provide(HEAD_START_KEY, createHeadStart(core.request))
+  app.provide(HEAD_START_KEY, createHeadStart(core.request, { handOver: () => afterNextPaint() }))
   app.use(stack)
   // 3. the six common widgets
   installWidgets(app)

@@ -35,6 +35,19 @@ describe('the first recommendation request begun at start-up', () => {
     expect(sent()).toEqual([op, op])
   })
 
+  it('the begun answer is handed over only when handOver allows (the next paint)', async () => {
+    let paint!: () => void
+    const start = createHeadStart(core.request, { handOver: () => new Promise<void>((done) => (paint = done)) })
+    start.begin({ now: NOW, marker: 0, ownId: 7 })
+    const api = start.wrap(createApiClient(core.request, createOwner()), createOwner())
+    let handed = false
+    void api.getSelectedUsers({ id: 7 }).then(() => (handed = true))
+    await vi.waitFor(() => expect(paint).toBeTypeOf('function'))
+    expect(handed).toBe(false)
+    paint()
+    await vi.waitFor(() => expect(handed).toBe(true))
+  })
+
   it.each([
     ['another request', 'getRandomMembers', 7],
     ['another account', 'getSelectedUsers', 8],

@@ -32,7 +32,16 @@ export interface HeadStart {
 
 export const HEAD_START_KEY: InjectionKey<HeadStart> = Symbol('lumora.friendHeadStart')
 
-export function createHeadStart(request: RequestLayer): HeadStart {
+export interface HeadStartOptions {
+  /**
+   * Resolves when the begun answer may be handed over: with the next paint, the home page
+   * shows its frame first instead of waiting for the member's layout.
+   */
+  handOver?: () => Promise<void>
+}
+
+export function createHeadStart(request: RequestLayer, options: HeadStartOptions = {}): HeadStart {
+  const handOver = <T>(reply: Promise<T>) => (options.handOver ? reply.then((r) => options.handOver!().then(() => r)) : reply)
   let started: Started | null = null
   // The request layer reads the owner's Toast when the answer arrives (a sign-in warning,
   // after which it sends the user to sign-in on its own timer). An answer that comes before
@@ -80,11 +89,11 @@ export function createHeadStart(request: RequestLayer): HeadStart {
         ...api,
         getSelectedUsers: (params) => {
           const s = take('getSelectedUsers', params?.id ?? 0, by)
-          return s?.op === 'getSelectedUsers' ? s.reply : api.getSelectedUsers(params)
+          return s?.op === 'getSelectedUsers' ? handOver(s.reply) : api.getSelectedUsers(params)
         },
         getRandomMembers: (params) => {
           const s = take('getRandomMembers', params?.id ?? 0, by)
-          return s?.op === 'getRandomMembers' ? s.reply : api.getRandomMembers(params)
+          return s?.op === 'getRandomMembers' ? handOver(s.reply) : api.getRandomMembers(params)
         },
       }
     },
