@@ -82,3 +82,31 @@ describe('interaction', () => {
     expect(await kit.post('account/getNewVisitList', { searchType: 'followme' }, me.token)).toMatchObject({ code: 400, data: '列表类型有误' })
   })
 })
+
+describe('greetings in a burst', () => {
+  it('refuses greetings over the limit with the wait in msg, counting only those sent', async () => {
+    const limited = await makeKit({}, { limits: { greetingsPerAccount: { max: 2, timeWindow: 60_000 } } })
+    try {
+      const me = await limited.member()
+      const other = await limited.member()
+      // A refused greeting (to oneself) is not counted.
+      expect(await limited.post('account/sayHi', { idAccount: me.id }, me.token)).toMatchObject({ code: 400 })
+      ok(await limited.post('account/sayHi', { idAccount: FIXTURES.verifiedFemale.id }, me.token))
+      limited.clock.ms += 20_000
+      ok(await limited.post('account/sayHi', { idAccount: FIXTURES.unverifiedMale.id }, me.token))
+      const before = limited.sent.length
+      expect(await limited.post('account/sayHi', { idAccount: FIXTURES.verifiedFemale.id }, me.token)).toMatchObject({
+        code: 400,
+        msg: '打招呼太频繁了，请40秒后再试',
+        data: '打招呼太频繁了，请40秒后再试',
+      })
+      expect(limited.sent).toHaveLength(before)
+      // Another account has its own count; the window's end lets the first greet again.
+      ok(await limited.post('account/sayHi', { idAccount: FIXTURES.verifiedFemale.id }, other.token))
+      limited.clock.ms += 40_000
+      ok(await limited.post('account/sayHi', { idAccount: FIXTURES.verifiedFemale.id }, me.token))
+    } finally {
+      await limited.close()
+    }
+  })
+})

@@ -2,6 +2,7 @@
 // dismissals, and the lists of likes and visits.
 import type { FastifyInstance } from 'fastify'
 import { imUserIdOf, memberRecords, type AccountRow } from '../lib/records'
+import { createBurstGuard } from '../lib/burst'
 import type { Services } from '../lib/services'
 import { ApiError, TEXT, id, int, listPage, route, text, type Caller } from './http'
 import { createInteractStore, type ListKind } from './interactStore'
@@ -21,6 +22,8 @@ export function registerInteract(app: FastifyInstance, s: Services): void {
   const nowSec = () => Math.floor(ctx.now() / 1000)
 
   const { like, unlikeStmt, dislike, logInteraction, lists } = createInteractStore(db)
+  const { max, timeWindow } = s.limits.greetingsPerAccount
+  const burst = createBurstGuard(ctx, { greetings: { max, windowMs: timeWindow } }, { greetings: '打招呼' })
 
   /** The member acted upon: another live account. */
   function target(p: Record<string, unknown>, name: string, me: Caller): AccountRow {
@@ -61,6 +64,9 @@ export function registerInteract(app: FastifyInstance, s: Services): void {
 
   route(app, s, 'POST', 'account/sayHi', ({ p }, me) => {
     const to = target(p, 'idAccount', me)
+    const tooFast = burst.refusal('greetings', me.ref.id)
+    if (tooFast !== null) throw new ApiError(tooFast)
+    burst.count('greetings', me.ref.id)
     logInteraction.run(me.ref.id, to.id, 'sayHi', nowSec())
     const greeting = GREETINGS[Math.min(GREETINGS.length - 1, Math.floor(ctx.random() * GREETINGS.length))]
     ctx.im.sendAs(me.ref.imUserId, imUserIdOf(to.id), { kind: 'text', text: greeting })

@@ -1,6 +1,6 @@
 import type { ServerContext } from '../contracts'
 import type { Accounts } from '../lib/accounts'
-import type { BurstGuard } from './burst'
+import type { CircleBurstGuard } from './burst'
 import type { CircleStore } from './store'
 
 /** What the circle needs of the services; `Services` has it. */
@@ -12,7 +12,7 @@ export interface CircleHost {
 export interface CircleDeps {
   s: CircleHost
   store: CircleStore
-  burst: BurstGuard
+  burst: CircleBurstGuard
 }
 
 /** Server times are whole seconds. */

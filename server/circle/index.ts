@@ -1,7 +1,7 @@
 // The love circle: posts, topics, likes, two-level comments, notices and their uploads.
 import type { FastifyInstance } from 'fastify'
 import { migrate } from '../db/migrate'
-import { createBurstGuard, type BurstLimits } from './burst'
+import { createCircleBurstGuard, type BurstLimits } from './burst'
 import { registerComments } from './comments'
 import type { CircleDeps, CircleHost } from './deps'
 import { registerNotices } from './notices'
@@ -17,7 +17,7 @@ export { CIRCLE_MIGRATIONS }
 /** Needs the accounts table, and form-body and multipart parsing on `app`. */
 export function registerCircle(app: FastifyInstance, s: CircleHost, limits?: BurstLimits): void {
   migrate(s.ctx.db, 'circle', CIRCLE_MIGRATIONS)
-  const deps: CircleDeps = { s, store: createStore(s.ctx.db, s.accounts), burst: createBurstGuard(s.ctx, limits) }
+  const deps: CircleDeps = { s, store: createStore(s.ctx.db, s.accounts), burst: createCircleBurstGuard(s.ctx, limits) }
   registerPosts(app, deps)
   registerComments(app, deps)
   registerNotices(app, deps)
