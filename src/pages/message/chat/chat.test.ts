@@ -3,7 +3,7 @@ import { formatMsgDateAt } from '@/core/navigator'
 import { buildQuoteCustomData } from '@/core/im/conventions'
 import type { ImMessage } from '@/platform/im/types'
 import { canRevoke, convertMessages, createPending, failPending, pictureFrame, quoteBarText, settlePending, voiceSeconds, type ChatEntry } from './chatModel'
-import { buildChatDisplayList, createDateTextMemo } from './displayList'
+import { buildChatDisplayList, createDateTextMemo, prependChatDisplayList } from './displayList'
 
 // Thursday 24 Dec 2026, 12:00 in Shanghai (tests run with TZ=Asia/Shanghai)
 const NOW = new Date(2026, 11, 24, 12, 0).getTime()
@@ -74,6 +74,35 @@ describe('ChatDisplayList separators', () => {
     const list = entries(msg({ text: 'a' }), msg({ text: 'b', time: at(24, 9, 1) }))
     list[1].revoked = true
     expect(draw(list)).toEqual(['warnTip', 'time 09:00', 'im a', 'revoked peer'])
+  })
+})
+
+describe('an older page put in front', () => {
+  // times of the older page, then of what is shown; the seam lies between them
+  const min = (d: number, h: number, m: number) => ({ time: at(d, h, m) })
+  it.each([
+    ['same minute today', [min(24, 9, 0)], [min(24, 9, 0), min(24, 9, 6)]],
+    ['within 5 minutes today: the shown first loses its separator, the next one moves', [min(24, 8, 58)], [min(24, 9, 0), min(24, 9, 3), min(24, 9, 6), min(24, 9, 9)]],
+    ['5 minutes or more today', [min(24, 8, 50)], [min(24, 9, 0), min(24, 9, 2)]],
+    ['same day in the past', [min(15, 10, 0)], [min(15, 18, 30), min(16, 9, 0)]],
+    ['a new day at the seam', [min(14, 23, 59)], [min(15, 0, 1), min(15, 8, 0)]],
+    ['yesterday into today', [min(23, 23, 58)], [min(24, 0, 1), min(24, 0, 4), min(24, 0, 7)]],
+    ['revoked at the seam', [{ ...min(24, 8, 58), revoked: true }], [{ ...min(24, 9, 0), revoked: true }, min(24, 9, 6)]],
+    ['deleted at the seam', [{ ...min(24, 8, 58), deleted: true }], [{ ...min(24, 9, 0), deleted: true }, min(24, 9, 4)]],
+  ])('%s: the same rows as a full build', (_name, olderTimes, shownTimes) => {
+    const older = entries(...olderTimes.map((o) => msg(o)))
+    const shown = entries(...shownTimes.map((o) => msg(o)))
+    const before = buildChatDisplayList(shown, NOW, formatMsgDate)
+    const rows = prependChatDisplayList(before, older, shown, NOW, formatMsgDate)
+    expect(rows).toEqual(buildChatDisplayList([...older, ...shown], NOW, formatMsgDate))
+  })
+
+  it('pending sends at the end and an empty page keep the rows as they were', () => {
+    const shown: ChatEntry[] = [...entries(msg({ time: at(24, 9, 0) })), createPending({ __text__: 'p' }, at(24, 9, 2) * 1000)]
+    const before = buildChatDisplayList(shown, NOW, formatMsgDate)
+    expect(prependChatDisplayList(before, [], shown, NOW, formatMsgDate)).toEqual(before)
+    const older = entries(msg({ time: at(24, 8, 59) }))
+    expect(prependChatDisplayList(before, older, shown, NOW, formatMsgDate)).toEqual(buildChatDisplayList([...older, ...shown], NOW, formatMsgDate))
   })
 })
 

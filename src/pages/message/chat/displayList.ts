@@ -28,40 +28,70 @@ function startOfToday(nowMs: number): number {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime()
 }
 
+/** Where the separator walk stands: the time of the last separator (0 before any). */
+interface Walk {
+  last: number
+  lastText: string | null
+}
+
 /**
  * Today's messages get a separator when 5 minutes or more have passed since the last one,
  * older messages whenever their formatted date changes; deleted messages still count.
  */
-export function buildChatDisplayList(entries: readonly ChatEntry[], nowMs: number, format: (ms: number) => string): ChatRow[] {
-  const rows: ChatRow[] = [{ __type: 'warnTip', key: 'warn' }]
-  const fmt = format
-  const midnight = startOfToday(nowMs)
-  let last = 0
-  let lastText: string | null = null
-  const textOfLast = () => (lastText ??= fmt(last))
-  for (const e of entries) {
-    const t = e.time * 1000
-    if (t !== last) {
-      if (t >= midnight) {
-        if (t - last >= FIVE_MINUTES) {
-          last = t
-          lastText = null
-          rows.push({ __type: 'time', key: `t${t}`, text: textOfLast() })
-        }
-      } else {
-        const text = fmt(t)
-        if (text !== textOfLast()) {
-          last = t
-          lastText = text
-          rows.push({ __type: 'time', key: `t${t}`, text })
-        }
+function walkEntry(w: Walk, e: ChatEntry, midnight: number, fmt: (ms: number) => string, out: ChatRow[]): void {
+  const t = e.time * 1000
+  if (t !== w.last) {
+    if (t >= midnight) {
+      if (t - w.last >= FIVE_MINUTES) {
+        w.last = t
+        w.lastText = null
+        out.push({ __type: 'time', key: `t${t}`, text: fmt(t) })
+      }
+    } else {
+      const text = fmt(t)
+      if (text !== (w.lastText ??= fmt(w.last))) {
+        w.last = t
+        w.lastText = text
+        out.push({ __type: 'time', key: `t${t}`, text })
       }
     }
-    if (e.__type === 'check') rows.push({ __type: 'check', key: `p${e.__uid__}`, entry: e })
-    else if (e.revoked) rows.push({ __type: 'revoked', key: `r${e.id}`, __isSelf: e.__isSelf })
-    else if (!e.deleted) rows.push(imRow(e))
   }
+  if (e.__type === 'check') out.push({ __type: 'check', key: `p${e.__uid__}`, entry: e })
+  else if (e.revoked) out.push({ __type: 'revoked', key: `r${e.id}`, __isSelf: e.__isSelf })
+  else if (!e.deleted) out.push(imRow(e))
+}
+
+export function buildChatDisplayList(entries: readonly ChatEntry[], nowMs: number, format: (ms: number) => string): ChatRow[] {
+  const rows: ChatRow[] = [{ __type: 'warnTip', key: 'warn' }]
+  const midnight = startOfToday(nowMs)
+  const w: Walk = { last: 0, lastText: null }
+  for (const e of entries) walkEntry(w, e, midnight, format, rows)
   return rows
+}
+
+/**
+ * The rows of `shown` (built by buildChatDisplayList at the same day) with `older` put in
+ * front. Only the new page is built; the shown messages are walked again just until their
+ * separators fall as they did before, since from there on every row is the same.
+ */
+export function prependChatDisplayList(rows: readonly ChatRow[], older: readonly ChatEntry[], shown: readonly ChatEntry[], nowMs: number, format: (ms: number) => string): ChatRow[] {
+  const midnight = startOfToday(nowMs)
+  const front: ChatRow[] = [{ __type: 'warnTip', key: 'warn' }]
+  const walk: Walk = { last: 0, lastText: null }
+  for (const e of older) walkEntry(walk, e, midnight, format, front)
+  // the walk that built `rows`, replayed to know how many of them each shown message made
+  const before: Walk = { last: 0, lastText: null }
+  const scratch: ChatRow[] = []
+  let used = 1
+  for (const e of shown) {
+    if (walk.last === before.last) break
+    walkEntry(walk, e, midnight, format, front)
+    scratch.length = 0
+    walkEntry(before, e, midnight, format, scratch)
+    used += scratch.length
+  }
+  for (let i = used; i < rows.length; i++) front.push(rows[i])
+  return front
 }
 
 /**

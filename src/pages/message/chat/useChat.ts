@@ -10,7 +10,7 @@ import type { PermissionKey, PermissionResult } from '@/core/permissions'
 import type { ImMessage } from '@/platform/im/types'
 import type { AudioPlayer, Clock, Http, LocalFile, MediaChooser, Recording } from '@/platform/types'
 import { canRevoke, convertMessages, createPending, failPending, settlePending, TEXT_LIMIT, voiceSeconds, VOICE_TOO_SHORT, type ChatEntry, type ChatImEntry, type PendingContent } from './chatModel'
-import { buildChatDisplayList, createDateTextMemo } from './displayList'
+import { buildChatDisplayList, createDateTextMemo, prependChatDisplayList, type ChatRow } from './displayList'
 
 export interface ChatDeps {
   api: Pick<ApiClient, 'imGetAccount' | 'textAndMoneyRiskCheck' | 'imageCheck' | 'videoCheck' | 'voiceCheck'>
@@ -49,18 +49,36 @@ export function useChat(deps: ChatDeps) {
   let closed = false
   const dateText = createDateTextMemo(deps.format)
 
-  // the records are live: their flags change in place, and a redraw reads them again
+  // The records are live: their flags change in place, and a redraw reads them again. An
+  // older page put in front builds only its own rows onto the last result.
+  let built: { entries: readonly ChatEntry[]; rows: ChatRow[]; day: number } | null = null
+  let prepended: { older: readonly ChatEntry[]; shown: readonly ChatEntry[]; result: readonly ChatEntry[] } | null = null
   const rows = computed(() => {
+    const list = entries.value
     const now = deps.clock.now()
-    return buildChatDisplayList(entries.value, now, dateText(now))
+    const day = new Date(now).setHours(0, 0, 0, 0)
+    const p = prepended
+    prepended = null
+    const rows =
+      p && built && p.result === list && p.shown === built.entries && built.day === day
+        ? prependChatDisplayList(built.rows, p.older, p.shown, now, dateText(now))
+        : buildChatDisplayList(list, now, dateText(now))
+    built = { entries: list, rows, day }
+    return rows
   })
+  const knownIds = new Set<string>()
   const redraw = () => triggerRef(entries)
 
   const selfId = () => deps.session().imUserId
 
   function convert(list: readonly ImMessage[]): ChatImEntry[] {
-    return convertMessages(list, selfId(), deps.mediaBase)
+    const out = convertMessages(list, selfId(), deps.mediaBase)
+    for (const e of out) knownIds.add(e.id)
+    return out
   }
+
+  // ids of every message converted for this chat, so a page need not scan the whole history
+  const isKnown = (id: unknown) => typeof id === 'string' && knownIds.has(id)
 
   async function open(query: { conversationID?: string; userID?: string }): Promise<void> {
     conversationId.value = query.conversationID ?? ''
@@ -91,10 +109,13 @@ export function useChat(deps: ChatDeps) {
       if (cursor === '') reachedStart = true
       const messages = Array.isArray(page?.messages) ? page.messages : []
       if (messages.length === 0) return
-      const known = new Set(entries.value.map((e) => (e.__type === 'im' ? e.id : '')))
-      const converted = convert(messages.filter((m) => !known.has(m?.id)))
-      if (older) entries.value = (converted as ChatEntry[]).concat(entries.value)
-      else {
+      const converted = convert(messages.filter((m) => !isKnown(m?.id)))
+      if (older) {
+        const shown = entries.value
+        const result = (converted as ChatEntry[]).concat(shown)
+        prepended = { older: converted, shown, result }
+        entries.value = result
+      } else {
         entries.value = entries.value.concat(converted)
         deps.scrollToBottom(false)
       }
@@ -107,8 +128,7 @@ export function useChat(deps: ChatDeps) {
 
   function receive(list: readonly ImMessage[] | undefined): void {
     if (!Array.isArray(list)) return
-    const known = new Set(entries.value.map((e) => (e.__type === 'im' ? e.id : '')))
-    const mine = list.filter((m) => m && m.conversationId === conversationId.value && !known.has(m.id))
+    const mine = list.filter((m) => m && m.conversationId === conversationId.value && !isKnown(m.id))
     const converted = convert(mine)
     if (converted.length === 0) return
     entries.value = entries.value.concat(converted)
