@@ -10,7 +10,9 @@ const layer = (files, forbidden, message) => ({
 })
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', '.data/**', 'test-results/**', 'playwright-report/**', 'android/**', 'ios/**', 'bench/.out/**'] },
+  {
+    ignores: ['dist/**', 'node_modules/**', '.data/**', 'test-results/**', 'playwright-report/**', 'android/**', 'ios/**', 'bench/.out/**'],
+  },
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],
   {
@@ -31,7 +33,11 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
-  layer(['src/platform/**'], ['@/core/*', '@/components/*', '@/pages/*', '../core/*', '../components/*', '../pages/*'], 'platform depends on nothing of the app'),
+  layer(
+    ['src/platform/**'],
+    ['@/core/*', '@/components/*', '@/pages/*', '../core/*', '../components/*', '../pages/*'],
+    'platform depends on nothing of the app',
+  ),
   layer(['src/core/**'], ['@/components/*', '@/pages/*', '../components/*', '../pages/*'], 'core must not depend on components or pages'),
   layer(['src/composables/**'], ['@/pages/*', '../pages/*'], 'composables must not depend on pages'),
   layer(['src/components/**'], ['@/pages/*', '../pages/*', '../../pages/*'], 'components must not depend on pages'),
@@ -44,8 +50,24 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['@/*', '../src/*', '../../src/*', '../../../src/*', '!../src/core/api/wire', '!../../src/core/api/wire', '!../../../src/core/api/wire'], message: 'the stand-in services share no runtime code with the app', allowTypeImports: false },
-            { group: ['../src/core/api/wire', '../../src/core/api/wire', '../../../src/core/api/wire'], message: 'only types of the wire records', allowTypeImports: true },
+            {
+              group: [
+                '@/*',
+                '../src/*',
+                '../../src/*',
+                '../../../src/*',
+                '!../src/core/api/wire',
+                '!../../src/core/api/wire',
+                '!../../../src/core/api/wire',
+              ],
+              message: 'the stand-in services share no runtime code with the app',
+              allowTypeImports: false,
+            },
+            {
+              group: ['../src/core/api/wire', '../../src/core/api/wire', '../../../src/core/api/wire'],
+              message: 'only types of the wire records',
+              allowTypeImports: true,
+            },
           ],
         },
       ],
@@ -58,11 +80,18 @@ export default tseslint.config(
     rules: {
       'no-restricted-globals': [
         'error',
-        ...['window', 'document', 'fetch', 'localStorage', 'navigator'].map((name) => ({ name, message: 'only src/platform/ touches the browser' })),
+        ...['window', 'document', 'fetch', 'localStorage', 'navigator'].map((name) => ({
+          name,
+          message: 'only src/platform/ touches the browser',
+        })),
       ],
       'no-restricted-properties': [
         'error',
-        ...['window', 'document', 'fetch', 'localStorage', 'navigator'].map((name) => ({ object: 'globalThis', property: name, message: 'only src/platform/ touches the browser' })),
+        ...['window', 'document', 'fetch', 'localStorage', 'navigator'].map((name) => ({
+          object: 'globalThis',
+          property: name,
+          message: 'only src/platform/ touches the browser',
+        })),
       ],
     },
   },
@@ -70,7 +99,10 @@ export default tseslint.config(
     files: ['src/core/**', 'src/composables/**', 'src/components/**', 'src/pages/**'],
     ignores: ['src/**/*.test.ts'],
     rules: {
-      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [{ group: ['@capacitor/*'], message: 'only src/platform/ uses the native shell' }] }],
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['@capacitor/*'], message: 'only src/platform/ uses the native shell' }] },
+      ],
     },
   },
 )

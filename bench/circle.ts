@@ -41,15 +41,30 @@ const TEXTS = [
 /** Adds posts until the feed holds `count`, with the seeded pictures spread over them. */
 function growFeed(db: Parameters<typeof createStore>[0], accounts: Parameters<typeof createStore>[1], count: number): void {
   const store = createStore(db, accounts)
-  const authors = db.prepare<[], { id: number }>('SELECT id FROM accounts WHERE deleted = 0 AND nickname != \'\' LIMIT 40').all().map((r) => r.id)
-  const pictures = db.prepare<[], { path: string }>('SELECT DISTINCT path FROM circle_post_images').all().map((r) => r.path)
+  const authors = db
+    .prepare<[], { id: number }>("SELECT id FROM accounts WHERE deleted = 0 AND nickname != '' LIMIT 40")
+    .all()
+    .map((r) => r.id)
+  const pictures = db
+    .prepare<[], { path: string }>('SELECT DISTINCT path FROM circle_post_images')
+    .all()
+    .map((r) => r.path)
   const have = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM circle_posts WHERE is_delete = 0').get()?.n ?? 0
   const now = Math.floor(Date.now() / 1000)
   db.transaction(() => {
     for (let i = have; i < count; i++) {
       const n = i % 5 === 0 ? 0 : (i % 9) + 1
       const images = Array.from({ length: n }, (_, k) => pictures[(i + k) % pictures.length])
-      store.addPost({ userId: authors[i % authors.length], content: TEXTS[i % TEXTS.length], heatId: null, images, video: '', videoCover: '', mentions: [], time: now - (count - i) * 60 })
+      store.addPost({
+        userId: authors[i % authors.length],
+        content: TEXTS[i % TEXTS.length],
+        heatId: null,
+        images,
+        video: '',
+        videoCover: '',
+        mentions: [],
+        time: now - (count - i) * 60,
+      })
     }
   })()
 }
@@ -99,7 +114,10 @@ export async function circleBench(): Promise<void> {
   console.log('building the app …')
   await build({ root: ROOT, configFile: join(ROOT, 'vite.config.ts'), logLevel: 'warn', build: { outDir: APP_OUT, emptyOutDir: true } })
   const dataDir = mkdtempSync(join(tmpdir(), 'lumora-bench-circle-'))
-  const app = await buildApp(loadSettings({ ...process.env, DATA_DIR: dataDir, PORT: '0', STANDIN_CONTROL: '' }), { logger: false, appDir: APP_OUT })
+  const app = await buildApp(loadSettings({ ...process.env, DATA_DIR: dataDir, PORT: '0', STANDIN_CONTROL: '' }), {
+    logger: false,
+    appDir: APP_OUT,
+  })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const addr = app.server.address()
   const origin = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`
@@ -131,7 +149,9 @@ export async function circleBench(): Promise<void> {
     const run = await evaluate<{ tasks: number[]; frames: number; ms: number; height: number }>(SCROLL)
     await send('Emulation.setCPUThrottlingRate', { rate: 1 })
     const longest = run.tasks.length ? Math.max(...run.tasks) : 0
-    console.log(`feed of ${loaded} posts, ${Math.round(run.height)} px, scrolled down and up in ${run.frames} frames, ${(run.ms / 1000).toFixed(1)} s at CPU ×${CPU_SLOWDOWN}`)
+    console.log(
+      `feed of ${loaded} posts, ${Math.round(run.height)} px, scrolled down and up in ${run.frames} frames, ${(run.ms / 1000).toFixed(1)} s at CPU ×${CPU_SLOWDOWN}`,
+    )
     console.log(`circle-scroll-long-tasks ${run.tasks.length}`)
     console.log(`circle-scroll-longest-task-ms ${Math.round(longest)}`)
   } finally {

@@ -12,9 +12,22 @@ function median(xs: number[]): number {
   return s[Math.floor(s.length / 2)]
 }
 
-const cond = (o: Record<string, unknown>) => JSON.stringify({
-  income: [0, 50001], age: [18, 100], height: [128, 212], PCA: [], PCNative: [], education: [], marry: ['不限'], job: [], buyApartment: [], buyCar: [], hadKids: [], hadAvatar: [], ...o,
-})
+const cond = (o: Record<string, unknown>) =>
+  JSON.stringify({
+    income: [0, 50001],
+    age: [18, 100],
+    height: [128, 212],
+    PCA: [],
+    PCNative: [],
+    education: [],
+    marry: ['不限'],
+    job: [],
+    buyApartment: [],
+    buyCar: [],
+    hadKids: [],
+    hadAvatar: [],
+    ...o,
+  })
 
 export async function searchBench(): Promise<void> {
   const kit = await makeKit()

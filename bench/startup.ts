@@ -253,8 +253,12 @@ export async function startupBench(): Promise<void> {
   const signIn = loadedSize(signInRuns, 'sign-in')
   const home = loadedSize(homeRuns, 'home')
   const appMedian = median(signInRuns.map((r) => r.paint))
-  console.log(`sign-in first paint median ${appMedian.toFixed(0)} ms (first contentful paint, the launch screen or the page: ${median(signInRuns.map((r) => r.fcp)).toFixed(0)} ms)`)
-  console.log(`home tab bar median ${median(homeRuns.map((r) => r.marks['home-tabbar'])).toFixed(0)} ms, first member median ${median(homeRuns.map((r) => r.marks['home-member'])).toFixed(0)} ms`)
+  console.log(
+    `sign-in first paint median ${appMedian.toFixed(0)} ms (first contentful paint, the launch screen or the page: ${median(signInRuns.map((r) => r.fcp)).toFixed(0)} ms)`,
+  )
+  console.log(
+    `home tab bar median ${median(homeRuns.map((r) => r.marks['home-tabbar'])).toFixed(0)} ms, first member median ${median(homeRuns.map((r) => r.marks['home-member'])).toFixed(0)} ms`,
+  )
   console.log(`empty page first paint median ${median(emptyRuns.map((r) => r.paint)).toFixed(0)} ms`)
   console.log(`startup-ratio ${median(ratios.signin).toFixed(2)}`)
   console.log(`initial-js-gzip-kb ${kb(signIn.js)}`)
@@ -263,5 +267,7 @@ export async function startupBench(): Promise<void> {
   console.log(`home-member-ratio ${median(ratios.member).toFixed(2)}`)
   console.log(`home-js-gzip-kb ${kb(home.js)}`)
   console.log(`home-css-gzip-kb ${kb(home.css)}`)
-  console.log(`spread (quartiles of the per-run ratios): startup ${quartiles(ratios.signin)}, home-tabbar ${quartiles(ratios.tabbar)}, home-member ${quartiles(ratios.member)}`)
+  console.log(
+    `spread (quartiles of the per-run ratios): startup ${quartiles(ratios.signin)}, home-tabbar ${quartiles(ratios.tabbar)}, home-member ${quartiles(ratios.member)}`,
+  )
 }

@@ -24,7 +24,10 @@ const env = { ...process.env, ...Object.fromEntries(Object.entries(exampleSettin
 process.stdout.write(run('npm', ['run', '--silent', 'cap:sync'], env))
 
 for (const shell of ['android/app/src/main/assets', 'ios/App/App']) {
-  const synced = JSON.parse(readFileSync(join(root, shell, 'capacitor.config.json'), 'utf8')) as { appName?: string; server?: { url?: string } }
+  const synced = JSON.parse(readFileSync(join(root, shell, 'capacitor.config.json'), 'utf8')) as {
+    appName?: string
+    server?: { url?: string }
+  }
   if (synced.appName !== '露莫拉婚恋' || synced.server?.url !== undefined) throw new Error(`${shell}: unexpected synced config`)
 }
 

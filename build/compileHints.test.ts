@@ -18,11 +18,18 @@ describe('chunks marked for eager compilation', () => {
     chunk('popup.js'),
     chunk('search.js', { facadeModuleId: '/app/src/pages/search/index.vue', imports: ['shared.js'] }),
   )
-  const names = (screens: RegExp[]) => firstScreenChunks(b, screens).map((c) => c.fileName).sort()
+  const names = (screens: RegExp[]) =>
+    firstScreenChunks(b, screens)
+      .map((c) => c.fileName)
+      .sort()
 
   it.each([
     ['no first screens: the entry and what it imports', [], ['entry.js', 'vendor.js']],
-    ['the home page too, with its static imports, each once', [/\/src\/pages\/index\/index\.vue$/], ['entry.js', 'home.js', 'popup.js', 'shared.js', 'vendor.js']],
+    [
+      'the home page too, with its static imports, each once',
+      [/\/src\/pages\/index\/index\.vue$/],
+      ['entry.js', 'home.js', 'popup.js', 'shared.js', 'vendor.js'],
+    ],
   ])('%s', (_name, screens, expected) => {
     expect(names(screens)).toEqual(expected)
   })

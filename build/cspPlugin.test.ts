@@ -2,7 +2,12 @@ import { describe, expect, it } from 'vitest'
 import { buildCsp } from './cspPlugin'
 
 function directive(csp: string, name: string): string {
-  return csp.split('; ').find((d) => d.startsWith(name + ' '))?.slice(name.length + 1) ?? ''
+  return (
+    csp
+      .split('; ')
+      .find((d) => d.startsWith(name + ' '))
+      ?.slice(name.length + 1) ?? ''
+  )
 }
 
 describe('content security policy', () => {
@@ -24,7 +29,13 @@ describe('content security policy', () => {
       VITE_MAP_URL: 'https://map.example.com/',
     })
     expect(directive(csp, 'connect-src').split(' ')).toEqual(
-      expect.arrayContaining(["'self'", 'https://api.example.com', 'wss://im.example.com', 'https://im.example.com', 'https://map.example.com']),
+      expect.arrayContaining([
+        "'self'",
+        'https://api.example.com',
+        'wss://im.example.com',
+        'https://im.example.com',
+        'https://map.example.com',
+      ]),
     )
     expect(directive(csp, 'frame-src')).toBe("'self' https://static.example.com")
     expect(directive(csp, 'img-src')).toContain('https://media.example.com')

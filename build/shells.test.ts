@@ -38,7 +38,9 @@ function plist(xml: string): Record<string, string | string[]> {
 
 /** Plugin modules the Android project includes, by their folder under node_modules. */
 function androidPluginFolders(): string[] {
-  return [...read('android/capacitor.settings.gradle').matchAll(/new File\('\.\.\/node_modules\/(.+?)\/android(?:\/capacitor)?'\)/g)].map((m) => m[1])
+  return [...read('android/capacitor.settings.gradle').matchAll(/new File\('\.\.\/node_modules\/(.+?)\/android(?:\/capacitor)?'\)/g)].map(
+    (m) => m[1],
+  )
 }
 
 describe('the Capacitor config', () => {
@@ -62,7 +64,9 @@ describe('the Android project', () => {
     const folders = androidPluginFolders()
     expect(folders.length).toBeGreaterThan(5)
     for (const folder of folders) {
-      const path = ['android/src/main/AndroidManifest.xml', 'android/capacitor/src/main/AndroidManifest.xml'].map((p) => join('node_modules', folder, p)).find((p) => existsSync(join(root, p)))
+      const path = ['android/src/main/AndroidManifest.xml', 'android/capacitor/src/main/AndroidManifest.xml']
+        .map((p) => join('node_modules', folder, p))
+        .find((p) => existsSync(join(root, p)))
       if (path) expect(usesPermissions(read(path)), folder).toEqual([])
     }
   })
@@ -82,7 +86,11 @@ describe('the iOS project', () => {
 
   it('explains every permission in Chinese and asks for no other', () => {
     for (const [key, text] of Object.entries(IOS_USAGE)) expect(info[key], key).toBe(text)
-    expect(Object.keys(info).filter((k) => /UsageDescription$/.test(k)).sort()).toEqual(Object.keys(IOS_USAGE).sort())
+    expect(
+      Object.keys(info)
+        .filter((k) => /UsageDescription$/.test(k))
+        .sort(),
+    ).toEqual(Object.keys(IOS_USAGE).sort())
   })
 
   it('is portrait only, light only, on phones, with the display name and the one version', () => {

@@ -8,7 +8,11 @@ import { openMyTab, ownAccount } from './myKit'
 const form = (page: Page) => onTop(page).locator('.appoint')
 const toast = (page: Page) => form(page).locator('[data-widget="toast"]').first()
 
-test('an appointment with the second counsellor arrives; a wrong mobile number is named first', async ({ page, request, control }, info) => {
+test('an appointment with the second counsellor arrives; a wrong mobile number is named first', async ({
+  page,
+  request,
+  control,
+}, info) => {
   const me = await ownAccount(page, control, { sex: 1 })
   await openMyTab(page)
   await onTop(page).getByRole('button', { name: '情感预约' }).click()
@@ -48,7 +52,12 @@ test('an appointment with the second counsellor arrives; a wrong mobile number i
     appointments: Array<Record<string, unknown>>
   }
   expect(stored.appointments).toEqual([
-    expect.objectContaining({ instructor_id: second.id, name: '王小明', mobile: '13912345678', remind: '相处两年，最近常为小事争吵，想听听建议。' }),
+    expect.objectContaining({
+      instructor_id: second.id,
+      name: '王小明',
+      mobile: '13912345678',
+      remind: '相处两年，最近常为小事争吵，想听听建议。',
+    }),
   ])
   // the fields empty once the 5000 ms toast has gone
   await expect(form(page).getByPlaceholder('请输入真实姓名')).toHaveValue('', { timeout: 8000 })

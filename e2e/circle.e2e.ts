@@ -26,7 +26,10 @@ async function openCircle(page: Page): Promise<void> {
   await page.goto('/')
   await expect(page).toHaveURL(HOME_HASH)
   const wx = onTop(page).locator('[data-dialog="wxEnterprise"]')
-  await wx.getByRole('button', { name: '关闭' }).click({ timeout: 5000 }).catch(() => undefined)
+  await wx
+    .getByRole('button', { name: '关闭' })
+    .click({ timeout: 5000 })
+    .catch(() => undefined)
   await page.locator('[data-tab="circleLove"]').click()
   await expect(circle(page)).toBeVisible()
   await expect(circle(page).locator('[data-post]').first()).toBeVisible()
@@ -70,16 +73,26 @@ async function drag(page: Page, from: { x: number; y: number }, to: { x: number;
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.x, from.y) })
   for (let i = 1; i <= 12; i++) {
     const f = i / 12
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(from.x + (to.x - from.x) * f, from.y + (to.y - from.y) * f) })
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: point(from.x + (to.x - from.x) * f, from.y + (to.y - from.y) * f),
+    })
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
 }
 
-async function api(request: APIRequestContext, token: string, path: string, data: Record<string, string | number>, method: 'GET' | 'POST' = 'POST') {
-  const res = method === 'GET'
-    ? await request.get(`/api/loveCircle/${path}`, { params: data, headers: { userToken: token, appname: 'lumora' } })
-    : await request.post(`/api/loveCircle/${path}`, { form: data, headers: { userToken: token, appname: 'lumora' } })
+async function api(
+  request: APIRequestContext,
+  token: string,
+  path: string,
+  data: Record<string, string | number>,
+  method: 'GET' | 'POST' = 'POST',
+) {
+  const res =
+    method === 'GET'
+      ? await request.get(`/api/loveCircle/${path}`, { params: data, headers: { userToken: token, appname: 'lumora' } })
+      : await request.post(`/api/loveCircle/${path}`, { form: data, headers: { userToken: token, appname: 'lumora' } })
   return (await res.json()) as { code: number; msg: string; data: Record<string, unknown> }
 }
 
@@ -128,7 +141,9 @@ test('the tab shows the hot topics, the unread banner and the feed; the topic pa
   await shot(page, info, 'circle-tab')
 })
 
-test('13800000001 publishes a text with two cropped pictures and a topic and sees it in the feed after a pull-down', async ({ page }, info) => {
+test('13800000001 publishes a text with two cropped pictures and a topic and sees it in the feed after a pull-down', async ({
+  page,
+}, info) => {
   await signIn(page, FIXTURE.verifiedFemale)
   await openCircle(page)
   await openPublish(page)
@@ -162,13 +177,15 @@ test('13800000001 publishes a text with two cropped pictures and a topic and see
   await expect(mine).toBeVisible()
   await expect(mine).toContainText('#周末去哪儿#')
   await expect(mine.locator('[data-photos] img')).toHaveCount(2)
-
 })
 
 test('an own post is listed on the own posts page and deleted from its sheet without a question', async ({ page, request }, info) => {
   const me = await apiSignIn(request, FIXTURE.verifiedFemale)
   const text = `今天学会了做蛋糕 ${mark()}`
-  await request.post('/api/loveCircle/add', { data: { content: text, img: [], video: '', mentions_ids: [] }, headers: { userToken: me.token, appname: 'lumora' } })
+  await request.post('/api/loveCircle/add', {
+    data: { content: text, img: [], video: '', mentions_ids: [] },
+    headers: { userToken: me.token, appname: 'lumora' },
+  })
   await signIn(page, FIXTURE.verifiedFemale)
   await openOwnPosts(page)
   const row = onTop(page).locator('[data-post]', { hasText: text })
@@ -239,10 +256,17 @@ test('the restricted member is refused publishing, liking and commenting with th
   expect(sent).toBe(false)
 })
 
-test('another member comments and replies; 13800000001 sees the banner and the notice, opens the post from it, likes it and deletes the notice', async ({ page, browser, request }, info) => {
+test('another member comments and replies; 13800000001 sees the banner and the notice, opens the post from it, likes it and deletes the notice', async ({
+  page,
+  browser,
+  request,
+}, info) => {
   const author = await apiSignIn(request, FIXTURE.verifiedFemale)
   const text = `想找个一起看展的人 ${mark()}`
-  const post = await request.post('/api/loveCircle/add', { data: { content: text, img: [], video: '', mentions_ids: [] }, headers: { userToken: author.token, appname: 'lumora' } })
+  const post = await request.post('/api/loveCircle/add', {
+    data: { content: text, img: [], video: '', mentions_ids: [] },
+    headers: { userToken: author.token, appname: 'lumora' },
+  })
   const postId = ((await post.json()) as { data: { id: number } }).data.id
 
   // the other member, in a browser of their own
@@ -314,18 +338,29 @@ test('hostile text in a post and a comment renders as text and wraps', async ({ 
   const unbroken = 'ｗ'.repeat(1000 - 60)
   const content = `<img src=x onerror="window.__hit=1">\u202e倒过来\u202c ${mark()} ${unbroken}`
   const made = await request.post('/api/loveCircle/add', { data: { content, img: [], video: '', mentions_ids: [] }, headers })
-  const post = ((await made.json()) as { code: number; data: { id: number; content: string } })
+  const post = (await made.json()) as { code: number; data: { id: number; content: string } }
   expect(post.code).toBe(200)
   // the override characters are gone, the markup stays as typed
   expect(post.data.content).not.toContain('\u202e')
-  await request.post('/api/loveCircle/reply', { form: { love_id: post.data.id, comment: `<b>粗</b> ${'ｘ'.repeat(290)}`, reply_id: '0', sub_reply_id: '0' }, headers })
+  await request.post('/api/loveCircle/reply', {
+    form: { love_id: post.data.id, comment: `<b>粗</b> ${'ｘ'.repeat(290)}`, reply_id: '0', sub_reply_id: '0' },
+    headers,
+  })
 
   await signIn(page, FIXTURE.verifiedFemale)
   await openCircle(page)
   const card = circle(page).locator('[data-post]', { hasText: '倒过来' })
   await expect(card).toBeVisible()
   await expect(card).toContainText('<img src=x onerror="window.__hit=1">')
-  const fits = async () => page.evaluate(() => [...document.querySelectorAll('.lum-page:not([hidden]) *')].every((el) => el.getBoundingClientRect().right <= window.innerWidth + 1 || getComputedStyle(el).position === 'fixed' || el.closest('.swipe-row__actions')))
+  const fits = async () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll('.lum-page:not([hidden]) *')].every(
+        (el) =>
+          el.getBoundingClientRect().right <= window.innerWidth + 1 ||
+          getComputedStyle(el).position === 'fixed' ||
+          el.closest('.swipe-row__actions'),
+      ),
+    )
   expect(await fits()).toBe(true)
   await card.locator('[data-post-time]').click()
   await expect(onTop(page).locator('[data-root]', { hasText: '<b>粗</b>' })).toBeVisible()

@@ -4,7 +4,11 @@ import { expect, FIXTURE, signIn, test } from './support/fixtures'
 import { createTarget, detail, openProfile, standBeside, toastOf } from './memberKit'
 import { checkScreen } from './support/axe'
 
-test('a finger heart and a super like reach the member; an empty super like is refused locally', async ({ page, context, control }, info) => {
+test('a finger heart and a super like reach the member; an empty super like is refused locally', async ({
+  page,
+  context,
+  control,
+}, info) => {
   const target = await createTarget(control, page.request, { sex: 1, photos: 1, posts: 0 })
   const me = await signIn(page, FIXTURE.verifiedFemale)
   await standBeside(context, target)
@@ -51,7 +55,9 @@ test('the customer-service dialog opens the matchmaker page and stays open under
   await signIn(page, FIXTURE.verifiedFemale)
   await standBeside(context, target)
   await openProfile(page, target, { keepDialog: true })
-  await detail(page).locator('.lum-page__scroll').evaluate((el) => el.scrollTo({ top: 250 }))
+  await detail(page)
+    .locator('.lum-page__scroll')
+    .evaluate((el) => el.scrollTo({ top: 250 }))
   const wx = detail(page).locator('[data-dialog="wxEnterprise"]')
   await expect(wx).toBeVisible()
   await checkScreen(page, info, 'dialog-wx-enterprise')

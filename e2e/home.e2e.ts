@@ -33,10 +33,11 @@ function countCalls(page: Page, paths: string[]): Record<string, number> {
 }
 
 /** Local midnight today in the browser, as the app stamps the day. */
-const todayStamp = (page: Page) => page.evaluate(() => {
-  const d = new Date()
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime()
-})
+const todayStamp = (page: Page) =>
+  page.evaluate(() => {
+    const d = new Date()
+    return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime()
+  })
 const storedMarker = (page: Page) =>
   page.evaluate(() => {
     const raw = localStorage.getItem('lumora_SelectedCustomers')
@@ -73,7 +74,9 @@ test('a verified user walks the daily selection to its end, on to random members
 
   // scrolling far shows the member's nickname in the header
   const name = (await friend(page).locator('[data-member-name]').textContent()) ?? ''
-  await friend(page).locator('[data-friend-scroll]').evaluate((el) => el.scrollTo(0, 600))
+  await friend(page)
+    .locator('[data-friend-scroll]')
+    .evaluate((el) => el.scrollTo(0, 600))
   await expect(friend(page).locator('[data-friend-title]')).toHaveText(name)
   await expect(friend(page).locator('[data-friend-banner]')).toHaveClass(/friend__banner--in/)
   await checkScreen(page, info, 'home-scrolled')

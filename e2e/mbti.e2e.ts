@@ -31,7 +31,10 @@ test('the test runs to a type that the profile editor shows', async ({ page, req
       await mbti(page).locator('.mbti__option[aria-pressed="true"]').click()
       await expect(mbti(page).locator('.mbti__progress')).toHaveText('4/28')
     }
-    await mbti(page).locator('.mbti__option').nth(await optionFor(page, want)).click()
+    await mbti(page)
+      .locator('.mbti__option')
+      .nth(await optionFor(page, want))
+      .click()
   }
   const fields = new URLSearchParams((await saved).postData() ?? '')
   expect(fields.get('f')).toBe('mbti')
@@ -54,7 +57,9 @@ test('the test runs to a type that the profile editor shows', async ({ page, req
 
 /** Index of the option whose letter belongs to `code`, read from the app's question list. */
 async function optionFor(page: Page, code: string): Promise<number> {
-  const values = await mbti(page).locator('.mbti__option').evaluateAll((els) => els.map((e) => e.getAttribute('data-letter') ?? ''))
+  const values = await mbti(page)
+    .locator('.mbti__option')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-letter') ?? ''))
   const i = values.findIndex((l) => code.includes(l))
   if (i < 0) throw new Error(`no option for ${code} among ${values.join(',')}`)
   return i

@@ -47,7 +47,9 @@ test.describe('a verified viewer', () => {
     // the viewer opens at the tapped photo, the first time and after
     const preview = d.locator('.van-image-preview')
     for (const k of [1, 2, 0]) {
-      await photos.locator('.van-swipe__track').evaluate((el, i) => el.children[i].dispatchEvent(new MouseEvent('click', { bubbles: true })), k)
+      await photos
+        .locator('.van-swipe__track')
+        .evaluate((el, i) => el.children[i].dispatchEvent(new MouseEvent('click', { bubbles: true })), k)
       await expect(preview).toBeVisible()
       await expect(preview.locator('.van-image-preview__index')).toHaveText(`${k + 1} / 3`)
       if (k === 1) await checkScreen(page, info, 'profile-photo-viewer')
@@ -131,7 +133,7 @@ test.describe('a verified viewer', () => {
     const frame = onTop(page).locator('iframe')
     await expect(frame).toHaveAttribute('src', /\/static\/html\/pinXuan\/index\.html\?id=\d+$/)
     await expect(page.frameLocator('.lum-page:visible iframe').locator('body')).not.toBeEmpty()
-  await expectAccessible(page, 'media-report')
+    await expectAccessible(page, 'media-report')
   })
 
   test('the customer-service dialog shows once per run on the member screen, and again after a restart', async ({ page }) => {
@@ -143,7 +145,10 @@ test.describe('a verified viewer', () => {
     // another member screen in the same run: no dialog
     await d.getByRole('button', { name: '返回' }).click()
     await expect(page).toHaveURL(HOME_HASH)
-    await onTop(page).locator(`[data-member="${target.id}"]`).getByRole('button', { name: '查看' + target.nickname }).click()
+    await onTop(page)
+      .locator(`[data-member="${target.id}"]`)
+      .getByRole('button', { name: '查看' + target.nickname })
+      .click()
     await expect(detail(page).locator('[data-member-name]')).toHaveText(target.nickname)
     for (const y of [300, 700]) await scrollTo(page, y)
     await page.waitForTimeout(400)
@@ -174,7 +179,10 @@ test.describe('an unverified viewer', () => {
     await expect(d.locator('.van-image-preview')).toHaveCount(0)
 
     let greetings = 0
-    page.on('request', (r) => void ((r.url().includes('/api/account/sayHi') || r.url().includes('/api/account/sendMessage')) && greetings++))
+    page.on(
+      'request',
+      (r) => void ((r.url().includes('/api/account/sayHi') || r.url().includes('/api/account/sendMessage')) && greetings++),
+    )
     await d.getByRole('button', { name: '打招呼' }).click()
     await expect(toastOf(page)).toContainText('需要实名认证')
     await expect(toastOf(page)).toBeHidden({ timeout: 5000 })
@@ -193,7 +201,9 @@ test('hostile profile text wraps inside the screen and markup shows as text', as
   const nickname = '长'.repeat(2) + 'W'.repeat(5000)
   const city = 'C'.repeat(5000)
   const created = await createTarget(control, page.request, {
-    sex: 1, photos: 1, posts: 0,
+    sex: 1,
+    photos: 1,
+    posts: 0,
     over: { nickname, PCA: `浙江省 ${city}`, monologue: '<img src=x onerror=alert(1)>' + 'M'.repeat(5000) },
   })
   const target = { ...created, nickname }
@@ -214,4 +224,3 @@ test('hostile profile text wraps inside the screen and markup shows as text', as
   const row = onTop(page).locator(`[data-member="${target.id}"]`)
   expect((await row.boundingBox())!.width).toBeLessThanOrEqual(page.viewportSize()!.width)
 })
-

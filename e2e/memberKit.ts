@@ -16,14 +16,25 @@ export interface Target {
   lng: number
 }
 
-async function api<T = unknown>(request: APIRequestContext, path: string, token: string, form: Record<string, string | number> = {}): Promise<T> {
+async function api<T = unknown>(
+  request: APIRequestContext,
+  path: string,
+  token: string,
+  form: Record<string, string | number> = {},
+): Promise<T> {
   const res = await request.post(`/api/${path}`, { form, headers: { ...APP, userToken: token } })
   const body = (await res.json()) as { code: number; data: T; msg?: string }
   if (body.code !== 200) throw new Error(`${path}: ${body.code} ${JSON.stringify(body.data ?? body.msg)}`)
   return body.data
 }
 
-async function upload(request: APIRequestContext, path: string, token: string, field: string, bytes: Buffer): Promise<Record<string, unknown>> {
+async function upload(
+  request: APIRequestContext,
+  path: string,
+  token: string,
+  field: string,
+  bytes: Buffer,
+): Promise<Record<string, unknown>> {
   const res = await request.post(`/api/${path}`, {
     headers: { ...APP, userToken: token },
     multipart: { [field]: { name: 'picture.jpg', mimeType: 'image/jpeg', buffer: bytes } },
@@ -38,7 +49,10 @@ async function seedPictures(request: APIRequestContext, sex: 0 | 1, count: numbe
   // members of the other sex are listed: a woman sees men
   const viewer = await apiSignIn(request, sex === 1 ? FIXTURE.verifiedFemale : FIXTURE.restricted)
   const near = await api<{ list: Array<{ avatar: string; photoList: Array<{ photo: string; isCheck: number }> }> }>(
-    request, 'account/getNearMemberList', viewer.token, { page: 1, perPage: 20 },
+    request,
+    'account/getNearMemberList',
+    viewer.token,
+    { page: 1, perPage: 20 },
   )
   const paths = near.list.flatMap((m) => [m.avatar, ...m.photoList.filter((p) => p.isCheck === 1).map((p) => p.photo)]).filter(Boolean)
   const out: Buffer[] = []
@@ -61,12 +75,34 @@ export async function createTarget(control: Control, request: APIRequestContext,
   const lng = Math.round((140 + Math.random() * 10) * 1e6) / 1e6
   const nickname = `${sex === 1 ? '远山' : '小溪'}${Math.floor(Math.random() * 9000 + 1000)}`
   const created = await control.createAccount({
-    signIn: true, sex, nickname, lat, lng, realnameAuthentication: 1, height: sex === 1 ? 178 : 163, weightKg: sex === 1 ? 70 : 50,
-    education: '硕士及以上', inCome: '20001-50000元', PCA: '浙江省 杭州市', job: '计算机/互联网', age: 31,
+    signIn: true,
+    sex,
+    nickname,
+    lat,
+    lng,
+    realnameAuthentication: 1,
+    height: sex === 1 ? 178 : 163,
+    weightKg: sex === 1 ? 70 : 50,
+    education: '硕士及以上',
+    inCome: '20001-50000元',
+    PCA: '浙江省 杭州市',
+    job: '计算机/互联网',
+    age: 31,
     monologue: '周末喜欢爬山和做饭，希望遇见一个温柔、有耐心、愿意一起把日子过好的人。',
-    likeFood: '杭帮菜', likeSong: '晴天', likeThing: '徒步旅行', likeBook: '活着',
-    targetAgeStart: 25, targetAgeEnd: 32, targetHeightStart: 158, targetHeightEnd: 212, targetInComeStart: 5000, targetInComeEnd: 55000,
-    targetPCA: '浙江省,杭州市', targetMarryStatus: '未婚', targetEducation: '本科', targetSmoke: '不吸烟',
+    likeFood: '杭帮菜',
+    likeSong: '晴天',
+    likeThing: '徒步旅行',
+    likeBook: '活着',
+    targetAgeStart: 25,
+    targetAgeEnd: 32,
+    targetHeightStart: 158,
+    targetHeightEnd: 212,
+    targetInComeStart: 5000,
+    targetInComeEnd: 55000,
+    targetPCA: '浙江省,杭州市',
+    targetMarryStatus: '未婚',
+    targetEducation: '本科',
+    targetSmoke: '不吸烟',
     ...opts.over,
   })
   const token = created.token as string
@@ -74,7 +110,13 @@ export async function createTarget(control: Control, request: APIRequestContext,
   await upload(request, 'account/saveAvatar', token, 'avatar', pictures[0])
   for (const bytes of pictures.slice(1)) await upload(request, 'account/savePhoto', token, 'avatar', bytes)
   await control.post('review', { accountId: created.account.id, kind: 'all', approve: true })
-  const texts = ['今天去西湖边走了一圈，风很温柔。', '新学了一道糖醋排骨，味道还不错！', '周末爬了北高峰，山顶的云特别好看。', '下雨天适合在家看书。', '分享一首最近单曲循环的歌。']
+  const texts = [
+    '今天去西湖边走了一圈，风很温柔。',
+    '新学了一道糖醋排骨，味道还不错！',
+    '周末爬了北高峰，山顶的云特别好看。',
+    '下雨天适合在家看书。',
+    '分享一首最近单曲循环的歌。',
+  ]
   for (let i = 0; i < (opts.posts ?? 4); i++) {
     const img: number[] = []
     if (i === 0) img.push(Number((await upload(request, 'loveCircle/uploadImg', token, 'file', pictures[1])).id))
@@ -123,7 +165,9 @@ export async function openProfile(page: Page, target: Target, opts: { keepDialog
   await expect(page).toHaveURL(new RegExp(`#/pages/member/detail\\?id=${target.id}$`))
   await expect(detail(page).locator('[data-member-name]')).toHaveText(target.nickname)
   if (opts.keepDialog) return
-  await detail(page).locator('.lum-page__scroll').evaluate((el) => el.scrollBy({ top: 1 }))
+  await detail(page)
+    .locator('.lum-page__scroll')
+    .evaluate((el) => el.scrollBy({ top: 1 }))
   const member = detail(page).locator('[data-dialog="wxEnterprise"]')
   await expect(member).toBeVisible()
   await member.getByRole('button', { name: '关闭' }).click()
@@ -132,4 +176,3 @@ export async function openProfile(page: Page, target: Target, opts: { keepDialog
 
 export const detail = (page: Page) => page.locator('.lum-page:visible')
 export const toastOf = (page: Page) => detail(page).locator('[data-widget="toast"]').first()
-

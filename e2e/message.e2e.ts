@@ -11,7 +11,8 @@ async function swipeLeft(page: Page, row: ReturnType<typeof rowOf>, px: number):
   const track = row.locator('.swipe-row__track')
   const touch = (clientX: number) => [{ identifier: 1, clientX, clientY: y, pageX: clientX, pageY: y }]
   await track.dispatchEvent('touchstart', { touches: touch(x), changedTouches: touch(x) })
-  for (let i = 1; i <= 5; i++) await track.dispatchEvent('touchmove', { touches: touch(x - (px * i) / 5), changedTouches: touch(x - (px * i) / 5) })
+  for (let i = 1; i <= 5; i++)
+    await track.dispatchEvent('touchmove', { touches: touch(x - (px * i) / 5), changedTouches: touch(x - (px * i) / 5) })
   await track.dispatchEvent('touchend', { touches: [], changedTouches: touch(x - px) })
 }
 
@@ -81,7 +82,14 @@ test('a member barred from chatting cannot open a chat but can open the system m
   const peer = await createMember(control)
   await sendAs(control, peer, me, '你好')
   await control.punish({ accountId: me.account.id }, 2, { punish_item: '3', endsInSec: 7200 })
-  const account = (await control.post<{ account: Record<string, unknown> }>('punish', { accountId: me.account.id, punish: 2, punish_item: '3', endsInSec: 7200 })).account
+  const account = (
+    await control.post<{ account: Record<string, unknown> }>('punish', {
+      accountId: me.account.id,
+      punish: 2,
+      punish_item: '3',
+      endsInSec: 7200,
+    })
+  ).account
   await signInAs(page, { ...me, account: account as typeof me.account })
   await openMessageTab(page)
   await rowOf(page, peer).locator('.conv__body').click()

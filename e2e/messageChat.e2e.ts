@@ -3,9 +3,28 @@
 // revocation, pictures, blocking, the draft and a message across a cut connection.
 import { readFileSync } from 'node:fs'
 import { expect, test } from './support/fixtures'
-import { bubbles, chatPage, createMember, gotoChat, openChatWith, openMessageTab, pageFor, rowOf, screen, send, sendAs, signInAs, tab, type } from './messageKit'
+import {
+  bubbles,
+  chatPage,
+  createMember,
+  gotoChat,
+  openChatWith,
+  openMessageTab,
+  pageFor,
+  rowOf,
+  screen,
+  send,
+  sendAs,
+  signInAs,
+  tab,
+  type,
+} from './messageKit'
 
-test('a member writes, the other sees the badge and the preview, opens the chat and answers', async ({ page, browser, control }, testInfo) => {
+test('a member writes, the other sees the badge and the preview, opens the chat and answers', async ({
+  page,
+  browser,
+  control,
+}, testInfo) => {
   const her = await createMember(control, { sex: 0 })
   const him = await createMember(control, { sex: 1 })
   await signInAs(page, her)
@@ -60,7 +79,11 @@ test('a refused text stays marked with the violation notice and never reaches th
   await other.context().close()
 })
 
-test('a revoked message reads "你撤回了一条消息" on one side and "对方撤回了一条消息" on the other', async ({ page, browser, control }, testInfo) => {
+test('a revoked message reads "你撤回了一条消息" on one side and "对方撤回了一条消息" on the other', async ({
+  page,
+  browser,
+  control,
+}, testInfo) => {
   const her = await createMember(control)
   const him = await createMember(control)
   await signInAs(page, her)
@@ -91,7 +114,9 @@ test('a picture goes through the picture check and reaches the peer', async ({ p
   await chatPage(page).locator('[data-plus]').click()
   const chooser = page.waitForEvent('filechooser')
   await chatPage(page).locator('[data-tool="image"]').click()
-  await (await chooser).setFiles({ name: 'view.jpg', mimeType: 'image/jpeg', buffer: readFileSync('server/assets/seed/photos/photo-01.jpg') })
+  await (
+    await chooser
+  ).setFiles({ name: 'view.jpg', mimeType: 'image/jpeg', buffer: readFileSync('server/assets/seed/photos/photo-01.jpg') })
   await expect(chatPage(page).locator('.chat-msg--self[data-kind="image"]')).toHaveCount(1)
   await expect(chatPage(page).locator('[data-pending]')).toHaveCount(0)
 
@@ -103,7 +128,7 @@ test('a picture goes through the picture check and reaches the peer', async ({ p
   await other.context().close()
 })
 
-test('拉黑 refuses the blocked member\'s next message', async ({ page, browser, control }, testInfo) => {
+test("拉黑 refuses the blocked member's next message", async ({ page, browser, control }, testInfo) => {
   const her = await createMember(control)
   const him = await createMember(control)
   await signInAs(page, her)

@@ -22,12 +22,21 @@ export async function createMember(control: Control, fields: Record<string, unkn
 
 /** Signs `who` in on `page` (before its first load). */
 export async function signInAs(page: Page, who: Member): Promise<void> {
-  await storeSignIn(page, { token: who.token!, imUserId: who.imUserId, userSig: who.userSig!, account: who.account }, Date.now() + (who.expireTime ?? 86_400_000))
+  await storeSignIn(
+    page,
+    { token: who.token!, imUserId: who.imUserId, userSig: who.userSig!, account: who.account },
+    Date.now() + (who.expireTime ?? 86_400_000),
+  )
 }
 
 /** A second member in a browser context of their own, with the journeys' phone profile. */
 export async function pageFor(browser: Browser, info: TestInfo, who: Member): Promise<Page> {
-  const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: info.project.use.baseURL, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
+  const context = await browser.newContext({
+    ...devices['Pixel 7'],
+    baseURL: info.project.use.baseURL,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  })
   const page = await context.newPage()
   await signInAs(page, who)
   return page

@@ -19,7 +19,9 @@ test('the my tab of a verified member: counters, banners, entries and UID', asyn
   await checkScreen(page, info, 'my-tab')
 
   await tab.locator('.my__banner').first().click()
-  await expect.poll(() => decodeURIComponent(page.url())).toMatch(/#\/pages\/common\/externalHtml\/index\?url=counterfraud\/index\.html&params=\{"id":\d+\}$/)
+  await expect
+    .poll(() => decodeURIComponent(page.url()))
+    .toMatch(/#\/pages\/common\/externalHtml\/index\?url=counterfraud\/index\.html&params=\{"id":\d+\}$/)
 })
 
 test('a profile below 90 percent is prompted once per run', async ({ page, control }, info) => {

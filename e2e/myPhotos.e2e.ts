@@ -62,7 +62,9 @@ test('a refused upload keeps the previous avatar and shows the reason', async ({
   await expect(cropper.locator('.cropper-crop-box')).toBeVisible()
   // a refusal with two reasons by key (the crop redraws the picture, so the stand-in's own
   // refusal marker cannot survive it)
-  await page.route('**/api/account/saveAvatar', (route) => route.fulfill({ json: { code: 400, data: { face: '未检测到人脸', size: '图片太小' }, msg: '' } }))
+  await page.route('**/api/account/saveAvatar', (route) =>
+    route.fulfill({ json: { code: 400, data: { face: '未检测到人脸', size: '图片太小' }, msg: '' } }),
+  )
   await cropper.getByRole('button', { name: '确定' }).click()
   await expect(toast(page)).toContainText('未检测到人脸,图片太小')
   await expect(sheet).toBeVisible()
@@ -100,7 +102,10 @@ test('album: a photo is added, viewed and deleted', async ({ page, control }, in
   await expect(album.locator('[data-list-state="empty"]')).toBeVisible()
 })
 
-test('an avatar upload cut off offers the retry on its picture; the retry shows the share sent and completes', async ({ page, control }) => {
+test('an avatar upload cut off offers the retry on its picture; the retry shows the share sent and completes', async ({
+  page,
+  control,
+}) => {
   const { tab, before, sheet } = await openAvatarSheet(page, control)
   await page.route('**/api/account/saveAvatar', (route) => route.abort('connectionreset'), { times: 1 })
   await choose(page, () => sheet.getByRole('button', { name: '从相册选取' }).click(), await pictureFile(page))
@@ -166,12 +171,42 @@ test('album: a failed upload stays on its tile beside the photos, is retried fro
 /** Inserts an EXIF block saying "turn 90° clockwise to view" (orientation 6) after the JPEG's start marker. */
 function withOrientation6(jpeg: Buffer): Buffer {
   const app1 = Buffer.from([
-    0xff, 0xe1, 0x00, 0x22, // APP1, length 34
-    0x45, 0x78, 0x69, 0x66, 0x00, 0x00, // "Exif\0\0"
-    0x4d, 0x4d, 0x00, 0x2a, 0x00, 0x00, 0x00, 0x08, // big-endian TIFF, first IFD at 8
-    0x00, 0x01, // one entry
-    0x01, 0x12, 0x00, 0x03, 0x00, 0x00, 0x00, 0x01, 0x00, 0x06, 0x00, 0x00, // Orientation = 6
-    0x00, 0x00, 0x00, 0x00, // no next IFD
+    0xff,
+    0xe1,
+    0x00,
+    0x22, // APP1, length 34
+    0x45,
+    0x78,
+    0x69,
+    0x66,
+    0x00,
+    0x00, // "Exif\0\0"
+    0x4d,
+    0x4d,
+    0x00,
+    0x2a,
+    0x00,
+    0x00,
+    0x00,
+    0x08, // big-endian TIFF, first IFD at 8
+    0x00,
+    0x01, // one entry
+    0x01,
+    0x12,
+    0x00,
+    0x03,
+    0x00,
+    0x00,
+    0x00,
+    0x01,
+    0x00,
+    0x06,
+    0x00,
+    0x00, // Orientation = 6
+    0x00,
+    0x00,
+    0x00,
+    0x00, // no next IFD
   ])
   return Buffer.concat([jpeg.subarray(0, 2), app1, jpeg.subarray(2)])
 }
@@ -206,17 +241,21 @@ test('a phone-camera photo (EXIF orientation 6) is cropped upright', async ({ pa
   const src = await album.locator('[data-photo] img').getAttribute('src')
   const uploaded = await page.request.get(src!)
   expect(uploaded.ok()).toBe(true)
-  const seen = await page.evaluate(async (b64) => {
-    const bytes = Uint8Array.from(atob(b64), (ch) => ch.charCodeAt(0))
-    const bmp = await createImageBitmap(new Blob([bytes], { type: 'image/jpeg' }))
-    const c = document.createElement('canvas')
-    c.width = bmp.width
-    c.height = bmp.height
-    const g = c.getContext('2d')!
-    g.drawImage(bmp, 0, 0)
-    const at = (fx: number, fy: number) => Array.from(g.getImageData(Math.floor(bmp.width * fx), Math.floor(bmp.height * fy), 1, 1).data.slice(0, 3))
-    return { width: bmp.width, height: bmp.height, top: at(0.5, 0.15), bottom: at(0.5, 0.85) }
-  }, (await uploaded.body()).toString('base64'))
+  const seen = await page.evaluate(
+    async (b64) => {
+      const bytes = Uint8Array.from(atob(b64), (ch) => ch.charCodeAt(0))
+      const bmp = await createImageBitmap(new Blob([bytes], { type: 'image/jpeg' }))
+      const c = document.createElement('canvas')
+      c.width = bmp.width
+      c.height = bmp.height
+      const g = c.getContext('2d')!
+      g.drawImage(bmp, 0, 0)
+      const at = (fx: number, fy: number) =>
+        Array.from(g.getImageData(Math.floor(bmp.width * fx), Math.floor(bmp.height * fy), 1, 1).data.slice(0, 3))
+      return { width: bmp.width, height: bmp.height, top: at(0.5, 0.15), bottom: at(0.5, 0.85) }
+    },
+    (await uploaded.body()).toString('base64'),
+  )
   expect(seen.height).toBeGreaterThan(seen.width)
   const isRed = ([r, g, b]: number[]) => r > 200 && g < 60 && b < 60
   const isBlue = ([r, g, b]: number[]) => b > 200 && r < 60 && g < 60

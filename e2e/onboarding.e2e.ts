@@ -1,7 +1,18 @@
 // Sign-in and onboarding journeys against the stand-in services (`npm start`).
 // The run starts the services with SMS_CODE=246810 and STANDIN_CONTROL=1.
 import type { Page, TestInfo } from '@playwright/test'
-import { dismissMinorWarning, expect, FIXTURE, HOME_HASH, newMobile, onTop, SIGN_IN_HASH, SMS_CODE, test, TEST_CODE } from './support/fixtures'
+import {
+  dismissMinorWarning,
+  expect,
+  FIXTURE,
+  HOME_HASH,
+  newMobile,
+  onTop,
+  SIGN_IN_HASH,
+  SMS_CODE,
+  test,
+  TEST_CODE,
+} from './support/fixtures'
 import { checkScreen, expectAccessible } from './support/axe'
 
 const step = (name: string) => new RegExp(`#/pages/authorization/flow/${name}$`)
@@ -93,7 +104,7 @@ test.describe('onboarding', () => {
   test('the new fixture is located by the browser, walks all seven steps and lands home', async ({ page, context }, info) => {
     await context.grantPermissions(['geolocation'])
     // West Lake, Hangzhou (WGS-84, as browsers report it)
-    await context.setGeolocation({ latitude: 30.2590, longitude: 120.1300 })
+    await context.setGeolocation({ latitude: 30.259, longitude: 120.13 })
     await openSignIn(page)
     await signIn(page, FIXTURE.fresh, TEST_CODE)
 
@@ -105,7 +116,11 @@ test.describe('onboarding', () => {
     await checkScreen(page, info, '1-position-located')
     await next(page)
 
-    await answerQuestions(page, { sex: '男生', year: '1990', marry: '未婚', education: '本科', inCome: '8001-12000元', nickname: '西湖边' }, info)
+    await answerQuestions(
+      page,
+      { sex: '男生', year: '1990', marry: '未婚', education: '本科', inCome: '8001-12000元', nickname: '西湖边' },
+      info,
+    )
     await expectSettledAtHome(page)
   })
 
@@ -139,7 +154,14 @@ test.describe('onboarding', () => {
     await checkScreen(page, info, '1-position-picked')
     await next(page)
 
-    await answerQuestions(page, { sex: '女生', year: '1996', marry: '离异', education: '硕士及以上', inCome: '12001-20000元', nickname: 'Mia绵阳' })
+    await answerQuestions(page, {
+      sex: '女生',
+      year: '1996',
+      marry: '离异',
+      education: '硕士及以上',
+      inCome: '12001-20000元',
+      nickname: 'Mia绵阳',
+    })
     await expectSettledAtHome(page)
   })
 
@@ -177,7 +199,7 @@ test.describe('sign-in outcomes', () => {
     await openSignIn(page)
     await signIn(page, FIXTURE.banned, TEST_CODE)
     await expect(toast(page)).toContainText('错误提示')
-  await expectAccessible(page, 'signin-banned')
+    await expectAccessible(page, 'signin-banned')
     await expect(toast(page)).toContainText(/你的账号因违反平台规定已被封禁，解禁日期为(\d+天)?(\d+小时)?\d+分。如有疑问，请联系客服。/)
     await expect(page).toHaveURL(SIGN_IN_HASH)
     expect(await page.evaluate(() => localStorage.getItem('lumora_TokenCert'))).toBeNull()

@@ -32,7 +32,9 @@ test('a report with two pictures reaches the moderators; each missing part is na
   await onTop(page).locator('[data-member="10001"] .member-row__name').click()
   await expect(page).toHaveURL(/#\/pages\/member\/detail\?id=10001$/)
   // the first scroll of the profile brings the customer-service dialog: close it first
-  await onTop(page).locator('.lum-page__scroll').evaluate((el) => el.scrollBy({ top: 1 }))
+  await onTop(page)
+    .locator('.lum-page__scroll')
+    .evaluate((el) => el.scrollBy({ top: 1 }))
   const wx = onTop(page).locator('[data-dialog="wxEnterprise"]')
   await expect(wx).toBeVisible()
   await wx.getByRole('button', { name: '关闭' }).click()
@@ -44,7 +46,9 @@ test('a report with two pictures reaches the moderators; each missing part is na
 
   await form(page).getByRole('button', { name: '提交' }).click()
   await expectToast(page, '请输选择举报类型')
-  await form(page).getByRole('button', { name: /举报类型/ }).click()
+  await form(page)
+    .getByRole('button', { name: /举报类型/ })
+    .click()
   const picker = page.locator('[data-sheet="reportLabel"]')
   await expect(picker).toBeVisible()
   await picker.getByRole('button', { name: '确认' }).click()
@@ -92,7 +96,11 @@ test('a report with two pictures reaches the moderators; each missing part is na
   const { reports } = (await res.json()) as { reports: Array<Record<string, unknown>> }
   expect(reports).toHaveLength(1)
   expect(reports[0]).toMatchObject({
-    user_id: 10001, report_type: 1, report_label: label, content: '多次发消息索要转账，言语骚扰 <b>截图为证</b>', report_img: fields.get('report_img'),
+    user_id: 10001,
+    report_type: 1,
+    report_label: label,
+    content: '多次发消息索要转账，言语骚扰 <b>截图为证</b>',
+    report_img: fields.get('report_img'),
   })
   expect(String(reports[0].report_label_id)).toBe(fields.get('report_label_id'))
   expect((reports[0].images as string[]).filter(Boolean)).toHaveLength(2)

@@ -12,7 +12,9 @@ const rows = (page: Page) => onTop(page).locator('.member-row')
 const footer = (page: Page) => onTop(page).locator('[data-list-footer]')
 
 async function chooseOptions(page: Page, row: string, options: string[]): Promise<void> {
-  await searchPage(page).getByRole('button', { name: new RegExp(`^${row}`) }).click()
+  await searchPage(page)
+    .getByRole('button', { name: new RegExp(`^${row}`) })
+    .click()
   const s = sheet(page, 'searchOptions')
   await expect(s).toBeVisible()
   for (const o of options) await s.getByRole('button', { name: o, exact: true }).click()
@@ -66,7 +68,20 @@ test('a condition search lists only members who meet every condition', async ({ 
   expect(sent.get('perPage')).toBe('5')
   expect(sent.has('keyword')).toBe(false)
   const cond = JSON.parse(sent.get('condition') ?? '') as Record<string, unknown>
-  expect(Object.keys(cond)).toEqual(['income', 'age', 'height', 'PCA', 'PCNative', 'education', 'marry', 'job', 'buyApartment', 'buyCar', 'hadKids', 'hadAvatar'])
+  expect(Object.keys(cond)).toEqual([
+    'income',
+    'age',
+    'height',
+    'PCA',
+    'PCNative',
+    'education',
+    'marry',
+    'job',
+    'buyApartment',
+    'buyCar',
+    'hadKids',
+    'hadAvatar',
+  ])
   expect(cond).toMatchObject({ marry: ['未婚', '离异'], education: ['大专', '本科', '硕士及以上'], hadAvatar: ['有'], income: [0, 50001] })
   const [ageLow, ageHigh] = cond.age as number[]
   const [heightLow] = cond.height as number[]

@@ -46,7 +46,10 @@ export interface StoredMember {
 
 /** The member as the stand-in answers it to `token`. */
 export async function memberOf(page: Page, token: string, id: number): Promise<StoredMember> {
-  const res = await page.request.post('/api/account/getMemberDetail', { form: { id: String(id) }, headers: { appname: 'lumora', userToken: token } })
+  const res = await page.request.post('/api/account/getMemberDetail', {
+    form: { id: String(id) },
+    headers: { appname: 'lumora', userToken: token },
+  })
   const body = (await res.json()) as { code: number; data: StoredMember }
   expect(body.code).toBe(200)
   return body.data

@@ -7,7 +7,14 @@ import { extname, join, normalize } from 'node:path'
 import { dismissMinorWarning, expect, FIXTURE, HOME_HASH, test, TEST_CODE } from './support/fixtures'
 
 const SHELL_ORIGIN = 'https://localhost'
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.png': 'image/png', '.json': 'application/json' }
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.json': 'application/json',
+}
 
 let outDir = ''
 

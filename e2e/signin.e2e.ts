@@ -1,7 +1,18 @@
 // Phone sign-in against the stand-in services: agreement, number checks, codes,
 // where each kind of account goes, and the agreement pages.
 import type { Page } from '@playwright/test'
-import { dismissMinorWarning, expect, FIXTURE, HOME_HASH, newMobile, onTop, SIGN_IN_HASH, SMS_CODE, test, TEST_CODE } from './support/fixtures'
+import {
+  dismissMinorWarning,
+  expect,
+  FIXTURE,
+  HOME_HASH,
+  newMobile,
+  onTop,
+  SIGN_IN_HASH,
+  SMS_CODE,
+  test,
+  TEST_CODE,
+} from './support/fixtures'
 import { checkScreen, expectAccessible } from './support/axe'
 
 async function openSignIn(page: Page, path = '/'): Promise<void> {
@@ -103,7 +114,9 @@ test('a new number gets one SMS per count-down and goes to the first onboarding 
   await requestCode(page, mobile)
   await expect(sheet(page).getByRole('button', { name: /重新发送\(\d+\)/ })).toBeVisible()
   // resend while counting down only shows the sheet again
-  await sheet(page).getByRole('button', { name: /重新发送/ }).click()
+  await sheet(page)
+    .getByRole('button', { name: /重新发送/ })
+    .click()
   await page.waitForTimeout(300)
   expect(codeRequests).toHaveLength(1)
   expect(codeRequests[0]).toContain(`mobile=${mobile}`)

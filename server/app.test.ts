@@ -72,13 +72,19 @@ describe('the stand-in process', () => {
 
   it('signs in with a signature the IM service accepts and delivers a finger heart through it', async () => {
     const her = (await post('loginByMobile', { mobile: '13800000001', code: '123456' })).data as { token: string }
-    const him = (await post('loginByMobile', { mobile: '13800000002', code: '123456' })).data as { token: string; imUserId: string; userSig: string }
+    const him = (await post('loginByMobile', { mobile: '13800000002', code: '123456' })).data as {
+      token: string
+      imUserId: string
+      userSig: string
+    }
     expect((await post('account/fingerHeart', { to_account_id: '10002' }, her.token)).code).toBe(200)
 
     const im = imSession(him.imUserId, him.userSig)
     await im.open
     expect((await im.login()).ok).toBe(true)
-    const page = (await im.request('getMessages', { conversationId: 'c2c_lum_10001', cursor: '' })).data as { messages: { text?: string }[] }
+    const page = (await im.request('getMessages', { conversationId: 'c2c_lum_10001', cursor: '' })).data as {
+      messages: { text?: string }[]
+    }
     expect(page.messages.map((m) => m.text)).toContain('LUM_Heart')
     const profiles = (await im.request('profiles', { userIds: ['lum_10001'] })).data as { profiles: { nick: string }[] }
     expect(profiles.profiles[0].nick).toBe('林小夏')

@@ -100,7 +100,14 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
   await app.register(compress, { brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } } })
   await app.register(formbody, { bodyLimit: BODY_LIMIT })
   await app.register(multipart, {
-    limits: { fileSize: Math.max(...Object.values(ctx.media.maxBytes)), files: 1, fields: 10, fieldSize: 4096, parts: 12, headerPairs: 100 },
+    limits: {
+      fileSize: Math.max(...Object.values(ctx.media.maxBytes)),
+      files: 1,
+      fields: 10,
+      fieldSize: 4096,
+      parts: 12,
+      headerPairs: 100,
+    },
   })
 
   app.addHook('onResponse', async (req, reply) => {
@@ -162,7 +169,11 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
 
   const seeded = seedWorld(s, opts.seedAssets ?? safeAssets())
   if (seeded) {
-    seedCircle(s, { memberIds: [FIXTURES.verifiedFemale.id, ...seeded.memberIds], featuredId: FIXTURES.verifiedFemale.id, assets: seeded.assets })
+    seedCircle(s, {
+      memberIds: [FIXTURES.verifiedFemale.id, ...seeded.memberIds],
+      featuredId: FIXTURES.verifiedFemale.id,
+      assets: seeded.assets,
+    })
   }
 
   await app.ready()
@@ -193,7 +204,12 @@ function policyReader(): (index: string) => string {
     const { mtimeMs } = statSync(index)
     if (cache?.mtimeMs !== mtimeMs) {
       const meta = META_CSP.exec(readFileSync(index, 'utf8'))?.[1]
-      const built = meta ? meta.replace(/&#39;/g, "'").replace(/&quot;/g, '"').replace(/&amp;/g, '&') : "default-src 'self'"
+      const built = meta
+        ? meta
+            .replace(/&#39;/g, "'")
+            .replace(/&quot;/g, '"')
+            .replace(/&amp;/g, '&')
+        : "default-src 'self'"
       cache = { mtimeMs, policy: `${built}; frame-ancestors 'none'` }
     }
     return cache.policy
@@ -207,7 +223,10 @@ function serveApp(req: FastifyRequest, reply: FastifyReply, appDir: string, path
   const headers = { 'x-content-type-options': 'nosniff' }
   if (file && ext && APP_TYPES[ext]) {
     const immutable = rel.startsWith('assets/')
-    return sendFile(req, reply, file, APP_TYPES[ext], { ...headers, 'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache' })
+    return sendFile(req, reply, file, APP_TYPES[ext], {
+      ...headers,
+      'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+    })
   }
   // A missing asset stays missing; any other path is a page of the app.
   if (ext && ext !== 'html') return reply.code(404).send({ code: 404, msg: 'not found' })

@@ -19,6 +19,8 @@ describe('IM_SECRET', () => {
   })
 
   it('is the setting when given', () => {
-    expect(loadSettings({ DATA_DIR: join(root, 'c'), IM_SECRET: 'a-secret-of-my-own-choosing' }).imSecret).toBe('a-secret-of-my-own-choosing')
+    expect(loadSettings({ DATA_DIR: join(root, 'c'), IM_SECRET: 'a-secret-of-my-own-choosing' }).imSecret).toBe(
+      'a-secret-of-my-own-choosing',
+    )
   })
 })

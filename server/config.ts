@@ -28,7 +28,10 @@ function text(env: Env, name: string, fallback: string): string {
 function list(env: Env, name: string, fallback: string[]): string[] {
   const raw = env[name]
   if (raw === undefined) return fallback
-  return raw.split(',').map((s) => s.trim()).filter((s) => s !== '')
+  return raw
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s !== '')
 }
 
 function flag(env: Env, name: string): boolean {

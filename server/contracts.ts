@@ -44,7 +44,14 @@ export interface ImService {
   /** Creates the IM user if absent (and sends the administrator's welcome to new users). */
   ensureUser(imUserId: string): void
   /** Sends a message from one IM user to another as the service (greetings, finger hearts, administrator). */
-  sendAs(fromImUserId: string, toImUserId: string, msg: { kind: 'text'; text: string; customData?: string } | { kind: 'face'; faceData: string } | { kind: 'image'; imageUrl: string; imageWidth: number; imageHeight: number }): void
+  sendAs(
+    fromImUserId: string,
+    toImUserId: string,
+    msg:
+      | { kind: 'text'; text: string; customData?: string }
+      | { kind: 'face'; faceData: string }
+      | { kind: 'image'; imageUrl: string; imageWidth: number; imageHeight: number },
+  ): void
   /** Issues the signature that the IM login verifies, bound to a sign-in (the digest of its token) when given. */
   issueUserSig(imUserId: string, session?: string): string
   /** Ends every connection of this IM user (account deleted). */

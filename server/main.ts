@@ -8,12 +8,18 @@ import { readableLog } from './lib/logLines'
 const settings = loadSettings()
 const dist = fileURLToPath(new URL('../dist', import.meta.url))
 const app = await buildApp(settings, {
-  logger: { level: process.env.LOG_LEVEL ?? 'info', stream: process.env.LOG_FORMAT === 'json' ? process.stdout : readableLog(process.stdout) },
+  logger: {
+    level: process.env.LOG_LEVEL ?? 'info',
+    stream: process.env.LOG_FORMAT === 'json' ? process.stdout : readableLog(process.stdout),
+  },
   appDir: existsSync(dist) ? dist : undefined,
 })
 
 const shutdown = () => {
-  app.close().then(() => process.exit(0), () => process.exit(1))
+  app.close().then(
+    () => process.exit(0),
+    () => process.exit(1),
+  )
 }
 process.on('SIGINT', shutdown)
 process.on('SIGTERM', shutdown)

@@ -48,7 +48,10 @@ afterAll(async () => {
 describe('connections', () => {
   it('closes a connection whose body never arrives', async () => {
     const rest = 'content-type: application/x-www-form-urlencoded\r\ncontent-length: 100\r\n\r\nmobile=1'
-    const slow = await buildApp(loadSettings({ DATA_DIR: join(dir, 'slow') }), { seedAssets: fakeSeedAssets(join(dir, 'pictures')), requestTimeoutMs: 300 })
+    const slow = await buildApp(loadSettings({ DATA_DIR: join(dir, 'slow') }), {
+      seedAssets: fakeSeedAssets(join(dir, 'pictures')),
+      requestTimeoutMs: 300,
+    })
     await slow.listen({ port: 0, host: '127.0.0.1' })
     const address = slow.server.address()
     const socket = connect(typeof address === 'object' && address ? address.port : 0, '127.0.0.1')

@@ -22,7 +22,12 @@ const platform = createPlatform({
 
 // an address of a page that is not built (or unknown) leaves the user where they were, with a toast
 const unknownPage = shallowRef(0)
-const stack = createPageStack({ resolve: resolvePage, history: platform.history, overlays: platform.overlays, onUnknown: () => void unknownPage.value++ })
+const stack = createPageStack({
+  resolve: resolvePage,
+  history: platform.history,
+  overlays: platform.overlays,
+  onUnknown: () => void unknownPage.value++,
+})
 
 async function start(): Promise<void> {
   // the stored values are in memory before the cache is first read (natively they load)
@@ -33,7 +38,9 @@ async function start(): Promise<void> {
   const core = createCore(platform, {
     stack,
     im: (config) =>
-      createImClient(createLazyWsImSdk({ url: config.IM_URL, mediaBase: config.ICON_DATA, clock: platform.clock, random: platform.random })),
+      createImClient(
+        createLazyWsImSdk({ url: config.IM_URL, mediaBase: config.ICON_DATA, clock: platform.clock, random: platform.random }),
+      ),
   })
 
   // With a saved sign-in, start fetching the home page while the app mounts (the sign-in

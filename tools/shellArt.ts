@@ -75,7 +75,12 @@ const pictures: Picture[] = [
   { path: `${res}/drawable/splash.png`, width: 480, height: 800, kind: 'splash' },
   // the App Store icon has no transparency; the logo's rounded corners are filled
   { path: 'ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png', width: 1024, height: 1024, kind: 'icon' },
-  ...['', '-1', '-2'].map((s): Picture => ({ path: `ios/App/App/Assets.xcassets/Splash.imageset/splash-2732x2732${s}.png`, width: 2732, height: 2732, kind: 'splash' })),
+  ...['', '-1', '-2'].map((s): Picture => ({
+    path: `ios/App/App/Assets.xcassets/Splash.imageset/splash-2732x2732${s}.png`,
+    width: 2732,
+    height: 2732,
+    kind: 'splash',
+  })),
 ]
 
 function chromiumPath(): string | undefined {

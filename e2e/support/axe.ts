@@ -15,7 +15,9 @@ export async function settle(page: Page): Promise<void> {
     // transitions start a frame after the change that caused them, and one may start another
     for (let round = 0; round < 5; round++) {
       await frame()
-      const running = document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity)
+      const running = document
+        .getAnimations()
+        .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity)
       if (!running.length) return
       await Promise.all(running.map((a) => a.finished.catch(() => undefined)))
     }
@@ -27,13 +29,27 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
   const { violations } = await new AxeBuilder({ page }).analyze()
   const report = process.env.AXE_REPORT
   if (report) {
-    const line = { screen, violations: violations.map((v) => ({ id: v.id, impact: v.impact, nodes: v.nodes.length, targets: v.nodes.slice(0, 4).map((n) => n.target.join(' ')) })) }
+    const line = {
+      screen,
+      violations: violations.map((v) => ({
+        id: v.id,
+        impact: v.impact,
+        nodes: v.nodes.length,
+        targets: v.nodes.slice(0, 4).map((n) => n.target.join(' ')),
+      })),
+    }
     appendFileSync(report, JSON.stringify(line) + '\n')
     return
   }
   const blocking = violations
     .filter((v) => BLOCKING.has(v.impact ?? ''))
-    .map((v) => `${v.id} (${v.impact}): ${v.help}\n${v.nodes.slice(0, 5).map((n) => `  ${n.target.join(' ')} ${n.failureSummary?.split('\n').slice(1).join(' ') ?? ''}`).join('\n')}`)
+    .map(
+      (v) =>
+        `${v.id} (${v.impact}): ${v.help}\n${v.nodes
+          .slice(0, 5)
+          .map((n) => `  ${n.target.join(' ')} ${n.failureSummary?.split('\n').slice(1).join(' ') ?? ''}`)
+          .join('\n')}`,
+    )
   expect(blocking, `accessibility of "${screen}"`).toEqual([])
 }
 

@@ -22,7 +22,11 @@ export interface Control {
   createAccount(body?: Record<string, unknown>): Promise<JourneyAccount>
   expireSession(who: { accountId?: number; mobile?: string }): Promise<void>
   endSession(who: { accountId?: number; mobile?: string }, message: string): Promise<void>
-  punish(who: { accountId?: number; mobile?: string }, punish: 0 | 2 | 3, opts?: { punish_item?: string; endsInSec?: number }): Promise<void>
+  punish(
+    who: { accountId?: number; mobile?: string },
+    punish: 0 | 2 | 3,
+    opts?: { punish_item?: string; endsInSec?: number },
+  ): Promise<void>
 }
 
 export function createControl(request: APIRequestContext): Control {

@@ -29,7 +29,8 @@ export async function clippedText(scope: Locator): Promise<string[]> {
       const clips = cs.overflow !== 'visible' || cs.overflowY !== 'visible'
       // ellipsised, clamped or hidden from sight (screen-reader text) on purpose
       if (!clips || cs.textOverflow === 'ellipsis' || cs.webkitLineClamp !== 'none' || cs.clipPath !== 'none') continue
-      if (el.scrollHeight > el.clientHeight + 2 || el.scrollWidth > el.clientWidth + 2) out.push(`${el.className}: ${el.textContent.trim().slice(0, 20)}`)
+      if (el.scrollHeight > el.clientHeight + 2 || el.scrollWidth > el.clientWidth + 2)
+        out.push(`${el.className}: ${el.textContent.trim().slice(0, 20)}`)
     }
     return out
   })

@@ -84,7 +84,9 @@ describe('one-field updates', () => {
   it('allows five nickname changes a month', async () => {
     const me = await kit.member()
     for (let i = 0; i < 5; i++) ok(await kit.post('account/setAccountImInfo', { t: '', f: 'nickname', v: `名字${i}` }, me.token))
-    expect(await kit.post('account/setAccountImInfo', { t: '', f: 'nickname', v: '名字6' }, me.token)).toMatchObject({ data: '昵称一个月内只能修改5次' })
+    expect(await kit.post('account/setAccountImInfo', { t: '', f: 'nickname', v: '名字6' }, me.token)).toMatchObject({
+      data: '昵称一个月内只能修改5次',
+    })
     kit.clock.ms += 31 * 86400_000
     ok(await kit.post('account/setAccountImInfo', { t: '', f: 'nickname', v: '名字6' }, me.token))
     kit.clock.ms -= 31 * 86400_000
@@ -92,7 +94,9 @@ describe('one-field updates', () => {
 
   it('refuses an update that names another account’s IM id', async () => {
     const me = await kit.member()
-    expect((await kit.post('account/setAccountImInfo', { im_user_id: 'lum_10001', t: '', f: 'nickname', v: '冒名' }, me.token)).code).toBe(403)
+    expect((await kit.post('account/setAccountImInfo', { im_user_id: 'lum_10001', t: '', f: 'nickname', v: '冒名' }, me.token)).code).toBe(
+      403,
+    )
   })
 })
 
@@ -103,13 +107,16 @@ describe('identity verification', () => {
     const number = idNumber('1992-05-17', 1)
     const account = ok(await kit.post('account/realNameAuthentication', { document_type: 1, id_name: '王小明', id_no: number }, me.token))
     expect(account).toMatchObject({ realnameAuthentication: 1, sex: 1 })
-    expect(await kit.post('account/realNameAuthentication', { document_type: 1, id_name: '王小明', id_no: number }, me.token)).toMatchObject({ msg: '您已完成实名认证' })
+    expect(
+      await kit.post('account/realNameAuthentication', { document_type: 1, id_name: '王小明', id_no: number }, me.token),
+    ).toMatchObject({ msg: '您已完成实名认证' })
     expect(ok(await kit.post('account/faceDetect', {}, me.token))).toEqual({ faceAuthentication: 1 })
     expect(ok(await kit.post('account/getAccountDetail', {}, me.token))).toMatchObject({ faceAuthentication: 1 })
 
     const other = await kit.member()
-    expect(await kit.post('account/realNameAuthentication', { document_type: 1, id_name: '李四', id_no: number.toLowerCase() }, other.token))
-      .toMatchObject({ code: 400, msg: '该身份证号已被其他账号认证' })
+    expect(
+      await kit.post('account/realNameAuthentication', { document_type: 1, id_name: '李四', id_no: number.toLowerCase() }, other.token),
+    ).toMatchObject({ code: 400, msg: '该身份证号已被其他账号认证' })
   })
 
   it.each([
@@ -120,7 +127,10 @@ describe('identity verification', () => {
     ['王五', idNumber('2010-01-01', 0), '未满18周岁不能进行实名认证'],
   ])('refuses name "%s" with number %s', async (name, number, reason) => {
     const me = await kit.member()
-    expect(await kit.post('account/realNameAuthentication', { document_type: 1, id_name: name, id_no: number }, me.token)).toMatchObject({ code: 400, msg: reason })
+    expect(await kit.post('account/realNameAuthentication', { document_type: 1, id_name: name, id_no: number }, me.token)).toMatchObject({
+      code: 400,
+      msg: reason,
+    })
     expect(ok(await kit.post('account/getAccountDetail', {}, me.token))).toMatchObject({ realnameAuthentication: 0 })
   })
 })

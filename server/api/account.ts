@@ -57,7 +57,9 @@ function shortText(v: string, max: number, message: string, s: Services): string
 
 function fieldRules(s: Services, { countChanges, recordChange }: AccountStore): Record<string, Record<string, Rule>> {
   const { ctx } = s
-  const interest = (column: keyof AccountPatch): Rule => (v) => ({ [column]: shortText(v.trim(), 10, TEXT.account.interest, s) })
+  const interest =
+    (column: keyof AccountPatch): Rule =>
+    (v) => ({ [column]: shortText(v.trim(), 10, TEXT.account.interest, s) })
 
   return {
     '': {
@@ -183,11 +185,18 @@ export function registerAccount(app: FastifyInstance, s: Services): void {
   })
 
   // Called by the face check page of the static assets server with the user's token.
-  route(app, s, 'POST', 'account/faceDetect', (_a, me) => {
-    if (me.row.realnameAuthentication !== 1) throw new ApiError(TEXT.account.needRealname)
-    accounts.update(me.ref.id, { faceAuthentication: 1 })
-    return { faceAuthentication: 1 }
-  }, { framed: true })
+  route(
+    app,
+    s,
+    'POST',
+    'account/faceDetect',
+    (_a, me) => {
+      if (me.row.realnameAuthentication !== 1) throw new ApiError(TEXT.account.needRealname)
+      accounts.update(me.ref.id, { faceAuthentication: 1 })
+      return { faceAuthentication: 1 }
+    },
+    { framed: true },
+  )
 
   route(app, s, 'POST', 'account/recordAccountLbs', ({ p }, me) => {
     const lat = number(p, 'lat', -90, 90)

@@ -7,7 +7,10 @@ export function createAccountStore(db: Database) {
     'SELECT count(*) AS n FROM nickname_changes WHERE account_id = ? AND timeCreate > ?',
   )
   const recordChange = db.prepare<[number, number]>('INSERT INTO nickname_changes (account_id, timeCreate) VALUES (?, ?)')
-  const counters = db.prepare<[number, number, number, number, number, number], { countFollow: number; countMeFollow: number; countVisit: number }>(
+  const counters = db.prepare<
+    [number, number, number, number, number, number],
+    { countFollow: number; countMeFollow: number; countVisit: number }
+  >(
     `SELECT
        (SELECT count(*) FROM follows f JOIN accounts a ON a.id = f.from_id AND a.deleted = 0 WHERE f.to_id = ? AND f.from_id != ?) AS countFollow,
        (SELECT count(*) FROM follows f JOIN accounts a ON a.id = f.to_id AND a.deleted = 0 WHERE f.from_id = ? AND f.to_id != ?) AS countMeFollow,

@@ -59,17 +59,30 @@ describe('envelope and sign-in codes', () => {
   })
 
   it('refuses bodies over the limit (413) and prototype-poisoning JSON in the envelope at HTTP 200', async () => {
-    const big = await kit.app.inject({ method: 'POST', url: '/api/getVcode', payload: `mobile=${'1'.repeat(300 * 1024)}`, headers: { appname: APP_NAME, 'content-type': 'application/x-www-form-urlencoded' } })
+    const big = await kit.app.inject({
+      method: 'POST',
+      url: '/api/getVcode',
+      payload: `mobile=${'1'.repeat(300 * 1024)}`,
+      headers: { appname: APP_NAME, 'content-type': 'application/x-www-form-urlencoded' },
+    })
     expect([big.statusCode, JSON.parse(big.body)]).toEqual([200, { code: 413, data: '请求内容过大', msg: '请求内容过大' }])
     const poisoned = await kit.app.inject({
-      method: 'POST', url: '/api/loginByMobile', payload: '{"mobile":"13800000001","__proto__":{"admin":true}}', headers: { appname: APP_NAME, 'content-type': 'application/json' },
+      method: 'POST',
+      url: '/api/loginByMobile',
+      payload: '{"mobile":"13800000001","__proto__":{"admin":true}}',
+      headers: { appname: APP_NAME, 'content-type': 'application/json' },
     })
     expect(poisoned.statusCode).toBe(200)
     expect(JSON.parse(poisoned.body)).toMatchObject({ code: 400 })
   })
 
   it('accepts JSON bodies as well as forms', async () => {
-    const res = await kit.app.inject({ method: 'POST', url: '/api/loginByMobile', payload: { mobile: FIXTURES.unverifiedMale.mobile, code: '123456' }, headers: { appname: APP_NAME } })
+    const res = await kit.app.inject({
+      method: 'POST',
+      url: '/api/loginByMobile',
+      payload: { mobile: FIXTURES.unverifiedMale.mobile, code: '123456' },
+      headers: { appname: APP_NAME },
+    })
     expect(JSON.parse(res.body)).toMatchObject({ code: 200 })
   })
 })
@@ -139,10 +152,19 @@ describe('SMS codes and sign-in', () => {
     try {
       const answers = []
       for (let i = 0; i < 8; i++) {
-        const res = await limited.app.inject({ method: 'POST', url: '/api/getVcode', payload: { mobile: `1580000000${i}` }, headers: { appname: APP_NAME } })
+        const res = await limited.app.inject({
+          method: 'POST',
+          url: '/api/getVcode',
+          payload: { mobile: `1580000000${i}` },
+          headers: { appname: APP_NAME },
+        })
         answers.push([res.statusCode, JSON.parse(res.body).code])
       }
-      expect(answers.slice(5)).toEqual([[200, 200], [200, 429], [200, 429]])
+      expect(answers.slice(5)).toEqual([
+        [200, 200],
+        [200, 429],
+        [200, 429],
+      ])
       expect(limited.logs.join('\n')).not.toMatch(/already sent|FST_ERR_REP/)
     } finally {
       await limited.close()
@@ -151,14 +173,22 @@ describe('SMS codes and sign-in', () => {
 
   it('keeps tokens, codes and query strings out of the log except the SMS line', async () => {
     const signIn = await kit.signIn(FIXTURES.verifiedFemale.mobile)
-    await kit.app.inject({ method: 'GET', url: '/api/getBannerList?platform=3&secret=querytext', headers: { appname: APP_NAME, usertoken: signIn.token } })
+    await kit.app.inject({
+      method: 'GET',
+      url: '/api/getBannerList?platform=3&secret=querytext',
+      headers: { appname: APP_NAME, usertoken: signIn.token },
+    })
     const all = kit.logs.join('\n')
     // one short line for the request, written once it is answered
-    expect(kit.logs.filter((l) => l.includes('getBannerList')).map((l) => JSON.parse(l).msg)).toEqual([expect.stringMatching(/^GET \/api\/getBannerList 200 \d+ms$/)])
+    expect(kit.logs.filter((l) => l.includes('getBannerList')).map((l) => JSON.parse(l).msg)).toEqual([
+      expect.stringMatching(/^GET \/api\/getBannerList 200 \d+ms$/),
+    ])
     expect(all).not.toContain(signIn.token)
     expect(all).not.toContain('querytext')
     expect(all).not.toContain('123456')
-    const codeLines = kit.logs.filter((l) => /\b\d{6}\b/.test(l.replace(/"time":\d+|"pid":\d+|"responseTime":[\d.]+|req-\d+|lum_\d+|"accountId":\d+/g, '')))
+    const codeLines = kit.logs.filter((l) =>
+      /\b\d{6}\b/.test(l.replace(/"time":\d+|"pid":\d+|"responseTime":[\d.]+|req-\d+|lum_\d+|"accountId":\d+/g, '')),
+    )
     expect(codeLines.every((l) => l.includes('SMS code for'))).toBe(true)
   })
 })
@@ -183,7 +213,16 @@ describe('onboarding commit', () => {
   })
   afterAll(() => kit.close())
 
-  const answers = { province: '广东省', city: '深圳市', sex: 1, year: '1995', marry: 10, education: '本科', inCome: '8001-12000元', nickname: '阿Ken' }
+  const answers = {
+    province: '广东省',
+    city: '深圳市',
+    sex: 1,
+    year: '1995',
+    marry: 10,
+    education: '本科',
+    inCome: '8001-12000元',
+    nickname: '阿Ken',
+  }
 
   it.each([
     ['nickname', '一二三四五六七八九十一', '昵称不能超过10个字'],
@@ -203,7 +242,15 @@ describe('onboarding commit', () => {
   it('stores the answers and computes age and timeBorn from the year', async () => {
     const fresh = await kit.member({ complete: false })
     const account = ok(await kit.post('updateByImForm', { ...answers, im_user_id: fresh.imUserId }, fresh.token))
-    expect(account).toMatchObject({ sex: 1, marry: 10, education: '本科', inCome: '8001-12000元', PCA: '广东省 深圳市', nickname: '阿Ken', age: 30 })
+    expect(account).toMatchObject({
+      sex: 1,
+      marry: 10,
+      education: '本科',
+      inCome: '8001-12000元',
+      PCA: '广东省 深圳市',
+      nickname: '阿Ken',
+      age: 30,
+    })
     expect(new Date((account.timeBorn as number) * 1000).toISOString()).toBe('1994-12-31T16:00:00.000Z')
     // sex is chosen once
     expect(await kit.post('updateByImForm', { ...answers, sex: 0 }, fresh.token)).toMatchObject({ code: 400, data: '性别选择后将无法更改' })

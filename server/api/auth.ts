@@ -42,56 +42,70 @@ export function registerAuth(app: FastifyInstance, s: Services): void {
     keyGenerator: (req) => `mobile:${text(paramsOf(req), 'mobile', 20)}`,
   })
 
-  route(app, s, 'POST', 'getVcode', ({ req, p }) => {
-    const mobile = text(p, 'mobile', 20)
-    if (!isMobile(mobile)) throw new ApiError(TEXT.auth.badMobile)
-    const t = ctx.now()
-    const last = codes.get.get(mobile)
-    if (last && t - last.sent_at < CODE_INTERVAL_MS) {
-      throw new ApiError(TEXT.auth.wait(Math.ceil((last.sent_at + CODE_INTERVAL_MS - t) / 1000)))
-    }
-    const code = settings.smsCode ?? s.newCode()
-    codes.put.run(mobile, codeDigest(mobile, code), t, t + CODE_LIFETIME_MS)
-    // The SMS gateway of the stand-in is the log: this line is the one secret it ever writes.
-    req.log.info({ sms: true }, `SMS code for ${maskMobile(mobile)}: ${code}`)
-    return TEXT.auth.codeSent
-  }, { public: true, limit: limits.codeRequestsPerClient })
-
-  route(app, s, 'POST', 'loginByMobile', async ({ req, p }) => {
-    const mobile = text(p, 'mobile', 20)
-    const code = text(p, 'code', 20)
-    if (!isMobile(mobile) || !/^\d{6}$/.test(code)) throw new ApiError(TEXT.auth.badCode)
-
-    let accepted = settings.testPhones.includes(mobile) && code === settings.testSmsCode
-    if (!accepted) {
-      const row = codes.get.get(mobile)
-      if (row && row.expires_at > ctx.now() && row.attempts < CODE_ATTEMPTS) {
-        if (sameDigest(row.code_hash, codeDigest(mobile, code))) accepted = true
-        else codes.attempt.run(mobile)
+  route(
+    app,
+    s,
+    'POST',
+    'getVcode',
+    ({ req, p }) => {
+      const mobile = text(p, 'mobile', 20)
+      if (!isMobile(mobile)) throw new ApiError(TEXT.auth.badMobile)
+      const t = ctx.now()
+      const last = codes.get.get(mobile)
+      if (last && t - last.sent_at < CODE_INTERVAL_MS) {
+        throw new ApiError(TEXT.auth.wait(Math.ceil((last.sent_at + CODE_INTERVAL_MS - t) / 1000)))
       }
-    }
-    if (!accepted) {
-      const counted = await failedPerMobile(req)
-      if (!counted.isAllowed && counted.isExceeded) throw new ApiError(TEXT.tooFastRetry(counted.ttlInSeconds ?? 1), 429)
-      throw new ApiError(TEXT.auth.badCode)
-    }
-    codes.drop.run(mobile)
+      const code = settings.smsCode ?? s.newCode()
+      codes.put.run(mobile, codeDigest(mobile, code), t, t + CODE_LIFETIME_MS)
+      // The SMS gateway of the stand-in is the log: this line is the one secret it ever writes.
+      req.log.info({ sms: true }, `SMS code for ${maskMobile(mobile)}: ${code}`)
+      return TEXT.auth.codeSent
+    },
+    { public: true, limit: limits.codeRequestsPerClient },
+  )
 
-    const created = !accounts.byMobile(mobile)
-    const row = accounts.byMobile(mobile) ?? accounts.create(mobile)
-    const imUserId = imUserIdOf(row.id)
-    ctx.im.ensureUser(imUserId)
-    const token = sessions.create(row.id)
-    if (created) req.log.info({ accountId: row.id }, 'account created')
-    return {
-      token,
-      imUserId,
-      // A banned account is told so by its record; it gets no IM access.
-      userSig: isBanned(row, ctx.now()) ? '' : ctx.im.issueUserSig(imUserId, tokenDigest(token)),
-      account: accountRecord(row, s.records),
-      expireTime: settings.tokenLifetimeMs,
-    } satisfies WireSignIn
-  }, { public: true, limit: limits.signInsPerClient })
+  route(
+    app,
+    s,
+    'POST',
+    'loginByMobile',
+    async ({ req, p }) => {
+      const mobile = text(p, 'mobile', 20)
+      const code = text(p, 'code', 20)
+      if (!isMobile(mobile) || !/^\d{6}$/.test(code)) throw new ApiError(TEXT.auth.badCode)
+
+      let accepted = settings.testPhones.includes(mobile) && code === settings.testSmsCode
+      if (!accepted) {
+        const row = codes.get.get(mobile)
+        if (row && row.expires_at > ctx.now() && row.attempts < CODE_ATTEMPTS) {
+          if (sameDigest(row.code_hash, codeDigest(mobile, code))) accepted = true
+          else codes.attempt.run(mobile)
+        }
+      }
+      if (!accepted) {
+        const counted = await failedPerMobile(req)
+        if (!counted.isAllowed && counted.isExceeded) throw new ApiError(TEXT.tooFastRetry(counted.ttlInSeconds ?? 1), 429)
+        throw new ApiError(TEXT.auth.badCode)
+      }
+      codes.drop.run(mobile)
+
+      const created = !accounts.byMobile(mobile)
+      const row = accounts.byMobile(mobile) ?? accounts.create(mobile)
+      const imUserId = imUserIdOf(row.id)
+      ctx.im.ensureUser(imUserId)
+      const token = sessions.create(row.id)
+      if (created) req.log.info({ accountId: row.id }, 'account created')
+      return {
+        token,
+        imUserId,
+        // A banned account is told so by its record; it gets no IM access.
+        userSig: isBanned(row, ctx.now()) ? '' : ctx.im.issueUserSig(imUserId, tokenDigest(token)),
+        account: accountRecord(row, s.records),
+        expireTime: settings.tokenLifetimeMs,
+      } satisfies WireSignIn
+    },
+    { public: true, limit: limits.signInsPerClient },
+  )
 
   // The onboarding commit: all answers at once, with the token of the sign-in answer.
   route(app, s, 'POST', 'updateByImForm', ({ p }, me) => {

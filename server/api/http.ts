@@ -35,7 +35,8 @@ export type Params = Record<string, unknown>
 
 export function paramsOf(req: FastifyRequest): Params {
   const query = req.query && typeof req.query === 'object' ? (req.query as Params) : {}
-  const body = req.body && typeof req.body === 'object' && !Buffer.isBuffer(req.body) && !Array.isArray(req.body) ? (req.body as Params) : {}
+  const body =
+    req.body && typeof req.body === 'object' && !Buffer.isBuffer(req.body) && !Array.isArray(req.body) ? (req.body as Params) : {}
   return { ...query, ...body }
 }
 

@@ -50,5 +50,9 @@ export function registerApi(app: FastifyInstance, s: Services): void {
   registerInteract(app, s)
   registerChecks(app, s)
   registerService(app, s)
-  unsupported(app, s.ctx, UNSUPPORTED.map((u) => ({ ...u })))
+  unsupported(
+    app,
+    s.ctx,
+    UNSUPPORTED.map((u) => ({ ...u })),
+  )
 }

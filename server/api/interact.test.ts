@@ -46,17 +46,26 @@ describe('interaction', () => {
   it('records a super like as a like with its message, refusing an empty one', async () => {
     const me = await kit.member({ sex: 1 })
     const target = await kit.member({ sex: 0 })
-    expect(await kit.post('account/superLike', { to_account_id: target.id, message: '' }, me.token)).toMatchObject({ code: 400, msg: '输入您想对ta说的话' })
+    expect(await kit.post('account/superLike', { to_account_id: target.id, message: '' }, me.token)).toMatchObject({
+      code: 400,
+      msg: '输入您想对ta说的话',
+    })
     ok(await kit.post('account/superLike', { to_account_id: target.id, message: '喜欢你的笑容' }, me.token))
     expect(latest()).toMatchObject({ from: me.imUserId, to: target.imUserId, msg: { text: '喜欢你的笑容' } })
-    const likesMe = ok<{ list: { id: number }[]; totalPage: number }>(await kit.post('account/getNewFollowList', { page: 1, perPage: 5, searchType: 'followme' }, target.token))
+    const likesMe = ok<{ list: { id: number }[]; totalPage: number }>(
+      await kit.post('account/getNewFollowList', { page: 1, perPage: 5, searchType: 'followme' }, target.token),
+    )
     expect(likesMe.list.map((m) => m.id)).toEqual([me.id])
-    const iLike = ok<{ list: { id: number }[] }>(await kit.post('account/getNewFollowList', { page: 1, perPage: 5, searchType: 'mefollow' }, me.token))
+    const iLike = ok<{ list: { id: number }[] }>(
+      await kit.post('account/getNewFollowList', { page: 1, perPage: 5, searchType: 'mefollow' }, me.token),
+    )
     expect(iLike.list.map((m) => m.id)).toEqual([target.id])
     expect(ok(await kit.post('account/getAccountHome', {}, target.token))).toMatchObject({ countFollow: 1 })
     // A dismissal takes the like back.
     ok(await kit.post('account/unlike', { idAccount: target.id }, me.token))
-    expect(ok<{ list: unknown[] }>(await kit.post('account/getNewFollowList', { page: 1, perPage: 5, searchType: 'mefollow' }, me.token)).list).toEqual([])
+    expect(
+      ok<{ list: unknown[] }>(await kit.post('account/getNewFollowList', { page: 1, perPage: 5, searchType: 'mefollow' }, me.token)).list,
+    ).toEqual([])
   })
 
   it.each([
@@ -76,10 +85,15 @@ describe('interaction', () => {
       await kit.post('account/getNewFollowList', { page: 1, perPage: 5, searchType: 'followme' }, me.token),
     )
     expect(first).toMatchObject({ total: 14, totalPage: 3 })
-    const third = ok<{ list: unknown[] }>(await kit.post('account/getNewFollowList', { page: 3, perPage: 5, searchType: 'followme' }, me.token))
+    const third = ok<{ list: unknown[] }>(
+      await kit.post('account/getNewFollowList', { page: 3, perPage: 5, searchType: 'followme' }, me.token),
+    )
     expect(third.list).toHaveLength(4)
     expect(first.list.map((m) => m.timeCreate)).toEqual([...first.list.map((m) => m.timeCreate)].sort((a, b) => b - a))
-    expect(await kit.post('account/getNewVisitList', { searchType: 'followme' }, me.token)).toMatchObject({ code: 400, data: '列表类型有误' })
+    expect(await kit.post('account/getNewVisitList', { searchType: 'followme' }, me.token)).toMatchObject({
+      code: 400,
+      data: '列表类型有误',
+    })
   })
 })
 

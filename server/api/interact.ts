@@ -91,17 +91,19 @@ export function registerInteract(app: FastifyInstance, s: Services): void {
     return null
   })
 
-  const list = (kinds: ListKind[]) => ({ p }: { p: Record<string, unknown> }, me: Caller) => {
-    const kind = text(p, 'searchType', 20) as ListKind
-    if (!kinds.includes(kind)) throw new ApiError(TEXT.interact.badList)
-    const page = int(p, 'page', 1, 1, 100000)
-    const perPage = int(p, 'perPage', 5, 1, 50)
-    const q = lists[kind]
-    const total = q.count.get(me.ref.id)?.n ?? 0
-    const entries = q.page.all(me.ref.id, perPage, (page - 1) * perPage)
-    const ordered = accounts.inOrder(entries.map((e) => e.id))
-    return listPage(memberRecords(ordered, records, { timeCreate: new Map(entries.map((e) => [e.id, e.t])) }), total, page, perPage)
-  }
+  const list =
+    (kinds: ListKind[]) =>
+    ({ p }: { p: Record<string, unknown> }, me: Caller) => {
+      const kind = text(p, 'searchType', 20) as ListKind
+      if (!kinds.includes(kind)) throw new ApiError(TEXT.interact.badList)
+      const page = int(p, 'page', 1, 1, 100000)
+      const perPage = int(p, 'perPage', 5, 1, 50)
+      const q = lists[kind]
+      const total = q.count.get(me.ref.id)?.n ?? 0
+      const entries = q.page.all(me.ref.id, perPage, (page - 1) * perPage)
+      const ordered = accounts.inOrder(entries.map((e) => e.id))
+      return listPage(memberRecords(ordered, records, { timeCreate: new Map(entries.map((e) => [e.id, e.t])) }), total, page, perPage)
+    }
   route(app, s, 'POST', 'account/getNewFollowList', list(['followme', 'mefollow']))
   route(app, s, 'POST', 'account/getNewVisitList', list(['seeme']))
 }

@@ -48,9 +48,9 @@ export function parseCondition(raw: string): Condition | null {
   }
   if (!v || typeof v !== 'object' || Array.isArray(v)) throw new ApiError(TEXT.member.badCondition)
   const o = v as Record<string, unknown>
-  const income = o.income === undefined ? [0, 50001] as [number, number] : pair(o.income)
-  const age = o.age === undefined ? [18, 100] as [number, number] : pair(o.age)
-  const height = o.height === undefined ? [128, 212] as [number, number] : pair(o.height)
+  const income = o.income === undefined ? ([0, 50001] as [number, number]) : pair(o.income)
+  const age = o.age === undefined ? ([18, 100] as [number, number]) : pair(o.age)
+  const height = o.height === undefined ? ([128, 212] as [number, number]) : pair(o.height)
   if (!income || !age || !height) throw new ApiError(TEXT.member.badCondition)
   const lists = {} as Condition['lists']
   for (const key of LIST_KEYS) {
@@ -67,7 +67,9 @@ export function parseCondition(raw: string): Condition | null {
 export function incomeBands([low, high]: [number, number]): string[] | null {
   const top = high >= 50001 ? Number.MAX_SAFE_INTEGER : high
   if (low <= 0 && top === Number.MAX_SAFE_INTEGER) return null
-  return Object.entries(IN_COME_BOUNDS).filter(([, [lo, hi]]) => lo <= top && hi >= low).map(([band]) => band)
+  return Object.entries(IN_COME_BOUNDS)
+    .filter(([, [lo, hi]]) => lo <= top && hi >= low)
+    .map(([band]) => band)
 }
 
 export function registerMembers(app: FastifyInstance, s: Services): void {
@@ -118,9 +120,7 @@ export function registerMembers(app: FastifyInstance, s: Services): void {
     if (lat === null || lng === null) lat = lng = null
     const base = { me: me.ref.id, nowSec: nowSec(), sex: oppositeSex(me.row) }
     const total = nearCount.get(base)?.n ?? 0
-    const ids = nearPage
-      .all({ ...base, lat, lng, k: lat === null ? 1 : Math.cos((lat * Math.PI) / 180), limit, offset })
-      .map((r) => r.id)
+    const ids = nearPage.all({ ...base, lat, lng, k: lat === null ? 1 : Math.cos((lat * Math.PI) / 180), limit, offset }).map((r) => r.id)
     return listPage(memberRecords(accounts.inOrder(ids), records, { withPosition: true }), total, page, perPage)
   })
 
@@ -163,7 +163,7 @@ export function registerMembers(app: FastifyInstance, s: Services): void {
       income: income === null ? null : JSON.stringify(income),
       pca: list('PCA'),
       pcn: list('PCNative'),
-      education: list('education', (v) => (EDUCATION as readonly string[]).includes(v) ? v : ''),
+      education: list('education', (v) => ((EDUCATION as readonly string[]).includes(v) ? v : '')),
       marry: list('marry', (v) => MARRY_BY_STATUS[v] ?? -1),
       job: list('job'),
       buyApartment: list('buyApartment'),

@@ -15,7 +15,9 @@ type Photo = { id: number; photo: string; isCheck: number }
 describe('avatar and photos', () => {
   it('stores an avatar under review and approves it after the delay', async () => {
     const me = await kit.member()
-    const up = ok<{ avatar: string; avatarCheck: number }>(await kit.upload('account/saveAvatar', { field: 'avatar', bytes: fileOf('jpeg') }, me.token, { im_user_id: me.imUserId }))
+    const up = ok<{ avatar: string; avatarCheck: number }>(
+      await kit.upload('account/saveAvatar', { field: 'avatar', bytes: fileOf('jpeg') }, me.token, { im_user_id: me.imUserId }),
+    )
     expect(up.avatar).toMatch(/^avatar\/\d{6}\/[0-9a-f]{32}\.jpg$/)
     expect(ok(await kit.post('account/getAccountDetail', {}, me.token))).toMatchObject({ avatar: up.avatar, avatarCheck: 0 })
     kit.clock.ms += 60_000
@@ -57,7 +59,8 @@ describe('avatar and photos', () => {
   it('keeps an album of own photos that nobody else can list or delete', async () => {
     const me = await kit.member()
     const other = await kit.member()
-    for (let i = 0; i < 3; i++) ok(await kit.upload('account/savePhoto', { field: 'avatar', bytes: fileOf('png', 200 + i), mime: 'image/png' }, me.token))
+    for (let i = 0; i < 3; i++)
+      ok(await kit.upload('account/savePhoto', { field: 'avatar', bytes: fileOf('png', 200 + i), mime: 'image/png' }, me.token))
     const page = ok<{ list: Photo[]; totalPage: number }>(await kit.post('account/getPhotos', { page: 1, perPage: 2 }, me.token))
     expect(page.totalPage).toBe(2)
     expect(page.list.every((p) => p.isCheck === 0 && p.photo.endsWith('.png'))).toBe(true)
@@ -74,9 +77,14 @@ describe('avatar and photos', () => {
   it('shows others only an approved avatar: a pending or refused one never leaves the owner', async () => {
     const me = await kit.member()
     const viewer = await kit.member()
-    const seen = async () => ok<{ avatar: string; avatarCheck: number }>(await kit.post('account/getMemberDetail', { id: me.id }, viewer.token))
-    const upload = async () => ok<{ avatar: string }>(await kit.upload('account/saveAvatar', { field: 'avatar', bytes: fileOf('jpeg', 300 + Math.floor(Math.random() * 100)) }, me.token)).avatar
-    const decide = (approve: boolean) => kit.app.inject({ method: 'POST', url: '/__standin/review', payload: { accountId: me.id, kind: 'avatar', approve } })
+    const seen = async () =>
+      ok<{ avatar: string; avatarCheck: number }>(await kit.post('account/getMemberDetail', { id: me.id }, viewer.token))
+    const upload = async () =>
+      ok<{ avatar: string }>(
+        await kit.upload('account/saveAvatar', { field: 'avatar', bytes: fileOf('jpeg', 300 + Math.floor(Math.random() * 100)) }, me.token),
+      ).avatar
+    const decide = (approve: boolean) =>
+      kit.app.inject({ method: 'POST', url: '/__standin/review', payload: { accountId: me.id, kind: 'avatar', approve } })
 
     const first = await upload()
     expect(await seen()).toMatchObject({ avatar: '', avatarCheck: 0 })
@@ -125,8 +133,13 @@ describe('content checks of chat media and text', () => {
 
   it('checks a chat text', async () => {
     const me = await kit.member()
-    expect((await kit.post('Baidu/textAndMoneyRiskCheck', { content: '周末有空一起吃饭吗', receive_user_id: 10001 }, me.token)).code).toBe(200)
-    expect(await kit.post('Baidu/textAndMoneyRiskCheck', { content: '转账给我', receive_user_id: 10001 }, me.token)).toMatchObject({ code: 400, msg: '内容涉及金钱往来，请谨防诈骗' })
+    expect((await kit.post('Baidu/textAndMoneyRiskCheck', { content: '周末有空一起吃饭吗', receive_user_id: 10001 }, me.token)).code).toBe(
+      200,
+    )
+    expect(await kit.post('Baidu/textAndMoneyRiskCheck', { content: '转账给我', receive_user_id: 10001 }, me.token)).toMatchObject({
+      code: 400,
+      msg: '内容涉及金钱往来，请谨防诈骗',
+    })
   })
 
   it('refuses a multipart body with more than one file', async () => {
@@ -135,7 +148,12 @@ describe('content checks of chat media and text', () => {
       { name: 'file', data: fileOf('jpeg'), filename: 'a.jpg', mime: 'image/jpeg' },
       { name: 'file', data: fileOf('jpeg'), filename: 'b.jpg', mime: 'image/jpeg' },
     ])
-    const res = await kit.app.inject({ method: 'POST', url: '/api/Baidu/imageCheck', payload, headers: { usertoken: me.token, 'content-type': contentType } })
+    const res = await kit.app.inject({
+      method: 'POST',
+      url: '/api/Baidu/imageCheck',
+      payload,
+      headers: { usertoken: me.token, 'content-type': contentType },
+    })
     expect(JSON.parse(res.body)).toMatchObject({ code: 413 })
   })
 })

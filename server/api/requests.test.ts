@@ -24,7 +24,9 @@ describe('appname', () => {
     const boundary = 'b0undary'
     const payload = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\nnot a picture\r\n--${boundary}--\r\n`
     const res = await kit.app.inject({
-      method: 'POST', url: '/api/Baidu/imageCheck', payload,
+      method: 'POST',
+      url: '/api/Baidu/imageCheck',
+      payload,
       headers: { usertoken: me.token, 'content-type': `multipart/form-data; boundary=${boundary}` },
     })
     // the file is looked at, so the header was not what stopped it
@@ -36,10 +38,14 @@ describe('user texts', () => {
   const nickname = async (v: string) => {
     const me = await kit.member()
     // JSON, since a form body cannot carry a lone surrogate
-    const res = (await kit.app.inject({
-      method: 'POST', url: '/api/account/setAccountImInfo', payload: JSON.stringify({ t: '', f: 'nickname', v }),
-      headers: { appname: 'lumora', usertoken: me.token, 'content-type': 'application/json' },
-    })).json() as { code: number; msg: string }
+    const res = (
+      await kit.app.inject({
+        method: 'POST',
+        url: '/api/account/setAccountImInfo',
+        payload: JSON.stringify({ t: '', f: 'nickname', v }),
+        headers: { appname: 'lumora', usertoken: me.token, 'content-type': 'application/json' },
+      })
+    ).json() as { code: number; msg: string }
     return res.code === 200 ? (ok(await kit.post('account/getAccountDetail', {}, me.token)) as { nickname: string }).nickname : res.msg
   }
 
@@ -56,12 +62,18 @@ describe('user texts', () => {
   it('holds for posts and comments too', async () => {
     const me = await kit.member()
     const publish = (content: string) =>
-      kit.app.inject({ method: 'POST', url: '/api/loveCircle/add', payload: { content }, headers: { appname: 'lumora', usertoken: me.token } }).then((r) => r.json())
+      kit.app
+        .inject({ method: 'POST', url: '/api/loveCircle/add', payload: { content }, headers: { appname: 'lumora', usertoken: me.token } })
+        .then((r) => r.json())
     expect((await publish('\u200b \u200d')).msg).toBe('请输入动态内容')
     expect((await publish('周末\udc00')).msg).toBe(TEXT.badText)
     const post = await publish('周末\u202e爬山\r\n好\u0000')
     expect(post.data.content).toBe('周末爬山\n好')
-    const comment = await kit.post('loveCircle/reply', { love_id: post.data.id, comment: '\u2067真好\u2069', reply_id: 0, sub_reply_id: 0 }, me.token)
+    const comment = await kit.post(
+      'loveCircle/reply',
+      { love_id: post.data.id, comment: '\u2067真好\u2069', reply_id: 0, sub_reply_id: 0 },
+      me.token,
+    )
     expect(comment.data).toMatchObject({ comment: '真好' })
   })
 })

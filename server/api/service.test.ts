@@ -10,7 +10,9 @@ afterAll(() => kit.close())
 
 describe('reference data', () => {
   it('answers provinces with their cities, starting with 3442 and its city 1', async () => {
-    const provinces = ok<{ id: number; code: string; name: string; children: { id: number; name: string }[] }[]>(await kit.get('getRegionsData'))
+    const provinces = ok<{ id: number; code: string; name: string; children: { id: number; name: string }[] }[]>(
+      await kit.get('getRegionsData'),
+    )
     expect(provinces.length).toBeGreaterThanOrEqual(31)
     const start = provinces.find((p) => p.id === 3442)!
     expect(start).toMatchObject({ code: '110000', name: '北京市' })
@@ -25,7 +27,9 @@ describe('reference data', () => {
     const cover = await kit.app.inject({ method: 'GET', url: `/media/${banners[0].cover_url}` })
     expect(cover.statusCode).toBe(200)
     const me = await kit.member()
-    const reports = ok<{ data: { id: number; title: string }[] }>(await kit.post('account/getMediaReportsList', { is_select_all_field: 1 }, me.token))
+    const reports = ok<{ data: { id: number; title: string }[] }>(
+      await kit.post('account/getMediaReportsList', { is_select_all_field: 1 }, me.token),
+    )
     expect(reports.data.length).toBeGreaterThan(0)
     expect(reports.data[0]).toHaveProperty('title')
   })
@@ -37,7 +41,14 @@ describe('reporting a member', () => {
     const labels = ok<{ id: number; label: string }[]>(await kit.post('report/getReportLabel', {}, me.token))
     expect(labels.length).toBeGreaterThan(3)
     const img = ok<{ id: number }>(await kit.upload('report/uploadImg', { field: 'file', bytes: fileOf('jpeg') }, me.token))
-    const report = { report_type: 1, user_id: FIXTURES.unverifiedMale.id, report_label: labels[1].label, report_label_id: labels[1].id, report_img: String(img.id), content: '资料是假的' }
+    const report = {
+      report_type: 1,
+      user_id: FIXTURES.unverifiedMale.id,
+      report_label: labels[1].label,
+      report_label_id: labels[1].id,
+      report_img: String(img.id),
+      content: '资料是假的',
+    }
     ok(await kit.post('report/add', report, me.token))
 
     const second = ok<{ id: number }>(await kit.upload('report/uploadImg', { field: 'file', bytes: fileOf('png') }, me.token))
@@ -45,7 +56,13 @@ describe('reporting a member', () => {
     const listed = await kit.app.inject({ method: 'POST', url: '/__standin/reports', payload: { reporterId: me.id } })
     const reports = (JSON.parse(listed.body) as { reports: Array<Record<string, unknown>> }).reports
     expect(reports).toHaveLength(2)
-    expect(reports[0]).toMatchObject({ reporter_id: me.id, user_id: FIXTURES.unverifiedMale.id, report_label: labels[1].label, report_img: `${img.id},${second.id}`, content: '资料是假的' })
+    expect(reports[0]).toMatchObject({
+      reporter_id: me.id,
+      user_id: FIXTURES.unverifiedMale.id,
+      report_label: labels[1].label,
+      report_img: `${img.id},${second.id}`,
+      content: '资料是假的',
+    })
     expect(reports[0].images).toEqual([expect.stringMatching(/\S/), expect.stringMatching(/\S/)])
 
     const other = await kit.member()
@@ -61,25 +78,49 @@ describe('reporting a member', () => {
     [{ report_img: '1,2,3,4,5,6,7' }, '举报图片最多6张'],
   ])('refuses %o', async (change, reason) => {
     const me = await kit.member()
-    const base = { report_type: 1, user_id: FIXTURES.unverifiedMale.id, report_label: '其他', report_label_id: 1, report_img: '1', content: '骚扰' }
+    const base = {
+      report_type: 1,
+      user_id: FIXTURES.unverifiedMale.id,
+      report_label: '其他',
+      report_label_id: 1,
+      report_img: '1',
+      content: '骚扰',
+    }
     expect(await kit.post('report/add', { ...base, ...change }, me.token)).toMatchObject({ code: 400, msg: reason })
   })
 })
 
 describe('counselling', () => {
   it('lists counsellors and takes an appointment with one', async () => {
-    const list = ok<{ list: { id: number; name: string; cover: string; percent: number }[] }>(await kit.post('getInstructorList', { perPage: 10 }))
+    const list = ok<{ list: { id: number; name: string; cover: string; percent: number }[] }>(
+      await kit.post('getInstructorList', { perPage: 10 }),
+    )
     expect(list.list.length).toBeGreaterThan(0)
     expect(list.list[0]).toHaveProperty('seoDescription')
     const me = await kit.member()
-    ok(await kit.post('account/applyAppointment', { name: '张三', mobile: '13912345678', remind: '想咨询一下', idInstructor: list.list[0].id }, me.token))
-    expect(await kit.post('account/applyAppointment', { name: '', mobile: '12345678901', remind: '', idInstructor: list.list[0].id }, me.token))
-      .toMatchObject({ code: 400, msg: '真实姓名,联系电话,留言内容' })
-    expect(await kit.post('account/applyAppointment', { name: '张三', mobile: '13912345678', remind: '想咨询', idInstructor: 999 }, me.token))
-      .toMatchObject({ code: 404 })
+    ok(
+      await kit.post(
+        'account/applyAppointment',
+        { name: '张三', mobile: '13912345678', remind: '想咨询一下', idInstructor: list.list[0].id },
+        me.token,
+      ),
+    )
+    expect(
+      await kit.post('account/applyAppointment', { name: '', mobile: '12345678901', remind: '', idInstructor: list.list[0].id }, me.token),
+    ).toMatchObject({ code: 400, msg: '真实姓名,联系电话,留言内容' })
+    expect(
+      await kit.post('account/applyAppointment', { name: '张三', mobile: '13912345678', remind: '想咨询', idInstructor: 999 }, me.token),
+    ).toMatchObject({ code: 404 })
     const listed = await kit.app.inject({ method: 'POST', url: '/__standin/appointments', payload: { accountId: me.id } })
     expect((JSON.parse(listed.body) as { appointments: unknown[] }).appointments).toEqual([
-      expect.objectContaining({ account_id: me.id, instructor_id: list.list[0].id, instructor_name: list.list[0].name, name: '张三', mobile: '13912345678', remind: '想咨询一下' }),
+      expect.objectContaining({
+        account_id: me.id,
+        instructor_id: list.list[0].id,
+        instructor_name: list.list[0].name,
+        name: '张三',
+        mobile: '13912345678',
+        remind: '想咨询一下',
+      }),
     ])
   })
 })

@@ -10,17 +10,36 @@ import { createServiceStore } from './serviceStore'
 
 export function registerService(app: FastifyInstance, s: Services): void {
   const { ctx, db, accounts } = s
-  const { banners, mediaReports, labels, labelById, insertImage, ownImages, insertReport, instructors, instructorCount, instructorById, insertAppointment } = createServiceStore(db)
+  const {
+    banners,
+    mediaReports,
+    labels,
+    labelById,
+    insertImage,
+    ownImages,
+    insertReport,
+    instructors,
+    instructorCount,
+    instructorById,
+    insertAppointment,
+  } = createServiceStore(db)
   const nowSec = () => Math.floor(ctx.now() / 1000)
 
   route(app, s, 'GET', 'getRegionsData', () => REGIONS, { public: true })
 
   route(app, s, 'GET', 'getBannerList', ({ p }) => banners.all(int(p, 'platform', 3, 0, 99)), { public: true })
 
-  route(app, s, 'POST', 'account/getMediaReportsList', () => {
-    const list = mediaReports.all()
-    return { data: list, total: list.length }
-  }, { public: true })
+  route(
+    app,
+    s,
+    'POST',
+    'account/getMediaReportsList',
+    () => {
+      const list = mediaReports.all()
+      return { data: list, total: list.length }
+    },
+    { public: true },
+  )
 
   route(app, s, 'POST', 'report/getReportLabel', () => labels.all())
 
@@ -56,11 +75,18 @@ export function registerService(app: FastifyInstance, s: Services): void {
     return { id: Number(info.lastInsertRowid) }
   })
 
-  route(app, s, 'POST', 'getInstructorList', ({ p }) => {
-    const perPage = int(p, 'perPage', 10, 1, 50)
-    const total = instructorCount.get()?.n ?? 0
-    return listPage(instructors.all(perPage), total, 1, perPage)
-  }, { public: true })
+  route(
+    app,
+    s,
+    'POST',
+    'getInstructorList',
+    ({ p }) => {
+      const perPage = int(p, 'perPage', 10, 1, 50)
+      const total = instructorCount.get()?.n ?? 0
+      return listPage(instructors.all(perPage), total, 1, perPage)
+    },
+    { public: true },
+  )
 
   route(app, s, 'POST', 'account/applyAppointment', ({ p }, me) => {
     const name = text(p, 'name', 200).trim()

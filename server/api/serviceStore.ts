@@ -28,5 +28,17 @@ export function createServiceStore(db: Database) {
     'INSERT INTO appointments (account_id, instructor_id, name, mobile, remind, timeCreate) VALUES (?, ?, ?, ?, ?, ?)',
   )
 
-  return { banners, mediaReports, labels, labelById, insertImage, ownImages, insertReport, instructors, instructorCount, instructorById, insertAppointment }
+  return {
+    banners,
+    mediaReports,
+    labels,
+    labelById,
+    insertImage,
+    ownImages,
+    insertReport,
+    instructors,
+    instructorCount,
+    instructorById,
+    insertAppointment,
+  }
 }

@@ -27,7 +27,12 @@ export interface Kit {
   logs: string[]
   post(path: string, body?: Record<string, unknown>, token?: string): Promise<Envelope>
   get(path: string, token?: string): Promise<Envelope>
-  upload(path: string, file: { field: string; bytes: Buffer; mime?: string; name?: string }, token?: string, fields?: Record<string, string>): Promise<Envelope>
+  upload(
+    path: string,
+    file: { field: string; bytes: Buffer; mime?: string; name?: string },
+    token?: string,
+    fields?: Record<string, string>,
+  ): Promise<Envelope>
   /** Signs in with a test number and the test code; returns the sign-in data. */
   signIn(mobile: string): Promise<{ token: string; imUserId: string; account: Record<string, unknown> }>
   /** A new complete account made through the control API, signed in. */
@@ -55,9 +60,10 @@ export function multipartBody(parts: { name: string; data: Buffer | string; file
   const boundary = '----lumora-test-boundary'
   const chunks: Buffer[] = []
   for (const p of parts) {
-    const disposition = p.filename === undefined
-      ? `Content-Disposition: form-data; name="${p.name}"\r\n\r\n`
-      : `Content-Disposition: form-data; name="${p.name}"; filename="${p.filename}"\r\nContent-Type: ${p.mime ?? 'application/octet-stream'}\r\n\r\n`
+    const disposition =
+      p.filename === undefined
+        ? `Content-Disposition: form-data; name="${p.name}"\r\n\r\n`
+        : `Content-Disposition: form-data; name="${p.name}"; filename="${p.filename}"\r\nContent-Type: ${p.mime ?? 'application/octet-stream'}\r\n\r\n`
     chunks.push(Buffer.from(`--${boundary}\r\n${disposition}`), Buffer.isBuffer(p.data) ? p.data : Buffer.from(p.data), Buffer.from('\r\n'))
   }
   chunks.push(Buffer.from(`--${boundary}--\r\n`))
@@ -67,11 +73,12 @@ export function multipartBody(parts: { name: string; data: Buffer | string; file
 /** A few tiny pictures standing in for the committed seed pictures. */
 export function fakeSeedAssets(dir: string): SeedAssets {
   mkdirSync(dir, { recursive: true })
-  const make = (name: string, n: number) => Array.from({ length: n }, (_, i) => {
-    const path = join(dir, `${name}-${i}.jpg`)
-    writeFileSync(path, fileOf('jpeg', 300, `${name}-${i}`))
-    return path
-  })
+  const make = (name: string, n: number) =>
+    Array.from({ length: n }, (_, i) => {
+      const path = join(dir, `${name}-${i}.jpg`)
+      writeFileSync(path, fileOf('jpeg', 300, `${name}-${i}`))
+      return path
+    })
   return {
     avatars: { female: make('avatar-f', 4), male: make('avatar-m', 4) },
     photos: make('photo', 6),
@@ -115,7 +122,12 @@ export async function makeKit(env: Record<string, string> = {}, opts: BuildOptio
     logs,
     async post(path, body = {}, token) {
       const payload = new URLSearchParams(Object.entries(body).map(([k, v]) => [k, String(v)])).toString()
-      const res = await app.inject({ method: 'POST', url: `/api/${path}`, payload, headers: { ...headers(token), 'content-type': 'application/x-www-form-urlencoded' } })
+      const res = await app.inject({
+        method: 'POST',
+        url: `/api/${path}`,
+        payload,
+        headers: { ...headers(token), 'content-type': 'application/x-www-form-urlencoded' },
+      })
       if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode} for ${path}: ${res.body}`)
       return parse(res.body)
     },
@@ -128,7 +140,12 @@ export async function makeKit(env: Record<string, string> = {}, opts: BuildOptio
         ...Object.entries(fields).map(([name, data]) => ({ name, data })),
         { name: file.field, data: file.bytes, filename: file.name ?? 'upload.jpg', mime: file.mime ?? 'image/jpeg' },
       ])
-      const res = await app.inject({ method: 'POST', url: `/api/${path}`, payload, headers: { ...headers(token), 'content-type': contentType } })
+      const res = await app.inject({
+        method: 'POST',
+        url: `/api/${path}`,
+        payload,
+        headers: { ...headers(token), 'content-type': contentType },
+      })
       return parse(res.body)
     },
     async signIn(mobile) {
@@ -138,7 +155,14 @@ export async function makeKit(env: Record<string, string> = {}, opts: BuildOptio
     },
     async member(overrides = {}) {
       const res = await app.inject({ method: 'POST', url: '/__standin/accounts', payload: { signIn: true, ...overrides } })
-      const body = JSON.parse(res.body) as { ok: boolean; account: { id: number }; token: string; imUserId: string; mobile: string; error?: string }
+      const body = JSON.parse(res.body) as {
+        ok: boolean
+        account: { id: number }
+        token: string
+        imUserId: string
+        mobile: string
+        error?: string
+      }
       if (!body.ok) throw new Error(`factory refused: ${body.error}`)
       return { id: body.account.id, token: body.token, imUserId: body.imUserId, mobile: body.mobile }
     },

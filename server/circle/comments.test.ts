@@ -21,10 +21,15 @@ afterEach(() => kit.close())
 type Target = { reply_id?: number; sub_reply_id?: number; reply_user_id?: number }
 
 async function say(who: TestAccount, comment: string, target: Target = {}): Promise<Comment> {
-  return okData<Comment>(await kit.form('/api/loveCircle/reply', who, {
-    love_id: postId, comment, reply_id: target.reply_id ?? '0', sub_reply_id: target.sub_reply_id ?? '0',
-    reply_user_id: target.reply_user_id ?? ann.id,
-  }))
+  return okData<Comment>(
+    await kit.form('/api/loveCircle/reply', who, {
+      love_id: postId,
+      comment,
+      reply_id: target.reply_id ?? '0',
+      sub_reply_id: target.sub_reply_id ?? '0',
+      reply_user_id: target.reply_user_id ?? ann.id,
+    }),
+  )
 }
 
 async function thread(q: Record<string, number>) {
@@ -37,8 +42,15 @@ describe('two-level comments', () => {
   it('answers a root comment and a reply with the members the page reads', async () => {
     const root = await say(bob, '好羡慕')
     expect(root).toMatchObject({
-      love_id: postId, user_id: bob.id, user: { nickname: '小博', sex: 1 }, comment: '好羡慕',
-      timeCreate: Math.floor(kit.clock.ms / 1000), reply_id: 0, sub_reply_id: 0, reply_user: null, sub_reply_total: 0,
+      love_id: postId,
+      user_id: bob.id,
+      user: { nickname: '小博', sex: 1 },
+      comment: '好羡慕',
+      timeCreate: Math.floor(kit.clock.ms / 1000),
+      reply_id: 0,
+      sub_reply_id: 0,
+      reply_user: null,
+      sub_reply_total: 0,
     })
     const answer = await say(ann, '一起呀', { reply_id: root.id, reply_user_id: bob.id })
     // the claimed member answered is not trusted: it follows from the target
@@ -50,7 +62,10 @@ describe('two-level comments', () => {
     expect(roots.total).toBe(1)
     expect(roots.data[0]).toMatchObject({ id: root.id, sub_reply_total: 2 })
     expect((await thread({ reply_id: root.id, page: 1, limit: 3 })).data.map((c) => c.id)).toEqual([answer.id, reReply.id])
-    expect(await details()).toMatchObject({ reply_total: 3, reply: [{ id: root.id, user_id: bob.id, comment: '好羡慕', user: { nickname: '小博' } }] })
+    expect(await details()).toMatchObject({
+      reply_total: 3,
+      reply: [{ id: root.id, user_id: bob.id, comment: '好羡慕', user: { nickname: '小博' } }],
+    })
   })
 
   it('pages roots by their own total and replies three at a time', async () => {
@@ -75,7 +90,9 @@ describe('two-level comments', () => {
     const root = await say(bob, '根评论')
     const reply = await say(ann, '回复', { reply_id: root.id })
     const otherPost = okData<Post>(await kit.json('/api/loveCircle/add', bob, { content: '另一条' })).id
-    const elsewhere = okData<Comment>(await kit.form('/api/loveCircle/reply', ann, { love_id: otherPost, comment: '别处', reply_id: 0, sub_reply_id: 0 }))
+    const elsewhere = okData<Comment>(
+      await kit.form('/api/loveCircle/reply', ann, { love_id: otherPost, comment: '别处', reply_id: 0, sub_reply_id: 0 }),
+    )
     const cases: [Record<string, string | number>, string][] = [
       [{ comment: '   ' }, '请输入评论内容'],
       [{ comment: '字'.repeat(301) }, '评论不能超过300个字'],
@@ -119,7 +136,8 @@ describe('deleting comments', () => {
   it('deletes only own comments; a root takes its replies and their notices with it', async () => {
     const root = await say(bob, '根评论')
     const reply = await say(carl, '回复', { reply_id: root.id })
-    const noticeCount = async () => okData<{ total: number }>(await kit.query('/api/loveCircle/getNoticeList', ann, { is_read: 0, page: 1, limit: 1 })).total
+    const noticeCount = async () =>
+      okData<{ total: number }>(await kit.query('/api/loveCircle/getNoticeList', ann, { is_read: 0, page: 1, limit: 1 })).total
     expect(await noticeCount()).toBe(2)
 
     for (const who of [ann, carl]) {
@@ -131,7 +149,9 @@ describe('deleting comments', () => {
     expect(await details()).toMatchObject({ reply_total: 0, reply: [] })
     expect((await thread({ reply_id: 0 })).total).toBe(0)
     expect((await kit.query('/api/loveCircle/getComment', ann, { love_id: postId, reply_id: root.id })).msg).toBe('评论不存在或已被删除')
-    expect((await kit.form('/api/loveCircle/reply', ann, { love_id: postId, comment: '嗯', reply_id: root.id, sub_reply_id: reply.id })).code).not.toBe(200)
+    expect(
+      (await kit.form('/api/loveCircle/reply', ann, { love_id: postId, comment: '嗯', reply_id: root.id, sub_reply_id: reply.id })).code,
+    ).not.toBe(200)
     expect(await noticeCount()).toBe(0)
     expect((await kit.form('/api/loveCircle/delReplys', bob, { reply_id: root.id })).msg).toBe('评论不存在或已被删除')
   })

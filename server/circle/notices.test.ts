@@ -27,7 +27,9 @@ describe('circle notices', () => {
   it('lists likes, comments and mentions with what the notices page reads', async () => {
     const img = okData<{ id: number }>(await kit.upload('/api/loveCircle/uploadImg', ann, { mime: 'image/png', bytes: fileOf('png') })).id
     const post = await publish(ann, { img: [img] })
-    const video = okData<{ id: number }>(await kit.upload('/api/loveCircle/uploadVideo', bob, { mime: 'video/mp4', bytes: fileOf('mp4') })).id
+    const video = okData<{ id: number }>(
+      await kit.upload('/api/loveCircle/uploadVideo', bob, { mime: 'video/mp4', bytes: fileOf('mp4') }),
+    ).id
     const videoPost = await publish(bob, { content: '看视频', video, mentions_ids: [ann.id] })
     kit.clock.ms += 1000
     await kit.form('/api/loveCircle/like', bob, { love_id: post.id })
@@ -39,8 +41,15 @@ describe('circle notices', () => {
     expect(page.total).toBe(3)
     const t = Math.floor(kit.clock.ms / 1000)
     expect(page.data).toMatchObject([
-      { type: 2, content: '真好看', create_time: t, love_id: post.id, is_read: 0, sender_user: { nickname: '卡尔', sex: 1 },
-        love_circle: { id: post.id, content: '一条动态', img: post.images[0], video_cover: 0, is_delete: false } },
+      {
+        type: 2,
+        content: '真好看',
+        create_time: t,
+        love_id: post.id,
+        is_read: 0,
+        sender_user: { nickname: '卡尔', sex: 1 },
+        love_circle: { id: post.id, content: '一条动态', img: post.images[0], video_cover: 0, is_delete: false },
+      },
       { type: 1, content: '', create_time: t - 1, sender_user: { nickname: '小博', avatar: 'avatar/bob.jpg', avatarCheck: 1 } },
       // a video post has no still of its own here: the row falls back to its text
       { type: 3, love_id: videoPost.id, love_circle: { content: '看视频', img: '', video_cover: 1 } },
@@ -88,9 +97,16 @@ describe('circle notices', () => {
 describe('hot topics', () => {
   it('ranks topics by heat, pages them and warms a topic by its posts, likes and comments', async () => {
     const insert = kit.ctx.db.prepare('INSERT INTO circle_topics (title, heat_total, create_time) VALUES (?, ?, 0)')
-    const ids = [['旅行', 10], ['美食', 30], ['咖啡&书店', 20], ['#健身#', 5], ['读书', 1], ['电影', 0]]
-      .map(([title, heat]) => Number(insert.run(title, heat).lastInsertRowid))
-    const heat = async (q: Record<string, number>) => okData<{ data: Topic[]; total: number }>(await kit.query('/api/loveCircle/getHeatList', ann, q))
+    const ids = [
+      ['旅行', 10],
+      ['美食', 30],
+      ['咖啡&书店', 20],
+      ['#健身#', 5],
+      ['读书', 1],
+      ['电影', 0],
+    ].map(([title, heat]) => Number(insert.run(title, heat).lastInsertRowid))
+    const heat = async (q: Record<string, number>) =>
+      okData<{ data: Topic[]; total: number }>(await kit.query('/api/loveCircle/getHeatList', ann, q))
 
     const top = await heat({ limit: 5, page: 1 })
     expect(top.total).toBe(6)
@@ -101,7 +117,13 @@ describe('hot topics', () => {
     const post = await publish(bob, { heat_id: ids[0] })
     await kit.form('/api/loveCircle/like', ann, { love_id: post.id })
     await kit.form('/api/loveCircle/reply', ann, { love_id: post.id, comment: '去哪儿', reply_id: 0, sub_reply_id: 0 })
-    expect((await heat({ limit: 2, page: 1 })).data.map((t) => [t.title, t.heat_total])).toEqual([['美食', 30], ['咖啡&书店', 20]])
-    expect((await heat({ limit: 2, page: 2 })).data.map((t) => [t.title, t.heat_total])).toEqual([['旅行', 13], ['#健身#', 5]])
+    expect((await heat({ limit: 2, page: 1 })).data.map((t) => [t.title, t.heat_total])).toEqual([
+      ['美食', 30],
+      ['咖啡&书店', 20],
+    ])
+    expect((await heat({ limit: 2, page: 2 })).data.map((t) => [t.title, t.heat_total])).toEqual([
+      ['旅行', 13],
+      ['#健身#', 5],
+    ])
   })
 })

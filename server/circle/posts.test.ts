@@ -20,7 +20,9 @@ beforeEach(async () => {
 afterEach(() => kit.close())
 
 function topic(title: string, heat: number): number {
-  return Number(kit.ctx.db.prepare('INSERT INTO circle_topics (title, heat_total, create_time) VALUES (?, ?, 0)').run(title, heat).lastInsertRowid)
+  return Number(
+    kit.ctx.db.prepare('INSERT INTO circle_topics (title, heat_total, create_time) VALUES (?, ?, 0)').run(title, heat).lastInsertRowid,
+  )
 }
 
 async function uploadImage(who: TestAccount): Promise<number> {
@@ -28,7 +30,9 @@ async function uploadImage(who: TestAccount): Promise<number> {
 }
 
 async function publish(who: TestAccount, body: Record<string, unknown> = {}): Promise<Post> {
-  return okData<Post>(await kit.json('/api/loveCircle/add', who, { content: '今天天气真好', img: [], video: '', mentions_ids: [], ...body }))
+  return okData<Post>(
+    await kit.json('/api/loveCircle/add', who, { content: '今天天气真好', img: [], video: '', mentions_ids: [], ...body }),
+  )
 }
 
 async function page(who: TestAccount, body: Record<string, string | number>) {
@@ -50,7 +54,10 @@ describe('publishing and reading a post', () => {
       content: DIVERSE,
       heat: { id: heatId, title: '周末去哪儿', heat_total: 51 },
       // duplicates and the author dropped, order kept
-      mentions: [{ user_id: bob.id, user_name: '小博', sex: 1 }, { user_id: carl.id, user_name: '卡尔', sex: 1 }],
+      mentions: [
+        { user_id: bob.id, user_name: '小博', sex: 1 },
+        { user_id: carl.id, user_name: '卡尔', sex: 1 },
+      ],
       video: '',
       timeCreate: Math.floor(kit.clock.ms / 1000),
       like_total: 0,
@@ -182,15 +189,19 @@ describe('feed paging', () => {
     expect(seen).toEqual([...seen].sort((a, b) => b - a))
   })
 
-  it.each<Record<string, string | number>>([{ page: 0 }, { page: 'x' }, { user_id: 'abc' }, { limit: -1 }])('refuses malformed paging %o', async (body) => {
-    expect((await kit.form('/api/loveCircle/index', ann, body)).msg).toBe('参数错误')
-  })
+  it.each<Record<string, string | number>>([{ page: 0 }, { page: 'x' }, { user_id: 'abc' }, { limit: -1 }])(
+    'refuses malformed paging %o',
+    async (body) => {
+      expect((await kit.form('/api/loveCircle/index', ann, body)).msg).toBe('参数错误')
+    },
+  )
 })
 
 describe('likes and deletion', () => {
   it('toggles a like, counts it and notifies the author once', async () => {
     const post = await publish(ann)
-    const unread = async () => okData<{ total: number }>(await kit.query('/api/loveCircle/getNoticeList', ann, { is_read: 0, page: 1, limit: 1 })).total
+    const unread = async () =>
+      okData<{ total: number }>(await kit.query('/api/loveCircle/getNoticeList', ann, { is_read: 0, page: 1, limit: 1 })).total
     expect(okData(await kit.form('/api/loveCircle/like', bob, { love_id: post.id }))).toEqual({ is_like: true, like_total: 1 })
     expect(okData<Post>(await kit.query('/api/loveCircle/details', bob, { id: post.id }))).toMatchObject({ is_like: true, like_total: 1 })
     expect(okData<Post>(await kit.query('/api/loveCircle/details', ann, { id: post.id })).is_like).toBe(false)

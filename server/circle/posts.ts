@@ -66,7 +66,16 @@ export function registerPosts(app: FastifyInstance, { s, store, burst }: CircleD
 
     burst.count('posts', me.ref.id)
     const postId = ctx.db.transaction(() => {
-      const created = store.addPost({ userId: me.ref.id, content, heatId: heatId ?? null, images, video, videoCover: '', mentions, time: now })
+      const created = store.addPost({
+        userId: me.ref.id,
+        content,
+        heatId: heatId ?? null,
+        images,
+        video,
+        videoCover: '',
+        mentions,
+        time: now,
+      })
       for (const uid of mentions) store.notify({ userId: uid, senderId: me.ref.id, type: 3, loveId: created, time: now })
       store.addHeat(heatId ?? null)
       return created

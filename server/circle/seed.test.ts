@@ -95,7 +95,9 @@ describe('seeded love circle', () => {
 
   it('leaves notices for the featured account, some unread, the mention pointing at the video', async () => {
     seed()
-    const unread = okData<{ total: number }>(await kit.query('/api/loveCircle/getNoticeList', featured, { is_read: 0, page: 1, limit: 1 })).total
+    const unread = okData<{ total: number }>(
+      await kit.query('/api/loveCircle/getNoticeList', featured, { is_read: 0, page: 1, limit: 1 }),
+    ).total
     const notices = await all<Notice>('/api/loveCircle/getNoticeList', featured, { is_read: 2 })
     expect(unread).toBeGreaterThan(0)
     expect(notices.total).toBeGreaterThan(unread)

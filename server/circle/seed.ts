@@ -89,14 +89,33 @@ export function seedCircle({ ctx, accounts }: CircleHost, fixtures: CircleSeedFi
     const topic = (i: number) => topicIds[i % topicIds.length]
 
     const plans: PlannedPost[] = [
-      { author: featured, ageSec: 2 * DAY, pictures: 1, video: false, topic: topic(0), mentions: [], likes: 14, roots: 6, longThread: true },
+      {
+        author: featured,
+        ageSec: 2 * DAY,
+        pictures: 1,
+        video: false,
+        topic: topic(0),
+        mentions: [],
+        likes: 14,
+        roots: 6,
+        longThread: true,
+      },
       { author: featured, ageSec: 6 * DAY, pictures: 3, video: false, topic: topic(2), mentions: [], likes: 8, roots: 3 },
       { author: featured, ageSec: 10 * DAY, pictures: 0, video: false, topic: topic(5), mentions: [], likes: 5, roots: 2 },
       { author: featured, ageSec: 15 * DAY, pictures: 2, video: false, topic: null, mentions: r.sample(others, 2), likes: 6, roots: 1 },
       { author: featured, ageSec: 24 * DAY, pictures: 9, video: false, topic: topic(6), mentions: [], likes: 20, roots: 4 },
     ]
     if (assets.videos.length > 0) {
-      plans.push({ author: r.pick(others), ageSec: DAY / 2, pictures: 0, video: true, topic: topic(6), mentions: [featured], likes: 9, roots: 3 })
+      plans.push({
+        author: r.pick(others),
+        ageSec: DAY / 2,
+        pictures: 0,
+        video: true,
+        topic: topic(6),
+        mentions: [featured],
+        likes: 9,
+        roots: 3,
+      })
     }
     const shapes = [0, 0, 1, 1, 1, 2, 2, 3, 3, 4, 6, 9]
     for (let i = 0; i < OTHER_POSTS; i++) {
@@ -113,14 +132,20 @@ export function seedCircle({ ctx, accounts }: CircleHost, fixtures: CircleSeedFi
     }
 
     plans.sort((a, b) => b.ageSec - a.ageSec)
-    plans.forEach((plan, i) => seedPost(store, r, plan, {
-      now,
-      members,
-      text: SEED_POST_TEXTS[i % SEED_POST_TEXTS.length],
-      pictures: assets.posts.length === 0 ? [] : Array.from({ length: plan.pictures }, (_, k) =>
-        media(assets.posts[(i * 3 + k) % assets.posts.length], 'image/jpeg')),
-      video: plan.video ? { video: media(assets.videos[0].video, 'video/webm'), cover: media(assets.videos[0].poster, 'image/jpeg') } : null,
-    }))
+    plans.forEach((plan, i) =>
+      seedPost(store, r, plan, {
+        now,
+        members,
+        text: SEED_POST_TEXTS[i % SEED_POST_TEXTS.length],
+        pictures:
+          assets.posts.length === 0
+            ? []
+            : Array.from({ length: plan.pictures }, (_, k) => media(assets.posts[(i * 3 + k) % assets.posts.length], 'image/jpeg')),
+        video: plan.video
+          ? { video: media(assets.videos[0].video, 'video/webm'), cover: media(assets.videos[0].poster, 'image/jpeg') }
+          : null,
+      }),
+    )
 
     ctx.db.prepare('UPDATE circle_notices SET is_read = 1 WHERE create_time < ?').run(now - UNREAD_WINDOW)
   })()
@@ -156,7 +181,15 @@ function seedPost(
   }
 
   const comment = (userId: number, text: string, at: number, target: { root: number; sub: number; to: number }) => {
-    const id = store.addComment({ loveId, userId, replyId: target.root, subReplyId: target.sub, replyUserId: target.to, comment: text, time: at })
+    const id = store.addComment({
+      loveId,
+      userId,
+      replyId: target.root,
+      subReplyId: target.sub,
+      replyUserId: target.to,
+      comment: text,
+      time: at,
+    })
     store.notify({ userId: plan.author, senderId: userId, type: 2, loveId, commentId: id, content: text, time: at })
     return id
   }

@@ -104,21 +104,13 @@ export function createStore(db: Database.Database, accounts: CircleAccounts) {
     ),
     topicCount: db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM circle_topics'),
     addHeat: db.prepare<[number, number]>('UPDATE circle_topics SET heat_total = heat_total + ? WHERE id = ?'),
-    insertTopic: db.prepare<[string, number, number]>(
-      'INSERT INTO circle_topics (title, heat_total, create_time) VALUES (?, ?, ?)',
-    ),
+    insertTopic: db.prepare<[string, number, number]>('INSERT INTO circle_topics (title, heat_total, create_time) VALUES (?, ?, ?)'),
 
     post: db.prepare<[number], PostRow>('SELECT * FROM circle_posts WHERE id = ?'),
-    images: db.prepare<[number], { path: string }>(
-      'SELECT path FROM circle_post_images WHERE post_id = ? ORDER BY position',
-    ),
-    mentions: db.prepare<[number], { user_id: number }>(
-      'SELECT user_id FROM circle_post_mentions WHERE post_id = ? ORDER BY position',
-    ),
+    images: db.prepare<[number], { path: string }>('SELECT path FROM circle_post_images WHERE post_id = ? ORDER BY position'),
+    mentions: db.prepare<[number], { user_id: number }>('SELECT user_id FROM circle_post_mentions WHERE post_id = ? ORDER BY position'),
     likeTotal: db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM circle_likes WHERE post_id = ?'),
-    liked: db.prepare<[number, number], { one: number }>(
-      'SELECT 1 AS one FROM circle_likes WHERE post_id = ? AND user_id = ?',
-    ),
+    liked: db.prepare<[number, number], { one: number }>('SELECT 1 AS one FROM circle_likes WHERE post_id = ? AND user_id = ?'),
     replyTotal: db.prepare<[number], { n: number }>(
       `SELECT COUNT(*) AS n FROM circle_comments c WHERE c.love_id = ? AND ${STANDING_COMMENT}`,
     ),
@@ -129,22 +121,14 @@ export function createStore(db: Database.Database, accounts: CircleAccounts) {
       `INSERT INTO circle_posts (user_id, content, heat_id, video, video_cover, create_time)
        VALUES (?, ?, ?, ?, ?, ?)`,
     ),
-    insertImage: db.prepare<[number, number, string]>(
-      'INSERT INTO circle_post_images (post_id, position, path) VALUES (?, ?, ?)',
-    ),
-    insertMention: db.prepare<[number, number, number]>(
-      'INSERT INTO circle_post_mentions (post_id, position, user_id) VALUES (?, ?, ?)',
-    ),
+    insertImage: db.prepare<[number, number, string]>('INSERT INTO circle_post_images (post_id, position, path) VALUES (?, ?, ?)'),
+    insertMention: db.prepare<[number, number, number]>('INSERT INTO circle_post_mentions (post_id, position, user_id) VALUES (?, ?, ?)'),
     deletePost: db.prepare<[number]>('UPDATE circle_posts SET is_delete = 1 WHERE id = ?'),
-    insertLike: db.prepare<[number, number, number]>(
-      'INSERT INTO circle_likes (post_id, user_id, create_time) VALUES (?, ?, ?)',
-    ),
+    insertLike: db.prepare<[number, number, number]>('INSERT INTO circle_likes (post_id, user_id, create_time) VALUES (?, ?, ?)'),
     removeLike: db.prepare<[number, number]>('DELETE FROM circle_likes WHERE post_id = ? AND user_id = ?'),
 
     comment: db.prepare<[number], CommentRow>('SELECT * FROM circle_comments WHERE id = ?'),
-    subReplyTotal: db.prepare<[number], { n: number }>(
-      'SELECT COUNT(*) AS n FROM circle_comments WHERE reply_id = ? AND is_delete = 0',
-    ),
+    subReplyTotal: db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM circle_comments WHERE reply_id = ? AND is_delete = 0'),
     thread: db.prepare<[number, number, number, number], CommentRow>(
       `SELECT * FROM circle_comments WHERE love_id = ? AND reply_id = ? AND is_delete = 0
        ORDER BY id LIMIT ? OFFSET ?`,
@@ -308,8 +292,11 @@ export function createStore(db: Database.Database, accounts: CircleAccounts) {
     postRecord: (row: PostRow, viewerId: number) => toPost(row, viewerId),
     posts(filter: PostFilter, limit: number, offset: number, viewerId: number) {
       const where = postWhere(filter)
-      const rows = prepared<PostRow>(`SELECT * FROM circle_posts WHERE ${where.sql} ORDER BY id DESC LIMIT ? OFFSET ?`)
-        .all(...where.args, limit, offset)
+      const rows = prepared<PostRow>(`SELECT * FROM circle_posts WHERE ${where.sql} ORDER BY id DESC LIMIT ? OFFSET ?`).all(
+        ...where.args,
+        limit,
+        offset,
+      )
       const total = prepared<{ n: number }>(`SELECT COUNT(*) AS n FROM circle_posts WHERE ${where.sql}`).get(...where.args)
       return { list: rows.map((r) => toPost(r, viewerId)), total: total?.n ?? 0 }
     },
@@ -344,14 +331,16 @@ export function createStore(db: Database.Database, accounts: CircleAccounts) {
       if (n.userId === n.senderId) return
       s.insertNotice.run(n.userId, n.senderId, n.type, n.loveId, n.commentId ?? 0, n.content ?? '', n.time)
     },
-    dropLikeNotice: (recipientId: number, senderId: number, loveId: number) =>
-      void s.dropLikeNotice.run(recipientId, senderId, loveId),
+    dropLikeNotice: (recipientId: number, senderId: number, loveId: number) => void s.dropLikeNotice.run(recipientId, senderId, loveId),
     /** readFilter: 0 unread, 1 read, null all; listing everything marks the page read. */
     notices(userId: number, readFilter: 0 | 1 | null, limit: number, offset: number) {
       const filter = readFilter === null ? '' : 'AND n.is_read = ?'
       const args = readFilter === null ? [userId] : [userId, readFilter]
-      const rows = prepared<NoticeRow>(`SELECT n.* ${noticeWhere(filter)} ORDER BY n.create_time DESC, n.id DESC LIMIT ? OFFSET ?`)
-        .all(...args, limit, offset)
+      const rows = prepared<NoticeRow>(`SELECT n.* ${noticeWhere(filter)} ORDER BY n.create_time DESC, n.id DESC LIMIT ? OFFSET ?`).all(
+        ...args,
+        limit,
+        offset,
+      )
       const total = prepared<{ n: number }>(`SELECT COUNT(*) AS n ${noticeWhere(filter)}`).get(...args)
       const list = rows.map(toNotice)
       if (readFilter === null) markRead(rows.map((r) => r.id))

@@ -99,11 +99,35 @@ export async function createKit(options: { burst?: BurstLimits } = {}): Promise<
     mediaDir,
     clock,
     account(fields = {}) {
-      const f = { nickname: '会员', sex: 0, avatar: '', avatarCheck: 0, avatarApproved: '', punish: 0, punish_time: 0, punish_item: '', ...fields }
-      const id = Number(db.prepare(
-        `INSERT INTO accounts (nickname, sex, avatar, avatarCheck, avatarApproved, punish, punish_time, punish_item, timeCreate)
+      const f = {
+        nickname: '会员',
+        sex: 0,
+        avatar: '',
+        avatarCheck: 0,
+        avatarApproved: '',
+        punish: 0,
+        punish_time: 0,
+        punish_item: '',
+        ...fields,
+      }
+      const id = Number(
+        db
+          .prepare(
+            `INSERT INTO accounts (nickname, sex, avatar, avatarCheck, avatarApproved, punish, punish_time, punish_item, timeCreate)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(f.nickname, f.sex, f.avatar, f.avatarCheck, f.avatarApproved, f.punish, f.punish_time, f.punish_item, Math.floor(clock.ms / 1000)).lastInsertRowid)
+          )
+          .run(
+            f.nickname,
+            f.sex,
+            f.avatar,
+            f.avatarCheck,
+            f.avatarApproved,
+            f.punish,
+            f.punish_time,
+            f.punish_item,
+            Math.floor(clock.ms / 1000),
+          ).lastInsertRowid,
+      )
       return { id, token: services.sessions.create(id) }
     },
     deleteAccount(id) {
@@ -112,24 +136,41 @@ export async function createKit(options: { burst?: BurstLimits } = {}): Promise<
     async form(path, who, body = {}) {
       const payload = new URLSearchParams(Object.entries(body).map(([k, v]) => [k, String(v)])).toString()
       const res = await app.inject({
-        method: 'POST', url: path, payload,
+        method: 'POST',
+        url: path,
+        payload,
         headers: { ...headers(who), 'content-type': 'application/x-www-form-urlencoded' },
       })
       return envelope(res.body)
     },
     async query(path, who, q = {}) {
-      const res = await app.inject({ method: 'GET', url: path, query: Object.fromEntries(Object.entries(q).map(([k, v]) => [k, String(v)])), headers: headers(who) })
+      const res = await app.inject({
+        method: 'GET',
+        url: path,
+        query: Object.fromEntries(Object.entries(q).map(([k, v]) => [k, String(v)])),
+        headers: headers(who),
+      })
       return envelope(res.body)
     },
     async json(path, who, body) {
-      const res = await app.inject({ method: 'POST', url: path, payload: JSON.stringify(body), headers: { ...headers(who), 'content-type': 'application/json' } })
+      const res = await app.inject({
+        method: 'POST',
+        url: path,
+        payload: JSON.stringify(body),
+        headers: { ...headers(who), 'content-type': 'application/json' },
+      })
       return envelope(res.body)
     },
     async upload(path, who, file) {
       const boundary = '----circle-test-boundary'
       const head = `--${boundary}\r\nContent-Disposition: form-data; name="${file.field ?? 'file'}"; filename="${file.name ?? 'upload'}"\r\nContent-Type: ${file.mime}\r\n\r\n`
       const payload = Buffer.concat([Buffer.from(head), file.bytes, Buffer.from(`\r\n--${boundary}--\r\n`)])
-      const res = await app.inject({ method: 'POST', url: path, payload, headers: { ...headers(who), 'content-type': `multipart/form-data; boundary=${boundary}` } })
+      const res = await app.inject({
+        method: 'POST',
+        url: path,
+        payload,
+        headers: { ...headers(who), 'content-type': `multipart/form-data; boundary=${boundary}` },
+      })
       return envelope(res.body)
     },
     async close() {

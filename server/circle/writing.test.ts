@@ -15,7 +15,8 @@ beforeEach(async () => {
 })
 afterEach(() => kit.close())
 
-const publish = (who: TestAccount, content: string) => kit.json('/api/loveCircle/add', who, { content, img: [], video: '', mentions_ids: [] })
+const publish = (who: TestAccount, content: string) =>
+  kit.json('/api/loveCircle/add', who, { content, img: [], video: '', mentions_ids: [] })
 const comment = (who: TestAccount, loveId: number, text: string) =>
   kit.form('/api/loveCircle/reply', who, { love_id: loveId, comment: text, reply_id: '0', sub_reply_id: '0', reply_user_id: ann.id })
 

@@ -7,9 +7,35 @@ import { TEXT } from '../lib/texts'
 import { sniff } from '../media/sniff'
 
 const CN_DIGITS: Record<string, string> = {
-  〇: '0', 零: '0', 一: '1', 二: '2', 三: '3', 四: '4', 五: '5', 六: '6', 七: '7', 八: '8', 九: '9',
-  壹: '1', 贰: '2', 叁: '3', 肆: '4', 伍: '5', 陆: '6', 柒: '7', 捌: '8', 玖: '9',
-  '①': '1', '②': '2', '③': '3', '④': '4', '⑤': '5', '⑥': '6', '⑦': '7', '⑧': '8', '⑨': '9',
+  〇: '0',
+  零: '0',
+  一: '1',
+  二: '2',
+  三: '3',
+  四: '4',
+  五: '5',
+  六: '6',
+  七: '7',
+  八: '8',
+  九: '9',
+  壹: '1',
+  贰: '2',
+  叁: '3',
+  肆: '4',
+  伍: '5',
+  陆: '6',
+  柒: '7',
+  捌: '8',
+  玖: '9',
+  '①': '1',
+  '②': '2',
+  '③': '3',
+  '④': '4',
+  '⑤': '5',
+  '⑥': '6',
+  '⑦': '7',
+  '⑧': '8',
+  '⑨': '9',
 }
 
 /** Full-width forms to ASCII, lower case. */
@@ -65,7 +91,14 @@ export function createContentChecks(settings: Settings, db: Database): ContentCh
     checkText(text) {
       const t = normalize(text)
       const compact = t.replace(/\s+/g, '')
-      if (DIGIT_RUN.test(t) || SPELT_MOBILE.test(numeralsToDigits(t)) || CHAT_APP_CN.test(compact) || CHAT_APP_LATIN.test(compact) || CHAT_INVITE.test(compact)) return TEXT.content.contact
+      if (
+        DIGIT_RUN.test(t) ||
+        SPELT_MOBILE.test(numeralsToDigits(t)) ||
+        CHAT_APP_CN.test(compact) ||
+        CHAT_APP_LATIN.test(compact) ||
+        CHAT_INVITE.test(compact)
+      )
+        return TEXT.content.contact
       if (WEB_ADDRESS.test(compact)) return TEXT.content.address
       if (MONEY.test(compact)) return TEXT.content.money
       for (const w of words) if (compact.includes(w.replace(/\s+/g, ''))) return TEXT.content.word

@@ -26,13 +26,24 @@ describe('control API', () => {
 
   it('takes only JSON bodies and answers no cross-origin pre-check', async () => {
     const before = (await kit.app.inject({ method: 'POST', url: '/__standin/refused-words', payload: { words: [] } })).json().words
-    const form = await kit.app.inject({ method: 'POST', url: '/__standin/refused-words', payload: 'words=x', headers: { 'content-type': 'application/x-www-form-urlencoded' } })
-    const plain = await kit.app.inject({ method: 'POST', url: '/__standin/refused-words', payload: '{"words":["y"]}', headers: { 'content-type': 'text/plain' } })
+    const form = await kit.app.inject({
+      method: 'POST',
+      url: '/__standin/refused-words',
+      payload: 'words=x',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    })
+    const plain = await kit.app.inject({
+      method: 'POST',
+      url: '/__standin/refused-words',
+      payload: '{"words":["y"]}',
+      headers: { 'content-type': 'text/plain' },
+    })
     expect([form.statusCode, plain.statusCode]).toEqual([415, 415])
     expect((await kit.app.inject({ method: 'POST', url: '/__standin/refused-words', payload: { words: [] } })).json().words).toEqual(before)
     for (const origin of ['https://elsewhere.example', ...SHELL_ORIGINS]) {
       const preflight = await kit.app.inject({
-        method: 'OPTIONS', url: '/__standin/accounts',
+        method: 'OPTIONS',
+        url: '/__standin/accounts',
         headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
       })
       expect(preflight.statusCode).toBe(404)
@@ -77,13 +88,20 @@ describe('control API', () => {
     expect(restricted.body.account).toMatchObject({ punish: 2, punish_item: '1,3', punish_time: Math.floor(kit.clock.ms / 1000) + 7200 })
     expect((await kit.post('account/getAccountDetail', {}, a.token)).code).toBe(200)
     await control('punish', { accountId: a.id, punish: 3, endsInSec: 3600 })
-    expect(await kit.post('account/getAccountDetail', {}, a.token)).toMatchObject({ code: 607, message: '你的账号因违反平台规定已被封禁，解禁日期为1小时0分。如有疑问，请联系客服。' })
+    expect(await kit.post('account/getAccountDetail', {}, a.token)).toMatchObject({
+      code: 607,
+      message: '你的账号因违反平台规定已被封禁，解禁日期为1小时0分。如有疑问，请联系客服。',
+    })
     expect((await control('punish', { accountId: a.id, punish: 5 })).status).toBe(400)
   })
 
   it('approves or rejects pending avatars', async () => {
     const a = await kit.member()
-    await kit.upload('account/saveAvatar', { field: 'avatar', bytes: Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64)]) }, a.token)
+    await kit.upload(
+      'account/saveAvatar',
+      { field: 'avatar', bytes: Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64)]) },
+      a.token,
+    )
     expect((await control('review', { accountId: a.id, kind: 'avatar', approve: false })).body).toMatchObject({ avatars: 1 })
     expect(ok(await kit.post('account/getAccountDetail', {}, a.token))).toMatchObject({ avatarCheck: 2 })
   })

@@ -99,101 +99,127 @@ export function registerControl(app: FastifyInstance, s: Services): void {
     }
   }
 
-  app.post('/__standin/accounts', handle((b) => {
-    const mobile = b.mobile === undefined ? freshMobile() : String(b.mobile)
-    if (!isMobile(mobile)) throw new ControlError(400, 'mobile must be an 11-digit mobile number')
-    if (usedMobile.get(mobile)) throw new ControlError(400, 'mobile already in use')
-    const complete = b.complete !== false
-    const overrides: Overrides = { ...(complete ? DEFAULT_PROFILE : {}), ...b }
-    delete overrides.mobile
-    let row
-    try {
-      row = db.transaction(() => {
-        const created = accounts.create(mobile)
-        applyOverrides(accounts, created.id, overrides, ctx.now())
-        return accounts.get(created.id)!
-      })()
-    } catch (e) {
-      throw new ControlError(400, (e as Error).message)
-    }
-    const imUserId = imUserIdOf(row.id)
-    ctx.im.ensureUser(imUserId)
-    const out: Record<string, unknown> = { account: accountRecord(row, s.records), mobile, imUserId }
-    if (b.signIn === true) {
-      out.token = sessions.create(row.id)
-      out.userSig = ctx.im.issueUserSig(imUserId, tokenDigest(out.token as string))
-      out.expireTime = ctx.settings.tokenLifetimeMs
-    }
-    return out
-  }))
+  app.post(
+    '/__standin/accounts',
+    handle((b) => {
+      const mobile = b.mobile === undefined ? freshMobile() : String(b.mobile)
+      if (!isMobile(mobile)) throw new ControlError(400, 'mobile must be an 11-digit mobile number')
+      if (usedMobile.get(mobile)) throw new ControlError(400, 'mobile already in use')
+      const complete = b.complete !== false
+      const overrides: Overrides = { ...(complete ? DEFAULT_PROFILE : {}), ...b }
+      delete overrides.mobile
+      let row
+      try {
+        row = db.transaction(() => {
+          const created = accounts.create(mobile)
+          applyOverrides(accounts, created.id, overrides, ctx.now())
+          return accounts.get(created.id)!
+        })()
+      } catch (e) {
+        throw new ControlError(400, (e as Error).message)
+      }
+      const imUserId = imUserIdOf(row.id)
+      ctx.im.ensureUser(imUserId)
+      const out: Record<string, unknown> = { account: accountRecord(row, s.records), mobile, imUserId }
+      if (b.signIn === true) {
+        out.token = sessions.create(row.id)
+        out.userSig = ctx.im.issueUserSig(imUserId, tokenDigest(out.token as string))
+        out.expireTime = ctx.settings.tokenLifetimeMs
+      }
+      return out
+    }),
+  )
 
-  app.post('/__standin/session/expire', handle((b) => {
-    sessions.expire(accountOf(b).id)
-    return {}
-  }))
+  app.post(
+    '/__standin/session/expire',
+    handle((b) => {
+      sessions.expire(accountOf(b).id)
+      return {}
+    }),
+  )
 
-  app.post('/__standin/session/end', handle((b) => {
-    if (typeof b.message !== 'string' || b.message === '') throw new ControlError(400, 'message is required')
-    sessions.end(accountOf(b).id, b.message)
-    return {}
-  }))
+  app.post(
+    '/__standin/session/end',
+    handle((b) => {
+      if (typeof b.message !== 'string' || b.message === '') throw new ControlError(400, 'message is required')
+      sessions.end(accountOf(b).id, b.message)
+      return {}
+    }),
+  )
 
-  app.post('/__standin/im/send', handle((b) => {
-    const from = imIdOf(b.from)
-    const to = imIdOf(b.to)
-    if (to === 'administrator') throw new ControlError(400, 'the system account takes no messages')
-    const kind = b.kind ?? 'text'
-    if (kind === 'text') {
-      if (typeof b.text !== 'string' || b.text === '') throw new ControlError(400, 'text is required')
-      ctx.im.sendAs(from, to, { kind: 'text', text: b.text, customData: typeof b.customData === 'string' ? b.customData : undefined })
-    } else if (kind === 'image') {
-      if (typeof b.imageUrl !== 'string') throw new ControlError(400, 'imageUrl is required')
-      ctx.im.sendAs(from, to, { kind: 'image', imageUrl: b.imageUrl, imageWidth: Number(b.imageWidth ?? 0), imageHeight: Number(b.imageHeight ?? 0) })
-    } else if (kind === 'face') {
-      if (typeof b.faceData !== 'string') throw new ControlError(400, 'faceData is required')
-      ctx.im.sendAs(from, to, { kind: 'face', faceData: b.faceData })
-    } else {
-      throw new ControlError(400, 'kind: text, image or face')
-    }
-    return {}
-  }))
+  app.post(
+    '/__standin/im/send',
+    handle((b) => {
+      const from = imIdOf(b.from)
+      const to = imIdOf(b.to)
+      if (to === 'administrator') throw new ControlError(400, 'the system account takes no messages')
+      const kind = b.kind ?? 'text'
+      if (kind === 'text') {
+        if (typeof b.text !== 'string' || b.text === '') throw new ControlError(400, 'text is required')
+        ctx.im.sendAs(from, to, { kind: 'text', text: b.text, customData: typeof b.customData === 'string' ? b.customData : undefined })
+      } else if (kind === 'image') {
+        if (typeof b.imageUrl !== 'string') throw new ControlError(400, 'imageUrl is required')
+        ctx.im.sendAs(from, to, {
+          kind: 'image',
+          imageUrl: b.imageUrl,
+          imageWidth: Number(b.imageWidth ?? 0),
+          imageHeight: Number(b.imageHeight ?? 0),
+        })
+      } else if (kind === 'face') {
+        if (typeof b.faceData !== 'string') throw new ControlError(400, 'faceData is required')
+        ctx.im.sendAs(from, to, { kind: 'face', faceData: b.faceData })
+      } else {
+        throw new ControlError(400, 'kind: text, image or face')
+      }
+      return {}
+    }),
+  )
 
-  app.post('/__standin/punish', handle((b) => {
-    const row = accountOf(b)
-    const punish = Number(b.punish)
-    if (![0, 2, 3].includes(punish)) throw new ControlError(400, 'punish: 0, 2 or 3')
-    const endsInSec = b.endsInSec === undefined ? 86400 : Number(b.endsInSec)
-    if (!Number.isFinite(endsInSec)) throw new ControlError(400, 'endsInSec must be a number')
-    const item = b.punish_item === undefined ? '' : String(b.punish_item)
-    if (!/^([123](,[123])*)?$/.test(item)) throw new ControlError(400, 'punish_item: codes 1, 2, 3 joined by ","')
-    const nowSec = Math.floor(ctx.now() / 1000)
-    const punishTime = punish === 0 ? 0 : nowSec + Math.floor(endsInSec)
-    accounts.update(row.id, { punish, punish_time: punishTime, punish_item: punish === 2 ? item : '' })
-    if (punish === 3 && punishTime > nowSec) {
-      sessions.end(row.id, `你的账号因违反平台规定已被封禁，解禁日期为${remainingText(punishTime - nowSec)}。如有疑问，请联系客服。`)
-      ctx.im.dropUser(imUserIdOf(row.id))
-    }
-    return { account: accountRecord(accounts.get(row.id)!, s.records) }
-  }))
+  app.post(
+    '/__standin/punish',
+    handle((b) => {
+      const row = accountOf(b)
+      const punish = Number(b.punish)
+      if (![0, 2, 3].includes(punish)) throw new ControlError(400, 'punish: 0, 2 or 3')
+      const endsInSec = b.endsInSec === undefined ? 86400 : Number(b.endsInSec)
+      if (!Number.isFinite(endsInSec)) throw new ControlError(400, 'endsInSec must be a number')
+      const item = b.punish_item === undefined ? '' : String(b.punish_item)
+      if (!/^([123](,[123])*)?$/.test(item)) throw new ControlError(400, 'punish_item: codes 1, 2, 3 joined by ","')
+      const nowSec = Math.floor(ctx.now() / 1000)
+      const punishTime = punish === 0 ? 0 : nowSec + Math.floor(endsInSec)
+      accounts.update(row.id, { punish, punish_time: punishTime, punish_item: punish === 2 ? item : '' })
+      if (punish === 3 && punishTime > nowSec) {
+        sessions.end(row.id, `你的账号因违反平台规定已被封禁，解禁日期为${remainingText(punishTime - nowSec)}。如有疑问，请联系客服。`)
+        ctx.im.dropUser(imUserIdOf(row.id))
+      }
+      return { account: accountRecord(accounts.get(row.id)!, s.records) }
+    }),
+  )
 
-  app.post('/__standin/review', handle((b) => {
-    const accountId = b.accountId === undefined ? null : accountOf(b).id
-    const approve = b.approve !== false
-    const kind = b.kind ?? 'all'
-    if (!['avatar', 'photo', 'all'].includes(String(kind))) throw new ControlError(400, 'kind: avatar, photo or all')
-    const photoId = b.photoId === undefined ? null : Number(b.photoId)
-    let avatars = 0
-    let photos = 0
-    if (kind !== 'photo') avatars = review.avatars(accountId, approve)
-    if (kind !== 'avatar') photos = review.photos(accountId, photoId, approve)
-    return { avatars, photos }
-  }))
+  app.post(
+    '/__standin/review',
+    handle((b) => {
+      const accountId = b.accountId === undefined ? null : accountOf(b).id
+      const approve = b.approve !== false
+      const kind = b.kind ?? 'all'
+      if (!['avatar', 'photo', 'all'].includes(String(kind))) throw new ControlError(400, 'kind: avatar, photo or all')
+      const photoId = b.photoId === undefined ? null : Number(b.photoId)
+      let avatars = 0
+      let photos = 0
+      if (kind !== 'photo') avatars = review.avatars(accountId, approve)
+      if (kind !== 'avatar') photos = review.photos(accountId, photoId, approve)
+      return { avatars, photos }
+    }),
+  )
 
-  app.post('/__standin/refused-words', handle((b) => {
-    if (!Array.isArray(b.words) || b.words.some((w) => typeof w !== 'string')) throw new ControlError(400, 'words: a list of texts')
-    words.add(b.words as string[])
-    return { words: words.list() }
-  }))
+  app.post(
+    '/__standin/refused-words',
+    handle((b) => {
+      if (!Array.isArray(b.words) || b.words.some((w) => typeof w !== 'string')) throw new ControlError(400, 'words: a list of texts')
+      words.add(b.words as string[])
+      return { words: words.list() }
+    }),
+  )
 
   registerModeration(app, s, handle)
 }

@@ -45,14 +45,23 @@ export function registerModeration(app: FastifyInstance, s: Services, handle: Co
      WHERE @account IS NULL OR ap.account_id = @account
      ORDER BY ap.id DESC LIMIT 200`,
   )
-  app.post('/__standin/reports', handle((b) => {
-    const list = reports.all({ reporter: optionalId(b.reporterId), user: optionalId(b.userId) }).map((r) => {
-      const ids = r.report_img.split(',').filter((x) => x !== '').map(Number)
-      const paths = new Map(images.all(JSON.stringify(ids)).map((i) => [i.id, i.path]))
-      return { ...r, images: ids.map((i) => paths.get(i) ?? '') }
-    })
-    return { reports: list }
-  }))
+  app.post(
+    '/__standin/reports',
+    handle((b) => {
+      const list = reports.all({ reporter: optionalId(b.reporterId), user: optionalId(b.userId) }).map((r) => {
+        const ids = r.report_img
+          .split(',')
+          .filter((x) => x !== '')
+          .map(Number)
+        const paths = new Map(images.all(JSON.stringify(ids)).map((i) => [i.id, i.path]))
+        return { ...r, images: ids.map((i) => paths.get(i) ?? '') }
+      })
+      return { reports: list }
+    }),
+  )
 
-  app.post('/__standin/appointments', handle((b) => ({ appointments: appointments.all({ account: optionalId(b.accountId) }) })))
+  app.post(
+    '/__standin/appointments',
+    handle((b) => ({ appointments: appointments.all({ account: optionalId(b.accountId) }) })),
+  )
 }

@@ -15,17 +15,13 @@ export function migrate(db: Database, module: string, steps: string[]): number {
     applied_at INTEGER NOT NULL,
     PRIMARY KEY (module, step)
   )`)
-  const row = db
-    .prepare<[string], { n: number }>('SELECT COALESCE(MAX(step), 0) AS n FROM schema_migrations WHERE module = ?')
-    .get(module)
+  const row = db.prepare<[string], { n: number }>('SELECT COALESCE(MAX(step), 0) AS n FROM schema_migrations WHERE module = ?').get(module)
   const applied = row?.n ?? 0
   if (applied > steps.length) {
     throw new Error(`database has ${applied} steps of "${module}" but this code knows only ${steps.length}`)
   }
   if (applied === steps.length) return 0
-  const record = db.prepare<[string, number, number]>(
-    'INSERT INTO schema_migrations (module, step, applied_at) VALUES (?, ?, ?)',
-  )
+  const record = db.prepare<[string, number, number]>('INSERT INTO schema_migrations (module, step, applied_at) VALUES (?, ?, ?)')
   db.transaction(() => {
     for (let i = applied; i < steps.length; i++) {
       db.exec(steps[i])

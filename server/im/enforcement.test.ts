@@ -32,7 +32,11 @@ afterAll(async () => {
 })
 
 async function control(path: string, body: Record<string, unknown>) {
-  const res = await fetch(`${base}/__standin/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  const res = await fetch(`${base}/__standin/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  })
   const out = (await res.json()) as Record<string, unknown>
   expect(out.ok).toBe(true)
   return out
@@ -47,7 +51,12 @@ interface Member {
 
 async function member(fields: Record<string, unknown> = {}): Promise<Member> {
   const out = await control('accounts', { signIn: true, ...fields })
-  return { id: (out.account as { id: number }).id, imUserId: out.imUserId as string, userSig: out.userSig as string, token: out.token as string }
+  return {
+    id: (out.account as { id: number }).id,
+    imUserId: out.imUserId as string,
+    userSig: out.userSig as string,
+    token: out.token as string,
+  }
 }
 
 async function connect(m: Member): Promise<RawClient> {
@@ -63,12 +72,17 @@ const sendText = (c: RawClient, to: string, text: string, customData = '') =>
 async function upload(m: Member, kind: string, bytes: Buffer, type: string) {
   const form = new FormData()
   form.append('file', new Blob([new Uint8Array(bytes)], { type }), `f.${type.split('/')[1]}`)
-  const res = await fetch(`${base}/im/upload?kind=${kind}`, { method: 'POST', headers: { 'x-im-user-id': m.imUserId, 'x-im-user-sig': m.userSig }, body: form })
+  const res = await fetch(`${base}/im/upload?kind=${kind}`, {
+    method: 'POST',
+    headers: { 'x-im-user-id': m.imUserId, 'x-im-user-sig': m.userSig },
+    body: form,
+  })
   return { status: res.status, body: (await res.json()) as { error?: { code: string; message: string }; fileId?: string } }
 }
 
 // The smallest JPEG the media sniffer takes, optionally carrying the refused-file marker.
-const jpeg = (extra = '') => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60), Buffer.from(extra), Buffer.from([0xff, 0xd9])])
+const jpeg = (extra = '') =>
+  Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60), Buffer.from(extra), Buffer.from([0xff, 0xd9])])
 
 describe('bans', () => {
   it('a banned account signs in without an IM signature', async () => {
@@ -129,7 +143,17 @@ describe('sending', () => {
   it('takes a clean text and refuses what the content check refuses, quotes included', async () => {
     expect((await sendText(c, peer.imUserId, '周末一起去看展吗？')).ok).toBe(true)
     const quote = (abstract: string, type = 'text') =>
-      JSON.stringify({ messageReply: { messageID: '1', messageType: type, messageSender: 'x', messageAbstract: abstract, duration: 0, filePath: '', webFilePath: '' } })
+      JSON.stringify({
+        messageReply: {
+          messageID: '1',
+          messageType: type,
+          messageSender: 'x',
+          messageAbstract: abstract,
+          duration: 0,
+          filePath: '',
+          webFilePath: '',
+        },
+      })
     const cases: [string, string, string | null][] = [
       ['加我微信 abc12345', '', 'refused'],
       ['先转账给我 500', '', 'refused'],
@@ -141,7 +165,9 @@ describe('sending', () => {
       expect(f.error?.code ?? null, text).toBe(code)
     }
     const peerSide = await connect(peer)
-    const page = (await peerSide.ok('getMessages', { conversationId: `c2c_${sender.imUserId}`, cursor: '' })) as { messages: { text: string }[] }
+    const page = (await peerSide.ok('getMessages', { conversationId: `c2c_${sender.imUserId}`, cursor: '' })) as {
+      messages: { text: string }[]
+    }
     expect(page.messages.map((m) => m.text)).toEqual(['周末一起去看展吗？', '好的'])
     peerSide.close()
   })

@@ -69,7 +69,13 @@ describe('login', () => {
     const { list, unread } = (await c.ok('getConversationList')) as { list: Record<string, unknown>[]; unread: number }
     expect(unread).toBe(1)
     expect(list).toEqual([
-      expect.objectContaining({ conversationId: 'c2c_administrator', peerId: 'administrator', peerNick: '系统消息', unreadCount: 1, lastPreview: WELCOME_TEXT }),
+      expect.objectContaining({
+        conversationId: 'c2c_administrator',
+        peerId: 'administrator',
+        peerNick: '系统消息',
+        unreadCount: 1,
+        lastPreview: WELCOME_TEXT,
+      }),
     ])
     // Once only: a second login finds the same single welcome.
     c.close()
@@ -96,10 +102,29 @@ describe('two connected users', () => {
   })
 
   it('delivers a text with its custom data unchanged, and both sides see the conversation', async () => {
-    const custom = JSON.stringify({ messageReply: { messageID: '1', messageType: 'text', messageSender: TRICKY, messageAbstract: TRICKY, duration: 0, filePath: '', webFilePath: '' } })
+    const custom = JSON.stringify({
+      messageReply: {
+        messageID: '1',
+        messageType: 'text',
+        messageSender: TRICKY,
+        messageAbstract: TRICKY,
+        duration: 0,
+        filePath: '',
+        webFilePath: '',
+      },
+    })
     const before = b.frames.length
     const { message } = (await sendText(a, B, TRICKY, custom)) as { message: Record<string, unknown> }
-    expect(message).toMatchObject({ kind: 'text', text: TRICKY_KEPT, customData: custom, senderId: A, senderNick: '小雅', conversationId: `c2c_${B}`, sendOk: true, revoked: false })
+    expect(message).toMatchObject({
+      kind: 'text',
+      text: TRICKY_KEPT,
+      customData: custom,
+      senderId: A,
+      senderNick: '小雅',
+      conversationId: `c2c_${B}`,
+      sendOk: true,
+      revoked: false,
+    })
     const evt = await b.until(() => b.frames.slice(before).find((f) => f.t === 'evt' && f.message?.id === message.id))
     expect(evt.message).toMatchObject({ text: TRICKY_KEPT, customData: custom, conversationId: `c2c_${A}`, senderNick: '小雅' })
     expect(evt.message?.clientMsgId).toBeUndefined()
@@ -107,7 +132,13 @@ describe('two connected users', () => {
       const f = b.lastConv()
       return f?.list?.find((x) => x.peerId === A) && f
     })
-    expect(conv.list?.[0]).toMatchObject({ conversationId: `c2c_${A}`, peerNick: '小雅', peerAvatar: 'seed/avatars/a.jpg', unreadCount: 1, lastPreview: TRICKY_KEPT })
+    expect(conv.list?.[0]).toMatchObject({
+      conversationId: `c2c_${A}`,
+      peerNick: '小雅',
+      peerAvatar: 'seed/avatars/a.jpg',
+      unreadCount: 1,
+      lastPreview: TRICKY_KEPT,
+    })
     expect(conv.unread).toBe(2) // the welcome and this one
     const mine = (await a.ok('getConversationList')) as { list: Record<string, unknown>[] }
     expect(mine.list.find((x) => x.peerId === B)).toMatchObject({ unreadCount: 0, lastPreview: TRICKY_KEPT, peerNick: '阿北' })
@@ -149,7 +180,10 @@ describe('two connected users', () => {
     const texts: string[][] = []
     let cursor = ''
     for (let guard = 0; guard < 5; guard++) {
-      const page = (await y.ok('getMessages', { conversationId: 'c2c_lum_201', cursor })) as { messages: { text: string }[]; nextCursor: string }
+      const page = (await y.ok('getMessages', { conversationId: 'c2c_lum_201', cursor })) as {
+        messages: { text: string }[]
+        nextCursor: string
+      }
       texts.unshift(page.messages.map((m) => m.text))
       cursor = page.nextCursor
       if (!cursor) break
@@ -202,7 +236,10 @@ describe('two connected users', () => {
     expect(await c.ok('blacklistGet')).toEqual({ userIds: [] })
     await sendText(a, C, 'now it works')
     await c.until(() => c.events('msg').some((f) => f.message?.text === 'now it works'))
-    const texts = c.events('msg').slice(before).map((f) => f.message?.text)
+    const texts = c
+      .events('msg')
+      .slice(before)
+      .map((f) => f.message?.text)
     expect(texts).toEqual(['I can still write', 'now it works'])
   })
 
@@ -324,13 +361,28 @@ describe('hostile frames', () => {
     ['an unknown op', '{"t":"req","id":1,"op":"dropTables"}'],
     ['args of the wrong type', '{"t":"req","id":1,"op":"send","args":{"clientMsgId":"x","to":["lum_102"],"kind":"text","text":5}}'],
     ['an unknown kind', '{"t":"req","id":1,"op":"send","args":{"clientMsgId":"x","to":"lum_102","kind":"custom","text":"x"}}'],
-    ['a text of nothing but zero-width characters', JSON.stringify({ t: 'req', id: 1, op: 'send', args: { clientMsgId: 'x', to: B, kind: 'text', text: '\u200b\u200d ' } })],
-    ['a text with a lone surrogate', JSON.stringify({ t: 'req', id: 1, op: 'send', args: { clientMsgId: 'x', to: B, kind: 'text', text: 'a\ud800' } })],
-    ['a too long text', JSON.stringify({ t: 'req', id: 1, op: 'send', args: { clientMsgId: 'x', to: B, kind: 'text', text: 'x'.repeat(6000) } })],
-    ['a prototype-polluting object', '{"t":"req","id":1,"op":"getMessages","args":{"__proto__":{"polluted":true},"conversationId":{"__proto__":1}}}'],
+    [
+      'a text of nothing but zero-width characters',
+      JSON.stringify({ t: 'req', id: 1, op: 'send', args: { clientMsgId: 'x', to: B, kind: 'text', text: '\u200b\u200d ' } }),
+    ],
+    [
+      'a text with a lone surrogate',
+      JSON.stringify({ t: 'req', id: 1, op: 'send', args: { clientMsgId: 'x', to: B, kind: 'text', text: 'a\ud800' } }),
+    ],
+    [
+      'a too long text',
+      JSON.stringify({ t: 'req', id: 1, op: 'send', args: { clientMsgId: 'x', to: B, kind: 'text', text: 'x'.repeat(6000) } }),
+    ],
+    [
+      'a prototype-polluting object',
+      '{"t":"req","id":1,"op":"getMessages","args":{"__proto__":{"polluted":true},"conversationId":{"__proto__":1}}}',
+    ],
     ['a negative cursor', '{"t":"req","id":1,"op":"getMessages","args":{"conversationId":"c2c_lum_102","cursor":"-1"}}'],
     ['a message id with SQL', '{"t":"req","id":1,"op":"revoke","args":{"id":"1 OR 1=1"}}'],
-    ['a file of someone else', '{"t":"req","id":1,"op":"send","args":{"clientMsgId":"x","to":"lum_102","kind":"image","fileId":"0123456789abcdef0123456789abcdef"}}'],
+    [
+      'a file of someone else',
+      '{"t":"req","id":1,"op":"send","args":{"clientMsgId":"x","to":"lum_102","kind":"image","fileId":"0123456789abcdef0123456789abcdef"}}',
+    ],
   ])('answers %s with an error and keeps serving', async (_name, text) => {
     const x = await connectAs(world, 'lum_501')
     const before = x.frames.length
@@ -376,7 +428,9 @@ describe('file messages', () => {
     expect(res.status).toBe(200)
     const { fileId, path } = (await res.json()) as { fileId: string; path: string }
     expect(path).toMatch(/^im\/\d{6}\/[a-f0-9]{32}\.png$/)
-    const { message } = (await a.ok('send', { clientMsgId: cid(), to: B, kind: 'image', fileId, width: 640, height: 480 })) as { message: Record<string, unknown> }
+    const { message } = (await a.ok('send', { clientMsgId: cid(), to: B, kind: 'image', fileId, width: 640, height: 480 })) as {
+      message: Record<string, unknown>
+    }
     expect(message).toMatchObject({ kind: 'image', imageUrl: path, imageWidth: 640, imageHeight: 480 })
     const evt = await b.until(() => b.events('msg').find((f) => f.message?.id === message.id))
     expect(evt.message?.imageUrl).toBe(path)

@@ -37,7 +37,8 @@ function errorOf(e: unknown): { code: string; message: string } {
  * warning and the socket ends. Anything else is ours and logged as an error.
  */
 function onSocketError(error: Error & { code?: string }, socket: WebSocket, req: FastifyRequest): void {
-  if (typeof error.code === 'string' && error.code.startsWith('WS_ERR_')) req.log.warn({ code: error.code }, `IM frame refused: ${error.message}`)
+  if (typeof error.code === 'string' && error.code.startsWith('WS_ERR_'))
+    req.log.warn({ code: error.code }, `IM frame refused: ${error.message}`)
   else req.log.error({ err: error }, 'IM socket failed')
   socket.terminate()
 }
@@ -162,7 +163,8 @@ export function registerIm(app: FastifyInstance, ctx: ImContext): ImService {
       return failWith(401, code, message)
     }
     const kind = (req.query as Record<string, unknown> | undefined)?.kind
-    if (typeof kind !== 'string' || !FILE_KINDS.includes(kind as FileKind)) return failWith(400, 'bad_request', 'kind: image, video or sound')
+    if (typeof kind !== 'string' || !FILE_KINDS.includes(kind as FileKind))
+      return failWith(400, 'bad_request', 'kind: image, video or sound')
     const k = kind as FileKind
     if (!req.isMultipart()) return failWith(400, 'bad_request', 'multipart body expected')
     const limit = ctx.media.maxBytes[k]
@@ -203,7 +205,8 @@ export function registerIm(app: FastifyInstance, ctx: ImContext): ImService {
   }
 
   app.register(async (scope) => {
-    if (!scope.hasDecorator('websocketServer')) await scope.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES }, errorHandler: onSocketError })
+    if (!scope.hasDecorator('websocketServer'))
+      await scope.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES }, errorHandler: onSocketError })
     if (!scope.hasContentTypeParser('multipart/form-data')) await scope.register(multipart)
     scope.get('/im', { websocket: true }, onSocket)
     scope.post('/im/upload', onUpload)

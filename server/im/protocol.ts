@@ -173,7 +173,12 @@ function request(op: string, a: Obj): Request {
     case 'getMessages': {
       const c = a.cursor
       if (c !== undefined && c !== '' && (typeof c !== 'string' || !MESSAGE_ID_RE.test(c))) bad('cursor: not a cursor')
-      return { op, peer: peerOf(a), cursor: typeof c === 'string' && c !== '' ? Number(c) : 0, count: int(a, 'count', 1, MAX_PAGE_SIZE, PAGE_SIZE) }
+      return {
+        op,
+        peer: peerOf(a),
+        cursor: typeof c === 'string' && c !== '' ? Number(c) : 0,
+        count: int(a, 'count', 1, MAX_PAGE_SIZE, PAGE_SIZE),
+      }
     }
     case 'deleteMessages': {
       const v = a.ids

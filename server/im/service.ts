@@ -197,7 +197,10 @@ export function createImCore(ctx: ImContext, store: ImStore) {
 
   function pushNew(s: Stored): void {
     const { row } = s
-    for (const [userId, seq] of [[row.receiver, s.receiverSeq], [row.sender, s.senderSeq]] as const) {
+    for (const [userId, seq] of [
+      [row.receiver, s.receiverSeq],
+      [row.sender, s.senderSeq],
+    ] as const) {
       pushLog(userId, () => ({ t: 'evt', seq, type: 'msg', message: toWire(row, userId) }))
       markDirty(userId)
     }
@@ -212,7 +215,8 @@ export function createImCore(ctx: ImContext, store: ImStore) {
   function ensureUser(userId: string): void {
     if (!isUserId(userId)) throw new Error('not an IM user id')
     if (!store.ensureUser(userId, nowMs())) return
-    if (userId !== ADMINISTRATOR_ID) deliver({ sender: ADMINISTRATOR_ID, receiver: userId, clientMsgId: null, kind: 'text', body: { text: WELCOME_TEXT }, customData: '' })
+    if (userId !== ADMINISTRATOR_ID)
+      deliver({ sender: ADMINISTRATOR_ID, receiver: userId, clientMsgId: null, kind: 'text', body: { text: WELCOME_TEXT }, customData: '' })
   }
 
   function deliver(m: NewMessage): MessageRow {
@@ -274,7 +278,14 @@ export function createImCore(ctx: ImContext, store: ImStore) {
     const refused = refusedContent(req)
     if (refused) throw new ImError('refused', refused)
     const body = req.content.kind === 'text' ? { text: req.content.text } : fileBody(sender, req.content)
-    const row = deliver({ sender, receiver: req.to, clientMsgId: req.clientMsgId, kind: req.content.kind, body, customData: req.customData })
+    const row = deliver({
+      sender,
+      receiver: req.to,
+      clientMsgId: req.clientMsgId,
+      kind: req.content.kind,
+      body,
+      customData: req.customData,
+    })
     return toWire(row, sender)
   }
 
@@ -296,7 +307,10 @@ export function createImCore(ctx: ImContext, store: ImStore) {
     if (row.revoked) return
     if (nowMs() - row.created_ms > REVOKE_WINDOW_MS) throw new ImError('revoke_expired', 'too late to revoke this message')
     const seqs = store.revoke(row)
-    for (const [u, seq] of [[row.sender, seqs.senderSeq], [row.receiver, seqs.receiverSeq]] as const) {
+    for (const [u, seq] of [
+      [row.sender, seqs.senderSeq],
+      [row.receiver, seqs.receiverSeq],
+    ] as const) {
       const peer = u === row.sender ? row.receiver : row.sender
       pushLog(u, () => ({ t: 'evt', seq, type: 'revoke', messageId: String(row.id), conversationId: conversationIdOf(peer) }))
       markDirty(u)
@@ -456,7 +470,8 @@ export function createImCore(ctx: ImContext, store: ImStore) {
   return {
     ensureUser,
     sendAs,
-    issueUserSig: (userId: string, session?: string) => issueUserSig(ctx.settings.imSecret, userId, nowMs(), ctx.settings.imSigLifetimeSec, session),
+    issueUserSig: (userId: string, session?: string) =>
+      issueUserSig(ctx.settings.imSecret, userId, nowMs(), ctx.settings.imSigLifetimeSec, session),
     dropUser,
     login,
     detach,

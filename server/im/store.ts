@@ -207,7 +207,8 @@ export function createImStore(db: Database.Database) {
       return q.convList.all(owner) as ConversationRow[]
     },
     lastVisible(conv: ConversationRow): MessageRow | undefined {
-      return q.lastVisible.get({ pair: pairOf(conv.owner, conv.peer), cleared: conv.cleared_upto, owner: conv.owner }) as MessageRow | undefined
+      return q.lastVisible.get({ pair: pairOf(conv.owner, conv.peer), cleared: conv.cleared_upto, owner: conv.owner }) as
+        MessageRow | undefined
     },
     unread(conv: ConversationRow): number {
       const after = Math.max(conv.read_upto, conv.cleared_upto)

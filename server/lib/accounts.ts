@@ -21,13 +21,62 @@ export type Feature = '1' | '2' | '3'
 
 /** Columns that code may write one at a time; the names never come from a request. */
 export const WRITABLE_COLUMNS = [
-  'mobile', 'nickname', 'avatar', 'avatarCheck', 'avatarDue', 'avatarApproved', 'sex', 'timeBorn', 'marry',
-  'education', 'inCome', 'PCA', 'PCNative', 'height', 'weightKg', 'nationality', 'job', 'hadKids', 'makeKids',
-  'buyApartment', 'buyCar', 'smoke', 'drink', 'marryTime', 'monologue', 'mbti', 'likeFood', 'likeFamous', 'likeSong',
-  'likeBook', 'likeThing', 'targetAgeStart', 'targetAgeEnd', 'targetHeightStart', 'targetHeightEnd',
-  'targetInComeStart', 'targetInComeEnd', 'targetPCA', 'targetMarryStatus', 'targetEducation', 'targetShape',
-  'targetHadKids', 'targetMakeKids', 'targetSmoke', 'targetDrink', 'targetPhotos', 'realnameAuthentication',
-  'faceAuthentication', 'idNoHash', 'punish', 'punish_time', 'punish_item', 'openid', 'unionID', 'lat', 'lng',
+  'mobile',
+  'nickname',
+  'avatar',
+  'avatarCheck',
+  'avatarDue',
+  'avatarApproved',
+  'sex',
+  'timeBorn',
+  'marry',
+  'education',
+  'inCome',
+  'PCA',
+  'PCNative',
+  'height',
+  'weightKg',
+  'nationality',
+  'job',
+  'hadKids',
+  'makeKids',
+  'buyApartment',
+  'buyCar',
+  'smoke',
+  'drink',
+  'marryTime',
+  'monologue',
+  'mbti',
+  'likeFood',
+  'likeFamous',
+  'likeSong',
+  'likeBook',
+  'likeThing',
+  'targetAgeStart',
+  'targetAgeEnd',
+  'targetHeightStart',
+  'targetHeightEnd',
+  'targetInComeStart',
+  'targetInComeEnd',
+  'targetPCA',
+  'targetMarryStatus',
+  'targetEducation',
+  'targetShape',
+  'targetHadKids',
+  'targetMakeKids',
+  'targetSmoke',
+  'targetDrink',
+  'targetPhotos',
+  'realnameAuthentication',
+  'faceAuthentication',
+  'idNoHash',
+  'punish',
+  'punish_time',
+  'punish_item',
+  'openid',
+  'unionID',
+  'lat',
+  'lng',
   'deleted',
 ] as const satisfies readonly (keyof AccountRow)[]
 
@@ -91,7 +140,9 @@ export function createAccounts(db: Database, now: () => number) {
     restricted(id: number, feature: Feature, nowSec: number): string | null {
       const row = byId.get(id)
       if (!row || Number(row.punish) !== 2) return null
-      const items = String(row.punish_item ?? '').split(',').map((s) => s.trim())
+      const items = String(row.punish_item ?? '')
+        .split(',')
+        .map((s) => s.trim())
       if (!items.includes(feature)) return null
       const end = Number(row.punish_time ?? 0)
       if (!(end > nowSec)) return null

@@ -13,7 +13,10 @@ beforeAll(async () => {
 afterAll(() => kit.close())
 
 const preflight = (path: string, origin: string, headers = 'content-type,usertoken,appname') =>
-  fetch(base + path, { method: 'OPTIONS', headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': headers } })
+  fetch(base + path, {
+    method: 'OPTIONS',
+    headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': headers },
+  })
 
 describe('cross-origin access for the shells', () => {
   it.each(SHELL_ORIGINS)('answers the pre-check from %s with the headers the app sends', async (origin) => {
@@ -41,11 +44,14 @@ describe('cross-origin access for the shells', () => {
     expect(missing.headers.get('access-control-allow-origin')).toBe(origin)
   })
 
-  it.each(['https://evil.example', 'http://localhost:8080', 'https://localhost.evil.example', 'null'])('gives %s no access', async (origin) => {
-    const pre = await preflight('/api/getVcode', origin)
-    expect(pre.headers.get('access-control-allow-origin')).toBeNull()
-    expect(pre.status).not.toBe(204)
-    const res = await fetch(`${base}/api/getVcode`, { method: 'POST', headers: { origin, appname: 'lumora' } })
-    expect(res.headers.get('access-control-allow-origin')).toBeNull()
-  })
+  it.each(['https://evil.example', 'http://localhost:8080', 'https://localhost.evil.example', 'null'])(
+    'gives %s no access',
+    async (origin) => {
+      const pre = await preflight('/api/getVcode', origin)
+      expect(pre.headers.get('access-control-allow-origin')).toBeNull()
+      expect(pre.status).not.toBe(204)
+      const res = await fetch(`${base}/api/getVcode`, { method: 'POST', headers: { origin, appname: 'lumora' } })
+      expect(res.headers.get('access-control-allow-origin')).toBeNull()
+    },
+  )
 })

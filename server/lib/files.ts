@@ -68,7 +68,10 @@ export function sendFile(
     if (!m || start < 0 || start > end || start >= size) {
       return reply.code(416).header('content-range', `bytes */${size}`).send()
     }
-    reply.code(206).header('content-range', `bytes ${start}-${end}/${size}`).header('content-length', String(end - start + 1))
+    reply
+      .code(206)
+      .header('content-range', `bytes ${start}-${end}/${size}`)
+      .header('content-length', String(end - start + 1))
     return req.method === 'HEAD' ? reply.send() : reply.send(createReadStream(path, { start, end }))
   }
   reply.header('content-length', String(size))

@@ -106,10 +106,37 @@ export function inComeRangeText(low: number | null, high: number | null): string
 
 // Fields that make up the completeness figure.
 const FILL_FIELDS: (keyof AccountRow)[] = [
-  'nickname', 'avatar', 'sex', 'timeBorn', 'marry', 'education', 'inCome', 'PCA', 'PCNative', 'height', 'weightKg',
-  'nationality', 'job', 'hadKids', 'makeKids', 'buyApartment', 'buyCar', 'smoke', 'drink', 'marryTime', 'monologue',
-  'mbti', 'likeFood', 'likeFamous', 'likeSong', 'likeBook', 'likeThing', 'targetAgeStart', 'targetHeightStart',
-  'targetInComeStart', 'targetPCA',
+  'nickname',
+  'avatar',
+  'sex',
+  'timeBorn',
+  'marry',
+  'education',
+  'inCome',
+  'PCA',
+  'PCNative',
+  'height',
+  'weightKg',
+  'nationality',
+  'job',
+  'hadKids',
+  'makeKids',
+  'buyApartment',
+  'buyCar',
+  'smoke',
+  'drink',
+  'marryTime',
+  'monologue',
+  'mbti',
+  'likeFood',
+  'likeFamous',
+  'likeSong',
+  'likeBook',
+  'likeThing',
+  'targetAgeStart',
+  'targetHeightStart',
+  'targetInComeStart',
+  'targetPCA',
 ]
 
 export function fillProcessOf(row: AccountRow, photoCount: number): number {
@@ -235,7 +262,10 @@ export function memberRecords(
   opts: { withPosition?: boolean; timeCreate?: Map<number, number> } = {},
 ): MemberRecord[] {
   const nowMs = deps.now()
-  const photos = deps.photosOf(rows.map((r) => r.id), true)
+  const photos = deps.photosOf(
+    rows.map((r) => r.id),
+    true,
+  )
   return rows.map((row) => {
     const rec: MemberRecord = {
       ...personFields(row, nowMs),
@@ -277,12 +307,12 @@ export function createRecordDeps(db: Database, now: () => number): RecordDeps {
         const exists = db
           .prepare<[], { n: number }>("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name = 'circle_posts'")
           .get()
-        postStmt = exists && exists.n > 0
-          ? db.prepare<[number], { n: number }>('SELECT count(*) AS n FROM circle_posts WHERE user_id = ? AND is_delete = 0')
-          : null
+        postStmt =
+          exists && exists.n > 0
+            ? db.prepare<[number], { n: number }>('SELECT count(*) AS n FROM circle_posts WHERE user_id = ? AND is_delete = 0')
+            : null
       }
       return postStmt ? (postStmt.get(id)?.n ?? 0) : 0
     },
   }
 }
-

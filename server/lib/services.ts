@@ -110,7 +110,8 @@ export function createServices(settings: Settings, db: Database, opts: ServiceOp
       const row = id === null ? undefined : accounts.get(id)
       if (!row || row.deleted) return { ok: false, code: 'forbidden', message: TEXT.signIn.deleted }
       const nowSec = Math.floor(now() / 1000)
-      if (row.punish === 3 && row.punish_time > nowSec) return { ok: false, code: 'forbidden', message: TEXT.signIn.banned(remainingText(row.punish_time - nowSec)) }
+      if (row.punish === 3 && row.punish_time > nowSec)
+        return { ok: false, code: 'forbidden', message: TEXT.signIn.banned(remainingText(row.punish_time - nowSec)) }
       if (session === null) return { ok: true }
       const state = sessions.resolveDigest(session)
       if (state.state === 'ok' && state.accountId === row.id) return { ok: true }
@@ -122,7 +123,13 @@ export function createServices(settings: Settings, db: Database, opts: ServiceOp
       if (!row) return null
       const nowSec = Math.floor(now() / 1000)
       if (row.punish !== 2 || row.punish_time <= nowSec) return null
-      if (!row.punish_item.split(',').map((c) => c.trim()).includes('3')) return null
+      if (
+        !row.punish_item
+          .split(',')
+          .map((c) => c.trim())
+          .includes('3')
+      )
+        return null
       return TEXT.chatRestricted(remainingText(row.punish_time - nowSec))
     },
     profileOf(imUserId: string) {

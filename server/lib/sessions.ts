@@ -2,10 +2,7 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { Database } from '../db'
 
-export type TokenState =
-  | { state: 'ok'; accountId: number }
-  | { state: 'expired' }
-  | { state: 'ended'; message: string }
+export type TokenState = { state: 'ok'; accountId: number } | { state: 'expired' } | { state: 'ended'; message: string }
 
 export function tokenDigest(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex')
@@ -18,12 +15,8 @@ export function createSessions(db: Database, now: () => number, lifetimeMs: numb
   const find = db.prepare<[string], { account_id: number; expires_at: number; ended_message: string | null }>(
     'SELECT account_id, expires_at, ended_message FROM sessions WHERE token_hash = ?',
   )
-  const expireAll = db.prepare<[number, number, number]>(
-    'UPDATE sessions SET expires_at = ? WHERE account_id = ? AND expires_at > ?',
-  )
-  const endAll = db.prepare<[string, number]>(
-    'UPDATE sessions SET ended_message = ? WHERE account_id = ? AND ended_message IS NULL',
-  )
+  const expireAll = db.prepare<[number, number, number]>('UPDATE sessions SET expires_at = ? WHERE account_id = ? AND expires_at > ?')
+  const endAll = db.prepare<[string, number]>('UPDATE sessions SET ended_message = ? WHERE account_id = ? AND ended_message IS NULL')
   const expireOne = db.prepare<[number, string]>('UPDATE sessions SET expires_at = ? WHERE token_hash = ?')
   const endOne = db.prepare<[string, string]>('UPDATE sessions SET ended_message = ? WHERE token_hash = ?')
   const prune = db.prepare<[number]>('DELETE FROM sessions WHERE expires_at < ?')

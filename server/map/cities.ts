@@ -80,7 +80,10 @@ function parsePoint(text: string): { lat: number; lng: number } {
 }
 
 function lines(table: string): string[] {
-  return table.split('\n').map((l) => l.trim()).filter(Boolean)
+  return table
+    .split('\n')
+    .map((l) => l.trim())
+    .filter(Boolean)
 }
 
 export const PLACES: readonly Place[] = [

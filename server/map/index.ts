@@ -24,7 +24,9 @@ export const REFUSALS = {
 } satisfies Record<string, Refusal>
 
 export function mapSignature(pathAndQuery: string, secret: string): string {
-  return createHash('md5').update(pathAndQuery + secret, 'utf8').digest('hex')
+  return createHash('md5')
+    .update(pathAndQuery + secret, 'utf8')
+    .digest('hex')
 }
 
 /**

@@ -11,7 +11,9 @@ const SECRET = 'lumoraStandInMapSecret0123456789'
 /** Builds the request exactly as the app does, with an independent MD5. */
 function signedUrl(location: string, opts: { key?: string; secret?: string } = {}): string {
   const pathAndQuery = `/ws/geocoder/v1/?key=${opts.key ?? KEY}&location=${location}&output=json`
-  const sig = createHash('md5').update(pathAndQuery + (opts.secret ?? SECRET)).digest('hex')
+  const sig = createHash('md5')
+    .update(pathAndQuery + (opts.secret ?? SECRET))
+    .digest('hex')
   return `${pathAndQuery}&sig=${sig}`
 }
 
@@ -34,7 +36,9 @@ describe('signature', () => {
   it('accepts the known vector', async () => {
     // md5("/ws/geocoder/v1/?key=LUMOR-...&location=39.9087,116.3975&output=json" + secret)
     const pathAndQuery = `/ws/geocoder/v1/?key=${KEY}&location=39.9087,116.3975&output=json`
-    const sig = createHash('md5').update(pathAndQuery + SECRET, 'utf8').digest('hex')
+    const sig = createHash('md5')
+      .update(pathAndQuery + SECRET, 'utf8')
+      .digest('hex')
     expect(sig).toMatch(/^[0-9a-f]{32}$/)
     const body = await get(`${pathAndQuery}&sig=${sig}`)
     expect(body.status).toBe(0)

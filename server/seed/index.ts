@@ -10,7 +10,18 @@ import { imUserIdOf } from '../lib/records'
 import type { Services } from '../lib/services'
 import { startOfDay } from '../lib/time'
 import { applyOverrides, type Overrides } from './factory'
-import { CITIES, COUNSELLORS, FALLBACK_BANNERS, FALLBACK_MEDIA_REPORTS, FEMALE_NAMES, INTERESTS, MALE_NAMES, MONOLOGUES, NATIVE_PLACES, REPORT_LABELS } from './data'
+import {
+  CITIES,
+  COUNSELLORS,
+  FALLBACK_BANNERS,
+  FALLBACK_MEDIA_REPORTS,
+  FEMALE_NAMES,
+  INTERESTS,
+  MALE_NAMES,
+  MONOLOGUES,
+  NATIVE_PLACES,
+  REPORT_LABELS,
+} from './data'
 import { FIRST_MEMBER_ID, FIXTURES } from './fixtures'
 
 export { FIXTURES, FIRST_MEMBER_ID } from './fixtures'
@@ -158,23 +169,48 @@ export function seedWorld(s: Services, assets: SeedAssets = safeAssets()): Seede
       if (o) applyOverrides(accounts, id, o, nowMs)
     }
     fixture(f.verifiedFemale.id, f.verifiedFemale.mobile, {
-      ...profile(0, '林小夏'), PCA: '北京市 北京市', targetPCA: '北京市,北京市', lat: 39.9087, lng: 116.3975, realnameAuthentication: 1,
+      ...profile(0, '林小夏'),
+      PCA: '北京市 北京市',
+      targetPCA: '北京市,北京市',
+      lat: 39.9087,
+      lng: 116.3975,
+      realnameAuthentication: 1,
       monologue: '在北京做产品经理，喜欢周末逛展和做饭。希望遇到一个温和、有责任心的你，一起把日子过得热气腾腾。',
-      likeFood: '糖醋排骨', likeSong: '晴天', avatar: avatarFor(0), avatarCheck: 1,
+      likeFood: '糖醋排骨',
+      likeSong: '晴天',
+      avatar: avatarFor(0),
+      avatarCheck: 1,
     })
     addPhotos(f.verifiedFemale.id, 5, true)
     fixture(f.unverifiedMale.id, f.unverifiedMale.mobile, {
-      ...profile(1, '张小北'), PCA: '北京市 北京市', targetPCA: '北京市,北京市', lat: 39.9163, lng: 116.4134, realnameAuthentication: 0,
-      avatar: avatarFor(1), avatarCheck: 1,
+      ...profile(1, '张小北'),
+      PCA: '北京市 北京市',
+      targetPCA: '北京市,北京市',
+      lat: 39.9163,
+      lng: 116.4134,
+      realnameAuthentication: 0,
+      avatar: avatarFor(1),
+      avatarCheck: 1,
     })
     addPhotos(f.unverifiedMale.id, 2, false)
     fixture(f.fresh.id, f.fresh.mobile, null)
     fixture(f.banned.id, f.banned.mobile, {
-      ...profile(1, '违规用户'), punish: 3, punish_time: nowSec + 3 * 86400,
+      ...profile(1, '违规用户'),
+      punish: 3,
+      punish_time: nowSec + 3 * 86400,
     })
     fixture(f.restricted.id, f.restricted.mobile, {
-      ...profile(1, '王晓东'), PCA: '北京市 北京市', targetPCA: '北京市,北京市', lat: 39.9219, lng: 116.4436, realnameAuthentication: 1,
-      punish: 2, punish_item: '1,2,3', punish_time: nowSec + 2 * 3600, avatar: avatarFor(1), avatarCheck: 1,
+      ...profile(1, '王晓东'),
+      PCA: '北京市 北京市',
+      targetPCA: '北京市,北京市',
+      lat: 39.9219,
+      lng: 116.4436,
+      realnameAuthentication: 1,
+      punish: 2,
+      punish_item: '1,2,3',
+      punish_time: nowSec + 2 * 3600,
+      avatar: avatarFor(1),
+      avatarCheck: 1,
     })
 
     let nextId = FIRST_MEMBER_ID
@@ -200,7 +236,11 @@ export function seedWorld(s: Services, assets: SeedAssets = safeAssets()): Seede
     const members = memberIds
     const ago = () => nowSec - r.int(600, 20 * 86400)
     // Likes and visits around the fixtures, so their lists and counters have something to show.
-    for (const [target, likes, visits] of [[f.verifiedFemale.id, 14, 9], [f.unverifiedMale.id, 6, 5], [f.restricted.id, 4, 3]] as const) {
+    for (const [target, likes, visits] of [
+      [f.verifiedFemale.id, 14, 9],
+      [f.unverifiedMale.id, 6, 5],
+      [f.restricted.id, 4, 3],
+    ] as const) {
       const pool = [...members].sort(() => r.next() - 0.5)
       pool.slice(0, likes).forEach((m) => follow.run(m, target, r.chance(0.2) ? 1 : 0, ago()))
       pool.slice(likes, likes + visits).forEach((m) => visit.run(m, target, ago()))
@@ -237,14 +277,21 @@ export function seedWorld(s: Services, assets: SeedAssets = safeAssets()): Seede
     const banner = db.prepare<[number, string, string, number, number]>(
       'INSERT INTO banners (id, title, cover_url, platform, sort) VALUES (?, ?, ?, ?, ?)',
     )
-    bannerList.filter((b) => Number.isInteger(b.id) && b.id > 0).forEach((b, i) => {
-      const cover = assets.banners.length === 0 ? '' : media(assets.banners[i % assets.banners.length])
-      banner.run(b.id, b.title, cover, 3, i)
-    })
+    bannerList
+      .filter((b) => Number.isInteger(b.id) && b.id > 0)
+      .forEach((b, i) => {
+        const cover = assets.banners.length === 0 ? '' : media(assets.banners[i % assets.banners.length])
+        banner.run(b.id, b.title, cover, 3, i)
+      })
 
     const reports = readJson(join(staticAssetsDir, 'html', 'pinXuan', 'reports.json'))
     const reportList = reports
-      ? Object.entries(reports).map(([id, a]) => ({ id: Number(id), title: String(a.title ?? ''), source: String(a.source ?? ''), date: String(a.date ?? '') }))
+      ? Object.entries(reports).map(([id, a]) => ({
+          id: Number(id),
+          title: String(a.title ?? ''),
+          source: String(a.source ?? ''),
+          date: String(a.date ?? ''),
+        }))
       : [...FALLBACK_MEDIA_REPORTS]
     const mediaReport = db.prepare<[number, string, string, number]>(
       'INSERT INTO media_reports (id, title, source, timeCreate) VALUES (?, ?, ?, ?)',

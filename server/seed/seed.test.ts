@@ -11,8 +11,12 @@ afterAll(() => kit.close())
 describe('seeded world', () => {
   it('holds at least 80 complete members of both sexes with pictures, positions and photos', () => {
     const db = kit.app.standIn.db
-    const bySex = db.prepare(`SELECT sex, count(*) AS n, sum(avatarCheck = 1 AND avatar != '') AS approved, sum(avatarCheck = 0 AND avatar != '') AS pending,
-      count(DISTINCT PCA) AS cities, sum(lat IS NOT NULL) AS placed FROM accounts WHERE mobile IS NULL GROUP BY sex`).all() as { sex: number; n: number; approved: number; pending: number; cities: number; placed: number }[]
+    const bySex = db
+      .prepare(
+        `SELECT sex, count(*) AS n, sum(avatarCheck = 1 AND avatar != '') AS approved, sum(avatarCheck = 0 AND avatar != '') AS pending,
+      count(DISTINCT PCA) AS cities, sum(lat IS NOT NULL) AS placed FROM accounts WHERE mobile IS NULL GROUP BY sex`,
+      )
+      .all() as { sex: number; n: number; approved: number; pending: number; cities: number; placed: number }[]
     expect(bySex.map((r) => r.sex)).toEqual([0, 1])
     expect(bySex.reduce((a, r) => a + r.n, 0)).toBe(MEMBER_COUNT.female + MEMBER_COUNT.male)
     for (const r of bySex) {
@@ -21,7 +25,10 @@ describe('seeded world', () => {
       expect(r.cities).toBeGreaterThanOrEqual(5)
       expect(r.placed).toBe(r.n)
     }
-    const photos = db.prepare('SELECT sum(isCheck = 1) AS approved, sum(isCheck = 0) AS pending FROM photos').get() as { approved: number; pending: number }
+    const photos = db.prepare('SELECT sum(isCheck = 1) AS approved, sum(isCheck = 0) AS pending FROM photos').get() as {
+      approved: number
+      pending: number
+    }
     expect(photos.approved).toBeGreaterThan(50)
     expect(photos.pending).toBeGreaterThan(0)
   })
@@ -31,7 +38,18 @@ describe('seeded world', () => {
     [FIXTURES.unverifiedMale.mobile, { id: 10002, sex: 1, realnameAuthentication: 0, punish: 0 }, true],
     [FIXTURES.fresh.mobile, { id: 10003, sex: null, age: null, marry: null, PCA: '' }, false],
     [FIXTURES.banned.mobile, { id: 10004, punish: 3, punish_time: Math.floor(Date.UTC(2025, 5, 5, 2) / 1000) }, true],
-    [FIXTURES.restricted.mobile, { id: 10005, sex: 1, realnameAuthentication: 1, punish: 2, punish_item: '1,2,3', punish_time: Math.floor(Date.UTC(2025, 5, 2, 4) / 1000) }, true],
+    [
+      FIXTURES.restricted.mobile,
+      {
+        id: 10005,
+        sex: 1,
+        realnameAuthentication: 1,
+        punish: 2,
+        punish_item: '1,2,3',
+        punish_time: Math.floor(Date.UTC(2025, 5, 2, 4) / 1000),
+      },
+      true,
+    ],
   ])('fixture %s', async (mobile, expected, complete) => {
     const { account } = await kit.signIn(mobile)
     expect(account).toMatchObject(expected)

@@ -31,13 +31,20 @@ beforeAll(async () => {
     },
     accounts: { get: () => undefined },
   } as unknown as RouteHost
-  route(app, host, 'POST', 'account/faceDetect', ({ req, reply }) => {
-    const token = req.headers.usertoken
-    calls.push({ token, appname: req.headers.appname, body: req.body })
-    if (token === 'broken') return reply.code(502).send('bad gateway')
-    if (token === 'good') return null
-    throw new ApiError('人脸比对未通过，请本人重新认证', 500)
-  }, { framed: true })
+  route(
+    app,
+    host,
+    'POST',
+    'account/faceDetect',
+    ({ req, reply }) => {
+      const token = req.headers.usertoken
+      calls.push({ token, appname: req.headers.appname, body: req.body })
+      if (token === 'broken') return reply.code(502).send('bad gateway')
+      if (token === 'good') return null
+      throw new ApiError('人脸比对未通过，请本人重新认证', 500)
+    },
+    { framed: true },
+  )
   await app.listen({ host: '127.0.0.1', port: 0 })
   const address = app.server.address()
   origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`

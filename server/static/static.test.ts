@@ -188,10 +188,13 @@ describe('committed assets', () => {
     expect(total).toBeLessThan(6 * 1024 * 1024)
   })
 
-  it.each(['counterfraud', 'pinXuan'] as const)('lists the %s entries that its page can show, one banner each for the anti-fraud ones', (page) => {
-    const list = listArticles(page)
-    expect(list.length).toBeGreaterThanOrEqual(4)
-    expect(list.every((a) => Number.isInteger(a.id) && a.id > 0 && a.title.length > 0)).toBe(true)
-    if (page === 'counterfraud') expect(listSeedAssets().banners.length).toBe(list.length)
-  })
+  it.each(['counterfraud', 'pinXuan'] as const)(
+    'lists the %s entries that its page can show, one banner each for the anti-fraud ones',
+    (page) => {
+      const list = listArticles(page)
+      expect(list.length).toBeGreaterThanOrEqual(4)
+      expect(list.every((a) => Number.isInteger(a.id) && a.id > 0 && a.title.length > 0)).toBe(true)
+      if (page === 'counterfraud') expect(listSeedAssets().banners.length).toBe(list.length)
+    },
+  )
 })

@@ -72,7 +72,15 @@ describe('regions', () => {
   const provinces = sortProvinces([
     { id: 3443, code: '120000', name: '天津市', children: [{ id: 2, name: '天津市' }] },
     { id: 3442, code: '110000', name: '北京市', children: [{ id: 1, name: '北京市' }] },
-    { id: 3451, code: '330000', name: '浙江省', children: [{ id: 80, name: '杭州市' }, { id: 81, name: '宁波市' }] },
+    {
+      id: 3451,
+      code: '330000',
+      name: '浙江省',
+      children: [
+        { id: 80, name: '杭州市' },
+        { id: 81, name: '宁波市' },
+      ],
+    },
   ])
 
   it('sorts by the numeric code', () => {

@@ -89,7 +89,10 @@ export function regionSelection(provinces: readonly RegionProvince[], stored: { 
 }
 
 /** The province and city of a selection, or null when it names none. */
-export function regionAt(provinces: readonly RegionProvince[], selection: readonly number[]): { province: RegionProvince; city: RegionCity } | null {
+export function regionAt(
+  provinces: readonly RegionProvince[],
+  selection: readonly number[],
+): { province: RegionProvince; city: RegionCity } | null {
   const province = provinces.find((p) => p.id === selection[0])
   const city = province?.children.find((c) => c.id === selection[1])
   return province && city ? { province, city } : null

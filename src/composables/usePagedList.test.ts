@@ -57,7 +57,11 @@ describe('circle lists (stop at total)', () => {
     ['the first page', [], [1, 1], [10, 'more']],
   ] as const)('%s that gets no answer offers a retry, which asks for the same page', async (_, before, pages, after) => {
     const asked: number[] = []
-    const answers: PageOutcome<Item>[] = [...before, { kind: 'network' }, { kind: 'page', items: items(before.length ? 10 : 0, 10), total: 30 }]
+    const answers: PageOutcome<Item>[] = [
+      ...before,
+      { kind: 'network' },
+      { kind: 'page', items: items(before.length ? 10 : 0, 10), total: 30 },
+    ]
     const list = usePagedList<Item>({ stop: 'total', fetch: async (p) => (asked.push(p), answers.shift()!) })
     if (before.length) await list.load()
     await (before.length ? list.loadMore() : list.load())
@@ -181,7 +185,10 @@ describe('outcomes from answers', () => {
 
   it('reads a member page', () => {
     expect(memberPage(answer(200, { list: ['a'], totalPage: 3, total: 11 }), (x) => x as string[])).toEqual({
-      kind: 'page', items: ['a'], totalPage: 3, total: 11,
+      kind: 'page',
+      items: ['a'],
+      totalPage: 3,
+      total: 11,
     })
     expect(memberPage(answer(200, null), () => [])).toEqual({ kind: 'page', items: [], totalPage: 0, total: undefined })
   })

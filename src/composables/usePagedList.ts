@@ -146,7 +146,10 @@ export type PagedList<T extends object> = ReturnType<typeof usePagedList<T>>
  * A page from an API answer: `pick` reads the items and counts from `data` of a 200 answer;
  * another code is a refusal, no answer a network failure.
  */
-export function pageOutcome<T>(res: ApiResult, pick: (data: unknown) => { items: T[]; total?: number; totalPage?: number }): PageOutcome<T> {
+export function pageOutcome<T>(
+  res: ApiResult,
+  pick: (data: unknown) => { items: T[]; total?: number; totalPage?: number },
+): PageOutcome<T> {
   if (res.statusCode !== 200) return { kind: 'network' }
   if (res.data.code !== 200) return { kind: 'refused' }
   return { kind: 'page', ...pick(res.data.data) }
@@ -232,7 +235,11 @@ export function useScrollEnd(target: ScrollTarget, onEnd: () => void, threshold 
  * the watcher only outside that band, so short pages, or a reader waiting at the end, would
  * otherwise stall the list. A box that is not shown (no height) loads nothing by itself.
  */
-export function usePagedScroll<T extends object>(list: PagedList<T> | (() => PagedList<T>), target: ScrollTarget, threshold = END_THRESHOLD_PX): void {
+export function usePagedScroll<T extends object>(
+  list: PagedList<T> | (() => PagedList<T>),
+  target: ScrollTarget,
+  threshold = END_THRESHOLD_PX,
+): void {
   const current = typeof list === 'function' ? list : () => list
   const box = targetGetter(target)
   const more = () => void current().loadMore()

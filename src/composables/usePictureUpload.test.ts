@@ -10,14 +10,22 @@ describe('reading an upload answer', () => {
   it.each([
     ['accepted', answer(200, { avatar: 'a.jpg' }), { ok: true, data: { avatar: 'a.jpg' } }],
     ['a reason as text', answer(400, '文件过大，请重新选择'), { ok: false, message: '文件过大，请重新选择', retryable: false }],
-    ['two reasons by key', answer(400, { face: '未检测到人脸', size: '图片太小' }), { ok: false, message: '未检测到人脸,图片太小', retryable: false }],
+    [
+      'two reasons by key',
+      answer(400, { face: '未检测到人脸', size: '图片太小' }),
+      { ok: false, message: '未检测到人脸,图片太小', retryable: false },
+    ],
     ['no data', answer(400), { ok: false, message: '请上传正确的照片', retryable: false }],
     ['no envelope (failed transfer, HTML page, HTTP 500)', noAnswer, { ok: false, message: '请上传正确的照片', retryable: true }],
   ])('%s', (_n, res, outcome) => {
     expect(readUploadResult(res)).toEqual(outcome)
   })
 
-  it.each([[{ a: null, b: [] }, '请上传正确的照片'], ['', '请上传正确的照片'], [7, '7']])('reason of %j', (data, text) => {
+  it.each([
+    [{ a: null, b: [] }, '请上传正确的照片'],
+    ['', '请上传正确的照片'],
+    [7, '7'],
+  ])('reason of %j', (data, text) => {
     expect(uploadFailureText(data)).toBe(text)
   })
 })

@@ -63,9 +63,15 @@ describe('LocalCache', () => {
   it('survives a storage that throws', () => {
     const clock = { now: () => 0 }
     const broken = {
-      getItem: () => { throw new Error('denied') },
-      setItem: () => { throw new Error('quota') },
-      removeItem: () => { throw new Error('denied') },
+      getItem: () => {
+        throw new Error('denied')
+      },
+      setItem: () => {
+        throw new Error('quota')
+      },
+      removeItem: () => {
+        throw new Error('denied')
+      },
     }
     const cache = createLocalCache(broken, clock)
     expect(() => cache.set('k', 1)).not.toThrow()

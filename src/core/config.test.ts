@@ -44,7 +44,18 @@ describe('AppConfig', () => {
 describe('records', () => {
   it('normalise types and keep field names and extra members', () => {
     const m = normaliseMember({ id: '3', sex: 1, lat: '30.1', lng: null, photoList: [{ photo: 'p.jpg', isCheck: '1' }, 'junk'], __dis: 2 })
-    expect(m).toMatchObject({ id: 3, sex: 1, lat: 30.1, nickname: '', city: '', photoList: [{ photo: 'p.jpg', isCheck: 1 }, { photo: '', isCheck: 0 }], __dis: 2 })
+    expect(m).toMatchObject({
+      id: 3,
+      sex: 1,
+      lat: 30.1,
+      nickname: '',
+      city: '',
+      photoList: [
+        { photo: 'p.jpg', isCheck: 1 },
+        { photo: '', isCheck: 0 },
+      ],
+      __dis: 2,
+    })
     expect('lng' in m).toBe(false)
     expect(normaliseMember('garbage')).toMatchObject({ id: 0, photoList: [] })
     const s = normaliseSignInData({ token: 't', imUserId: 'lum_1', userSig: 's', account: { marry: '0' }, expireTime: '86400000' })

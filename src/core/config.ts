@@ -52,7 +52,9 @@ function wsOrigin(origin: string): string {
 export function createAppConfig(origin: string, env: ConfigEnv = import.meta.env): AppConfig {
   const o = origin.replace(/\/+$/, '')
   const imId = Number(env.VITE_IM_ID)
-  const phones = env.VITE_TEST_PHONES?.split(',').map((p) => p.trim()).filter(Boolean)
+  const phones = env.VITE_TEST_PHONES?.split(',')
+    .map((p) => p.trim())
+    .filter(Boolean)
   return Object.freeze({
     APP_NAME: 'lumora',
     API_URL: base(env.VITE_API_URL, o + '/'),

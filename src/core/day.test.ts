@@ -19,12 +19,27 @@ describe('day', () => {
   })
 
   it('getTimeJson in local time, Sunday 0', () => {
-    expect(day(at('2024-03-10T23:59:58')).getTimeJson()).toEqual({ year: 2024, month: 3, day: 10, week: 0, hour: 23, minute: 59, second: 58 })
+    expect(day(at('2024-03-10T23:59:58')).getTimeJson()).toEqual({
+      year: 2024,
+      month: 3,
+      day: 10,
+      week: 0,
+      hour: 23,
+      minute: 59,
+      second: 58,
+    })
   })
 
   it.each([
-    ['01-19', '魔羯'], ['01-20', '水瓶'], ['04-20', '牡羊'], ['04-21', '金牛'],
-    ['10-22', '天秤'], ['10-23', '天蝎'], ['12-21', '射手'], ['12-22', '魔羯'], ['02-29', '双鱼'],
+    ['01-19', '魔羯'],
+    ['01-20', '水瓶'],
+    ['04-20', '牡羊'],
+    ['04-21', '金牛'],
+    ['10-22', '天秤'],
+    ['10-23', '天蝎'],
+    ['12-21', '射手'],
+    ['12-22', '魔羯'],
+    ['02-29', '双鱼'],
   ])('toStarSign %s → %s', (md, sign) => {
     expect(day(at(`2024-${md}T12:00:00`)).toStarSign()).toBe(sign)
   })
@@ -37,12 +52,23 @@ describe('day', () => {
 
 describe('validators', () => {
   it.each([
-    [isName, '123-_!', false], [isName, 'a', true], [isName, '小', true], [isName, '😀', false],
-    [isCnName, 'Tom', false], [isCnName, 'Tom李', true],
-    [isCnID, '11010519900307123x', true], [isCnID, '110105199003071234', true], [isCnID, '1101059003071234', true],
-    [isCnID, '110105199013071234', false], [isCnID, '010105199003071234', false], [isCnID, '110105199003321234', false],
-    [isCnID, '11010519900307123', false], [isCnID, ' 11010519900307123x', false],
-    [isPicLess1M, 1048576, true], [isPicLess1M, 1048577, false], [isPicLess1M, NaN, false],
+    [isName, '123-_!', false],
+    [isName, 'a', true],
+    [isName, '小', true],
+    [isName, '😀', false],
+    [isCnName, 'Tom', false],
+    [isCnName, 'Tom李', true],
+    [isCnID, '11010519900307123x', true],
+    [isCnID, '110105199003071234', true],
+    [isCnID, '1101059003071234', true],
+    [isCnID, '110105199013071234', false],
+    [isCnID, '010105199003071234', false],
+    [isCnID, '110105199003321234', false],
+    [isCnID, '11010519900307123', false],
+    [isCnID, ' 11010519900307123x', false],
+    [isPicLess1M, 1048576, true],
+    [isPicLess1M, 1048577, false],
+    [isPicLess1M, NaN, false],
   ] as const)('%o(%j) = %s', (fn, input, expected) => {
     expect((fn as (x: unknown) => boolean)(input)).toBe(expected)
   })

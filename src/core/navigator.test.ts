@@ -73,7 +73,10 @@ describe('goPage and gotoLogin', () => {
   })
 
   it.each([
-    [['/pages/index/index', '/pages/message/chat?id=lum_9&name=小雨'], `/pages/authorization/phone?url=${encodeURIComponent('/pages/message/chat?id=lum_9&name=小雨')}`],
+    [
+      ['/pages/index/index', '/pages/message/chat?id=lum_9&name=小雨'],
+      `/pages/authorization/phone?url=${encodeURIComponent('/pages/message/chat?id=lum_9&name=小雨')}`,
+    ],
     [['/pages/app/index'], '/pages/authorization/phone'],
     [['/pages/authorization/phone'], '/pages/authorization/phone'],
     [['/pages/authorization/phone?url=%2Fpages%2Findex%2Findex'], '/pages/authorization/phone?url=%2Fpages%2Findex%2Findex'],

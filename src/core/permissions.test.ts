@@ -30,7 +30,12 @@ async function run(s: Script) {
       return a ?? false
     }),
   }
-  const { requestPermissions } = createPermissions({ permissions: () => permissions, modal: () => modal, os: s.os ?? 'android', platformName: s.platform ?? 'App' })
+  const { requestPermissions } = createPermissions({
+    permissions: () => permissions,
+    modal: () => modal,
+    os: s.os ?? 'android',
+    platformName: s.platform ?? 'App',
+  })
   let result: PermissionResult | 'pending' = 'pending'
   void requestPermissions('camera').then((r) => (result = r))
   await new Promise((r) => setTimeout(r, 0))

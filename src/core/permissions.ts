@@ -61,14 +61,20 @@ const REFUSED: PermissionResult = Object.freeze({ isSuc: false })
 
 /** Resolves false instead of rejecting: a failed dialog counts as "取消". */
 function ask(modal: Modal, opts: Parameters<Modal['show']>[0]): Promise<boolean> {
-  return modal.show(opts).then((ok) => ok === true, () => false)
+  return modal.show(opts).then(
+    (ok) => ok === true,
+    () => false,
+  )
 }
 
 export function createPermissions(deps: PermissionDeps): AppPermissions {
   function goSetting(): void {
-    deps.permissions().openAppSettings().catch(() => {
-      // nothing else to offer
-    })
+    deps
+      .permissions()
+      .openAppSettings()
+      .catch(() => {
+        // nothing else to offer
+      })
   }
 
   async function requestPermissions(key: PermissionKey): Promise<PermissionResult> {
@@ -88,7 +94,13 @@ export function createPermissions(deps: PermissionDeps): AppPermissions {
     }
     if (state !== -1) return GRANTED
 
-    const confirmed = await ask(modal, { title: row.title, content: row.content, showCancel: true, cancelText: '取消', confirmText: '确定' })
+    const confirmed = await ask(modal, {
+      title: row.title,
+      content: row.content,
+      showCancel: true,
+      cancelText: '取消',
+      confirmText: '确定',
+    })
     if (!confirmed) return REFUSED
 
     let answer: string

@@ -39,7 +39,11 @@ describe('request headers and encoding', () => {
 
   it('a header of its own is sent as it is, plus appname', async () => {
     await send({ url: 'u', method: 'GET', data: { a: 1, b: undefined, c: '中文 &=' }, header: { userToken: 'given' } })
-    expect(t.http.requests[0]).toMatchObject({ method: 'GET', data: { a: 1, c: '中文 &=' }, headers: { appname: 'lumora', userToken: 'given' } })
+    expect(t.http.requests[0]).toMatchObject({
+      method: 'GET',
+      data: { a: 1, c: '中文 &=' },
+      headers: { appname: 'lumora', userToken: 'given' },
+    })
     expect(Object.keys(t.http.requests[0].headers).sort()).toEqual(['appname', 'userToken'])
   })
 
@@ -88,16 +92,19 @@ describe('expired sign-in', () => {
     expect(t.stack.log).toEqual([`relaunch /pages/authorization/phone?url=${encodeURIComponent('/pages/member/detail?id=9')}`])
   })
 
-  it.each([100, 2000])('a second expired answer %i ms later is the same expiry: one warning, one relaunch, the return page kept', async (gap) => {
-    t.http.route('*', /./, ok({ code: 601 }))
-    await send({ url: 'u' })
-    await vi.advanceTimersByTimeAsync(gap)
-    // sent while the first sign-in still stood
-    await send({ url: 'u' })
-    await vi.advanceTimersByTimeAsync(10_000)
-    expect(toastShow).toHaveBeenCalledTimes(1)
-    expect(t.stack.log).toEqual([`relaunch /pages/authorization/phone?url=${encodeURIComponent('/pages/member/detail?id=9')}`])
-  })
+  it.each([100, 2000])(
+    'a second expired answer %i ms later is the same expiry: one warning, one relaunch, the return page kept',
+    async (gap) => {
+      t.http.route('*', /./, ok({ code: 601 }))
+      await send({ url: 'u' })
+      await vi.advanceTimersByTimeAsync(gap)
+      // sent while the first sign-in still stood
+      await send({ url: 'u' })
+      await vi.advanceTimersByTimeAsync(10_000)
+      expect(toastShow).toHaveBeenCalledTimes(1)
+      expect(t.stack.log).toEqual([`relaunch /pages/authorization/phone?url=${encodeURIComponent('/pages/member/detail?id=9')}`])
+    },
+  )
 
   it('an expiry of an old sign-in does not end a new one made meanwhile', async () => {
     t.http.route('*', /./, ok({ code: 601 }))
@@ -117,7 +124,10 @@ describe('expired sign-in', () => {
 
   it('isNoIntercept hands the answer over unchanged', async () => {
     t.http.route('*', /./, ok({ code: 8008, data: 'x' }))
-    expect(await send({ url: 'u', isNoIntercept: true })).toEqual({ statusCode: 200, data: { code: 8008, data: 'x', msg: '', message: '' } })
+    expect(await send({ url: 'u', isNoIntercept: true })).toEqual({
+      statusCode: 200,
+      data: { code: 8008, data: 'x', msg: '', message: '' },
+    })
     expect(toastShow).not.toHaveBeenCalled()
   })
 })

@@ -110,14 +110,16 @@ export function createRequestLayer(deps: RequestDeps): RequestLayer {
     session,
     sender: (owner) => createSender(deps, owner, guard),
     upload(url, file, name, formData, transfer) {
-      return http.upload({ url, file, name, formData, headers: { userToken: session.token }, timeoutMs: REQUEST_TIMEOUT_MS, ...transfer }).then(
-        (res): ApiResult => {
-          if (res.statusCode !== 200) return networkError()
-          const envelope = parseEnvelope(res.data)
-          return envelope ? { statusCode: 200, data: envelope } : networkError()
-        },
-        () => networkError(),
-      )
+      return http
+        .upload({ url, file, name, formData, headers: { userToken: session.token }, timeoutMs: REQUEST_TIMEOUT_MS, ...transfer })
+        .then(
+          (res): ApiResult => {
+            if (res.statusCode !== 200) return networkError()
+            const envelope = parseEnvelope(res.data)
+            return envelope ? { statusCode: 200, data: envelope } : networkError()
+          },
+          () => networkError(),
+        )
     },
   }
 }
@@ -158,20 +160,18 @@ function createSender(deps: RequestDeps, owner: Owner | null | undefined, guard:
 
     const deliver = (r: ApiResult<T>) => req.cb(r)
     const sentWith = session.token
-    http
-      .request({ url: req.url, method: req.method ?? 'POST', data: sanitise(req.data), headers, timeoutMs: REQUEST_TIMEOUT_MS })
-      .then(
-        (res) => {
-          if (res.statusCode !== 200) return deliver(networkError())
-          const envelope = parseEnvelope(res.data)
-          if (!envelope) return deliver(networkError())
-          if (!req.isNoIntercept) {
-            if (EXPIRED_CODES.includes(envelope.code)) return intercept('登录过期，请重新登录', sentWith)
-            if (envelope.code === ENDED_CODE) return intercept(envelope.message, sentWith)
-          }
-          deliver({ statusCode: 200, data: envelope as Envelope<T> })
-        },
-        () => deliver(networkError()),
-      )
+    http.request({ url: req.url, method: req.method ?? 'POST', data: sanitise(req.data), headers, timeoutMs: REQUEST_TIMEOUT_MS }).then(
+      (res) => {
+        if (res.statusCode !== 200) return deliver(networkError())
+        const envelope = parseEnvelope(res.data)
+        if (!envelope) return deliver(networkError())
+        if (!req.isNoIntercept) {
+          if (EXPIRED_CODES.includes(envelope.code)) return intercept('登录过期，请重新登录', sentWith)
+          if (envelope.code === ENDED_CODE) return intercept(envelope.message, sentWith)
+        }
+        deliver({ statusCode: 200, data: envelope as Envelope<T> })
+      },
+      () => deliver(networkError()),
+    )
   }
 }

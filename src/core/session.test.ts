@@ -4,7 +4,15 @@ import { createTestCore, type TestCore } from '@/testing/core'
 
 const NOW = new Date('2024-05-10T12:00:00+08:00').getTime()
 const account = (over: Record<string, unknown> = {}) => ({
-  id: 7, nickname: '小雨', sex: 0, age: 28, marry: 0, inCome: '5001-8000元', education: '本科', PCA: '浙江 杭州', ...over,
+  id: 7,
+  nickname: '小雨',
+  sex: 0,
+  age: 28,
+  marry: 0,
+  inCome: '5001-8000元',
+  education: '本科',
+  PCA: '浙江 杭州',
+  ...over,
 })
 const signIn = { token: 'tok-1', imUserId: 'lum_7', userSig: 'sig', account: account() }
 
@@ -213,7 +221,10 @@ function setupFromSameStorage(prev: TestCore): TestCore {
 describe('the draft of a post', () => {
   it('is kept under "lumora_CircleDraft" for a week, and gone when dropped', () => {
     t.session.saveCircleDraft({ owner: 7, text: '写到一半' })
-    expect(JSON.parse(t.storage.getItem('lumora_CircleDraft')!)).toEqual({ v: { owner: 7, text: '写到一半' }, e: NOW + 7 * 24 * 3600 * 1000 })
+    expect(JSON.parse(t.storage.getItem('lumora_CircleDraft')!)).toEqual({
+      v: { owner: 7, text: '写到一半' },
+      e: NOW + 7 * 24 * 3600 * 1000,
+    })
     expect(t.session.readCircleDraft()).toEqual({ owner: 7, text: '写到一半' })
     vi.setSystemTime(NOW + 7 * 24 * 3600 * 1000)
     expect(t.session.readCircleDraft()).toBeNull()

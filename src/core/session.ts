@@ -221,7 +221,9 @@ export function defineSessionStore(deps: SessionDeps) {
     function isReportingPunish2(code: PunishCode | string): string | 0 {
       const u = user.value
       if (!u || toNumber(u.punish) !== 2) return 0
-      const items = String(u.punish_item ?? '').split(',').map((s) => s.trim())
+      const items = String(u.punish_item ?? '')
+        .split(',')
+        .map((s) => s.trim())
       if (!items.includes(String(code))) return 0
       return remainingText(toNumber(u.punish_time) ?? 0, need().clock.now())
     }
@@ -236,8 +238,15 @@ export function defineSessionStore(deps: SessionDeps) {
       const sex = toNumber(record.sex)
       const age = toNumber(record.age)
       const marry = toNumber(record.marry)
-      return (sex === 0 || sex === 1) && age !== undefined && age !== 0 && marry !== undefined &&
-        !!record.inCome && !!record.education && !!record.PCA
+      return (
+        (sex === 0 || sex === 1) &&
+        age !== undefined &&
+        age !== 0 &&
+        marry !== undefined &&
+        !!record.inCome &&
+        !!record.education &&
+        !!record.PCA
+      )
     }
 
     function setDropLanding_Info<K extends keyof DropLandingInfo>(name: K, value: DropLandingInfo[K]): void {
@@ -298,13 +307,34 @@ export function defineSessionStore(deps: SessionDeps) {
     }
 
     return {
-      token, user, imUser, searchHistory, selectedCustomers, imData, startup, dropLanding,
+      token,
+      user,
+      imUser,
+      searchHistory,
+      selectedCustomers,
+      imData,
+      startup,
+      dropLanding,
       isLogin,
-      initData, saveData, clearData, updateAccountInfo, isReportingPunish1, isReportingPunish2,
-      initDropLanding, isDropLanding_FieldsInfo, setDropLanding_Info, updateDropLanding_Type,
-      updateDropLanding_Login, loginDropLanding,
-      updateSearchHistory, clearSearchHistory, initSearchHistory, updateSelectedCustomers, initSelectedCustomers,
-      readCircleDraft, saveCircleDraft,
+      initData,
+      saveData,
+      clearData,
+      updateAccountInfo,
+      isReportingPunish1,
+      isReportingPunish2,
+      initDropLanding,
+      isDropLanding_FieldsInfo,
+      setDropLanding_Info,
+      updateDropLanding_Type,
+      updateDropLanding_Login,
+      loginDropLanding,
+      updateSearchHistory,
+      clearSearchHistory,
+      initSearchHistory,
+      updateSelectedCustomers,
+      initSelectedCustomers,
+      readCircleDraft,
+      saveCircleDraft,
     }
   })
 }

@@ -65,7 +65,12 @@ describe('audio recorder', () => {
     await vi.advanceTimersByTimeAsync(1)
     await vi.advanceTimersByTimeAsync(1) // the stop event follows in a later task
     expect(stops).toHaveLength(1)
-    expect(stops[0]).toMatchObject({ duration: 60000, type: 'audio/webm;codecs=opus', path: 'blob:voice', name: expect.stringMatching(/\.webm$/) })
+    expect(stops[0]).toMatchObject({
+      duration: 60000,
+      type: 'audio/webm;codecs=opus',
+      path: 'blob:voice',
+      name: expect.stringMatching(/\.webm$/),
+    })
     expect(await stops[0].blob?.text()).toBe('opus-bytes')
     expect(tracks[0].stop).toHaveBeenCalled()
   })

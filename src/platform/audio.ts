@@ -118,7 +118,14 @@ export function createTimedRecorder(engine: RecorderEngine, options: TimedRecord
 
   function handOver(blob: Blob, type: string) {
     state = 'idle'
-    const rec: Recording = { path: objectUrl(blob), size: blob.size, name: `voice-${clock.now()}.${extensionOf(type)}`, type, blob, duration: activeTotal }
+    const rec: Recording = {
+      path: objectUrl(blob),
+      size: blob.size,
+      name: `voice-${clock.now()}.${extensionOf(type)}`,
+      type,
+      blob,
+      duration: activeTotal,
+    }
     for (const h of [...stopHandlers]) h(rec)
   }
 
@@ -200,8 +207,14 @@ export function createTimedRecorder(engine: RecorderEngine, options: TimedRecord
 
 /** MediaRecorder over the microphone's stream. */
 export function mediaRecorderEngine(options: RecorderOptions = {}): RecorderEngine {
-  const Ctor = options.MediaRecorder !== undefined ? options.MediaRecorder : typeof MediaRecorder === 'undefined' ? null : (MediaRecorder as RecorderCtor)
-  const devices = options.mediaDevices !== undefined ? options.mediaDevices : typeof navigator === 'undefined' ? null : (navigator.mediaDevices ?? null)
+  const Ctor =
+    options.MediaRecorder !== undefined
+      ? options.MediaRecorder
+      : typeof MediaRecorder === 'undefined'
+        ? null
+        : (MediaRecorder as RecorderCtor)
+  const devices =
+    options.mediaDevices !== undefined ? options.mediaDevices : typeof navigator === 'undefined' ? null : (navigator.mediaDevices ?? null)
   let recorder: MediaRecorder | null = null
   let stream: MediaStream | null = null
   let chunks: Blob[] = []

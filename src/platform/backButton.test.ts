@@ -13,7 +13,8 @@ function fakeApp() {
   return { app, press: () => listener(), remove }
 }
 
-const stackOf = (n: number) => ({ entries: Array.from({ length: n }), back: vi.fn(async () => undefined) }) as unknown as PageStack & { back: ReturnType<typeof vi.fn> }
+const stackOf = (n: number) =>
+  ({ entries: Array.from({ length: n }), back: vi.fn(async () => undefined) }) as unknown as PageStack & { back: ReturnType<typeof vi.fn> }
 
 describe('back', () => {
   it('closes overlays last-opened first, then goes back a page, then leaves the app', () => {

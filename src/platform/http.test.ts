@@ -21,7 +21,12 @@ describe('http request', () => {
   it('encodes GET data into the query string, after any query already there', async () => {
     const f = fakeFetch()
     const http = createFetchHttp({ fetch: f.fetch })
-    await http.request({ url: 'http://h/api/x?a=1', method: 'GET', data: { q: hostile, n: 2, list: [1, 2], none: undefined, nil: null }, headers: { appname: 'lumora' } })
+    await http.request({
+      url: 'http://h/api/x?a=1',
+      method: 'GET',
+      data: { q: hostile, n: 2, list: [1, 2], none: undefined, nil: null },
+      headers: { appname: 'lumora' },
+    })
     const url = new URL(f.calls[0].url)
     expect(url.searchParams.get('a')).toBe('1')
     expect(url.searchParams.get('q')).toBe(hostile)
@@ -38,7 +43,12 @@ describe('http request', () => {
   ])('POST with content-type %s', async (type, decode) => {
     const f = fakeFetch()
     const http = createFetchHttp({ fetch: f.fetch })
-    await http.request({ url: 'http://h/api/x', method: 'POST', data: { text: hostile, page: '1' }, headers: { 'Content-Type': type, userToken: 't' } })
+    await http.request({
+      url: 'http://h/api/x',
+      method: 'POST',
+      data: { text: hostile, page: '1' },
+      headers: { 'Content-Type': type, userToken: 't' },
+    })
     const { init } = f.calls[0]
     expect(init.method).toBe('POST')
     expect(decode(String(init.body))).toEqual({ text: hostile, page: '1' })
@@ -125,7 +135,11 @@ describe('http upload', () => {
 
   it('reads the file from its local address when no blob is at hand', async () => {
     const f = fakeFetch(async ({ url }) => (url.startsWith('blob:') ? new Response(new Blob(['VOICE'])) : new Response('ok')))
-    await createFetchHttp({ fetch: f.fetch }).upload({ url: 'http://h/up', name: 'file', file: { path: 'blob:http://h/1', size: 5, name: 'v.webm', type: 'audio/webm' } })
+    await createFetchHttp({ fetch: f.fetch }).upload({
+      url: 'http://h/up',
+      name: 'file',
+      file: { path: 'blob:http://h/1', size: 5, name: 'v.webm', type: 'audio/webm' },
+    })
     expect(f.calls.map((c) => c.url)).toEqual(['blob:http://h/1', 'http://h/up'])
     expect(await ((f.calls[1].init.body as FormData).get('file') as File).text()).toBe('VOICE')
   })
@@ -140,24 +154,32 @@ describe('http upload', () => {
   })
 
   it('an upload cancelled by its signal rejects as aborted, before or while sending', async () => {
-    const hang = ((_url: unknown, init?: RequestInit) => new Promise<Response>((_, reject) => {
-      init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
-    })) as typeof fetch
+    const hang = ((_url: unknown, init?: RequestInit) =>
+      new Promise<Response>((_, reject) => {
+        init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
+      })) as typeof fetch
     const file = { path: 'blob:x', size: 1, name: 'a.jpg', type: 'image/jpeg', blob: new Blob(['x']) }
     const ctrl = new AbortController()
-    const sending = createFetchHttp({ fetch: hang }).upload({ url: 'http://h/up', name: 'file', file, signal: ctrl.signal }).catch((e: unknown) => e)
+    const sending = createFetchHttp({ fetch: hang })
+      .upload({ url: 'http://h/up', name: 'file', file, signal: ctrl.signal })
+      .catch((e: unknown) => e)
     ctrl.abort()
     expect(await sending).toMatchObject({ kind: 'aborted' })
     const f = fakeFetch()
-    expect(await createFetchHttp({ fetch: f.fetch }).upload({ url: 'http://h/up', name: 'file', file, signal: ctrl.signal }).catch((e: unknown) => e))
-      .toMatchObject({ kind: 'aborted' })
+    expect(
+      await createFetchHttp({ fetch: f.fetch })
+        .upload({ url: 'http://h/up', name: 'file', file, signal: ctrl.signal })
+        .catch((e: unknown) => e),
+    ).toMatchObject({ kind: 'aborted' })
     expect(f.calls).toEqual([])
   })
 
   it('times out after 60000 ms', async () => {
     vi.useFakeTimers()
     const http = createFetchHttp({ fetch: (() => new Promise<Response>(() => undefined)) as typeof fetch })
-    const p = http.upload({ url: 'http://h/up', name: 'file', file: { path: 'blob:x', size: 1, name: 'x', type: '', blob: new Blob(['x']) } }).catch((e: unknown) => e)
+    const p = http
+      .upload({ url: 'http://h/up', name: 'file', file: { path: 'blob:x', size: 1, name: 'x', type: '', blob: new Blob(['x']) } })
+      .catch((e: unknown) => e)
     await vi.advanceTimersByTimeAsync(60000)
     expect(await p).toMatchObject({ kind: 'timeout' })
   })

@@ -117,7 +117,13 @@ export function createFetchHttp(options: FetchHttpOptions = {}): Http {
     if (file.blob) return file.blob
     const path = file.path
     const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(path)?.[1]?.toLowerCase()
-    const local = scheme === 'blob' || scheme === 'data' || scheme === 'file' || scheme === 'capacitor' || (origin !== '' && path.startsWith(origin + '/')) || path.startsWith('/')
+    const local =
+      scheme === 'blob' ||
+      scheme === 'data' ||
+      scheme === 'file' ||
+      scheme === 'capacitor' ||
+      (origin !== '' && path.startsWith(origin + '/')) ||
+      path.startsWith('/')
     if (!local) throw new HttpError('file', `not a local file: ${path}`)
     try {
       const res = await doFetch(path, { signal })
@@ -162,7 +168,8 @@ export function createFetchHttp(options: FetchHttpOptions = {}): Http {
         const form = new FormData()
         for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, v)
         const filename = req.file.name || 'file'
-        const part = blob instanceof File && blob.name === filename ? blob : new File([blob], filename, { type: blob.type || req.file.type })
+        const part =
+          blob instanceof File && blob.name === filename ? blob : new File([blob], filename, { type: blob.type || req.file.type })
         form.append(req.name, part, filename)
         if (req.signal?.aborted) throw new HttpError('aborted', `upload ${req.url}: aborted`)
         // fetch tells nothing of the bytes sent: progress needs XMLHttpRequest

@@ -171,7 +171,19 @@ export function afterNextPaint(win: Window = window, limitMs = 100): Promise<voi
 }
 
 export { platformName, detectRuntime, type Runtime } from './env'
-export { createPageStack, usePageStack, usePageEntry, onPageLoad, onPageShow, onPageHide, onPageUnload, pageHooks, parsePageUrl, HOME_URL, PAGE_STACK_KEY } from './pageStack'
+export {
+  createPageStack,
+  usePageStack,
+  usePageEntry,
+  onPageLoad,
+  onPageShow,
+  onPageHide,
+  onPageUnload,
+  pageHooks,
+  parsePageUrl,
+  HOME_URL,
+  PAGE_STACK_KEY,
+} from './pageStack'
 export type { PageStackController, PageStackOptions, PageContext, PageModule } from './pageStack'
 export { PageHost } from './pageHost'
 export { browserHistory, hashUrl } from './history'

@@ -32,7 +32,11 @@ describe('file input chooser', () => {
     const p = chooser().chooseImage({ count: 2, sourceType: ['album', 'camera'] })
     const input = pickerInput()
     expect([input.accept, input.multiple, input.hasAttribute('capture')]).toEqual(['image/*', true, false])
-    choose([new File(['a'], '一.jpg', { type: 'image/jpeg' }), new File(['bb'], '2.png', { type: 'image/png' }), new File(['c'], '3.png', { type: 'image/png' })])
+    choose([
+      new File(['a'], '一.jpg', { type: 'image/jpeg' }),
+      new File(['bb'], '2.png', { type: 'image/png' }),
+      new File(['c'], '3.png', { type: 'image/png' }),
+    ])
     const picked = await p
     expect(picked.map(({ blob: _b, ...rest }) => rest)).toEqual([
       { path: 'blob:local/1', size: 1, name: '一.jpg', type: 'image/jpeg', width: 640, height: 480 },

@@ -63,7 +63,8 @@ export function createDomProbe(doc: Document = document): MediaProbe {
         const v = doc.createElement('video')
         v.preload = 'metadata'
         v.muted = true
-        v.onloadedmetadata = () => done({ duration: Number.isFinite(v.duration) ? v.duration : 0, width: v.videoWidth, height: v.videoHeight })
+        v.onloadedmetadata = () =>
+          done({ duration: Number.isFinite(v.duration) ? v.duration : 0, width: v.videoWidth, height: v.videoHeight })
         v.onerror = () => done(null)
         v.src = url
         return () => {
@@ -85,7 +86,9 @@ function onlyCamera(sourceType: Array<'album' | 'camera'> | undefined): boolean 
   return !!sourceType && sourceType.length > 0 && sourceType.every((s) => s === 'camera')
 }
 
-export function createFileInputChooser(options: FileInputChooserOptions = {}): MediaChooser & { pick(accept: string, multiple: boolean, capture?: string): Promise<File[]> } {
+export function createFileInputChooser(
+  options: FileInputChooserOptions = {},
+): MediaChooser & { pick(accept: string, multiple: boolean, capture?: string): Promise<File[]> } {
   const doc = options.document ?? document
   const objectUrl = options.createObjectURL ?? ((b: Blob) => URL.createObjectURL(b))
   const probe = options.probe ?? createDomProbe(doc)
@@ -181,7 +184,11 @@ export function createNativeChooser(options: NativeChooserOptions = {}): MediaCh
     async chooseImage(opts) {
       const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera')
       const st = opts.sourceType
-      const source = onlyCamera(st) ? CameraSource.Camera : st && st.length && st.every((s) => s === 'album') ? CameraSource.Photos : CameraSource.Prompt
+      const source = onlyCamera(st)
+        ? CameraSource.Camera
+        : st && st.length && st.every((s) => s === 'album')
+          ? CameraSource.Photos
+          : CameraSource.Prompt
       const quality = opts.sizeType && opts.sizeType.length === 1 && opts.sizeType[0] === 'compressed' ? 70 : 90
       const count = Math.max(1, Math.floor(opts.count) || 1)
       try {

@@ -33,7 +33,14 @@ const BOX: Style = {
   fontFamily: 'system-ui, -apple-system, "PingFang SC", "Noto Sans CJK SC", sans-serif',
 }
 const TITLE: Style = { padding: '24px 20px 0', fontSize: '17px', fontWeight: '600', color: '#111', lineHeight: '24px' }
-const CONTENT: Style = { padding: '12px 20px 24px', fontSize: '15px', color: '#666', lineHeight: '22px', whiteSpace: 'pre-wrap', wordBreak: 'break-word' }
+const CONTENT: Style = {
+  padding: '12px 20px 24px',
+  fontSize: '15px',
+  color: '#666',
+  lineHeight: '22px',
+  whiteSpace: 'pre-wrap',
+  wordBreak: 'break-word',
+}
 const ROW: Style = { display: 'flex', borderTop: '1px solid #e5e5e5' }
 const BUTTON: Style = {
   flex: '1',
@@ -64,12 +71,19 @@ export function createDomModal(options: DomModalOptions = {}): Modal {
       mask.setAttribute('aria-label', opts.title || opts.content || '提示')
       const box = el('div', BOX, 'lum-modal__box')
       if (opts.title) box.appendChild(el('div', TITLE, 'lum-modal__title', opts.title))
-      const content = el('div', opts.title ? CONTENT : { ...CONTENT, paddingTop: '24px', color: '#111' }, 'lum-modal__content', opts.content ?? '')
+      const content = el(
+        'div',
+        opts.title ? CONTENT : { ...CONTENT, paddingTop: '24px', color: '#111' },
+        'lum-modal__content',
+        opts.content ?? '',
+      )
       box.appendChild(content)
       const row = el('div', ROW, 'lum-modal__buttons')
       const buttons: HTMLButtonElement[] = []
       if (opts.showCancel !== false) {
-        buttons.push(el('button', { ...BUTTON, color: '#333', borderRight: '1px solid #e5e5e5' }, 'lum-modal__cancel', opts.cancelText || '取消'))
+        buttons.push(
+          el('button', { ...BUTTON, color: '#333', borderRight: '1px solid #e5e5e5' }, 'lum-modal__cancel', opts.cancelText || '取消'),
+        )
       }
       buttons.push(el('button', { ...BUTTON, color: '#576b95', fontWeight: '600' }, 'lum-modal__confirm', opts.confirmText || '确定'))
       for (const b of buttons) {

@@ -16,7 +16,10 @@ const baseName = (name: string) => name.replace(/\.[a-z0-9]+$/i, '')
  * Android keeps the app's pictures in an album of its media folder (no storage permission
  * needed), which the gallery shows; iOS adds to the library with the add-only permission.
  */
-export function createNativePictureSaver(os: 'android' | 'ios', load: () => Promise<MediaPlugin> = async () => (await import('@capacitor-community/media')).Media): PictureSaver {
+export function createNativePictureSaver(
+  os: 'android' | 'ios',
+  load: () => Promise<MediaPlugin> = async () => (await import('@capacitor-community/media')).Media,
+): PictureSaver {
   return {
     async save(url, name) {
       const media = await load()

@@ -22,7 +22,10 @@ function fakePlugin() {
 function setup() {
   const plugin = fakePlugin()
   const clock = { ms: 1000, now: () => clock.ms }
-  const recorder = createTimedRecorder(voiceRecorderEngine(async () => plugin as VoicePlugin), { clock, createObjectURL: () => 'blob:voice' })
+  const recorder = createTimedRecorder(
+    voiceRecorderEngine(async () => plugin as VoicePlugin),
+    { clock, createObjectURL: () => 'blob:voice' },
+  )
   const stops: Recording[] = []
   const errors: unknown[] = []
   recorder.onStop((r) => stops.push(r))

@@ -13,7 +13,8 @@ export interface VoicePlugin {
   requestAudioRecordingPermission(): Promise<{ value: boolean }>
 }
 
-export const loadVoicePlugin = async (): Promise<VoicePlugin> => (await import('capacitor-voice-recorder')).VoiceRecorder as unknown as VoicePlugin
+export const loadVoicePlugin = async (): Promise<VoicePlugin> =>
+  (await import('capacitor-voice-recorder')).VoiceRecorder as unknown as VoicePlugin
 
 function decodeBase64(data: string, type: string): Blob {
   const bin = atob(data.replace(/^data:[^,]*,/, ''))

@@ -39,7 +39,12 @@ function setup(secureData: Record<string, string>, plainData: Record<string, str
   const secure = fakeStore(secureData)
   const plain = fakeStore(plainData)
   const faults: string[] = []
-  const storage = createSplitStorage({ secure: secure.store, plain: plain.store, secretKeys: SECRETS, onFault: (what) => faults.push(what) })
+  const storage = createSplitStorage({
+    secure: secure.store,
+    plain: plain.store,
+    secretKeys: SECRETS,
+    onFault: (what) => faults.push(what),
+  })
   return { secure, plain, storage, faults }
 }
 

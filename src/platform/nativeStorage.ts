@@ -92,7 +92,8 @@ export function createSplitStorage(options: SplitStorageOptions): LoadableStorag
           if (memory.has(INSTALL_MARKER) || !listed) {
             await readAll(options.secure, (k) => secret.has(k), 'secure')
           } else {
-            for (const key of secret) if (!touched.has(key)) enqueue(options.secure, `cannot remove ${key}`, () => options.secure.remove(key))
+            for (const key of secret)
+              if (!touched.has(key)) enqueue(options.secure, `cannot remove ${key}`, () => options.secure.remove(key))
             enqueue(options.plain, 'cannot mark the installation', () => options.plain.set(INSTALL_MARKER, '1'))
           }
         })().then(() => {

@@ -13,6 +13,11 @@ export const PageHost = defineComponent({
     const stack = props.stack ?? injected
     if (!stack) throw new Error('PageHost: no page stack (pass the stack prop or app.use(stack))')
     if (props.stack && !injected) provide(PAGE_STACK_KEY, props.stack)
-    return () => h('div', { class: 'lum-page-host' }, stack.records.map((record) => h(PageFrame, { key: record.entry.key, record })))
+    return () =>
+      h(
+        'div',
+        { class: 'lum-page-host' },
+        stack.records.map((record) => h(PageFrame, { key: record.entry.key, record })),
+      )
   },
 })

@@ -3,7 +3,16 @@ import { mount, flushPromises } from '@vue/test-utils'
 import { defineComponent, h, ref, type Component } from 'vue'
 import { describe, expect, it, vi } from 'vitest'
 import { PageHost } from './pageHost'
-import { createPageStack, onPageHide, onPageLoad, onPageShow, onPageUnload, parsePageUrl, usePageEntry, type PageStackOptions } from './pageStack'
+import {
+  createPageStack,
+  onPageHide,
+  onPageLoad,
+  onPageShow,
+  onPageUnload,
+  parsePageUrl,
+  usePageEntry,
+  type PageStackOptions,
+} from './pageStack'
 import { createBackOverlays } from './backOverlays'
 import { createMemoryHistory } from './testing'
 import type { PageQuery } from './types'
@@ -43,14 +52,19 @@ function setup(extra: Partial<PageStackOptions> = {}) {
   return { stack, history, wrapper, log, take, queries, onError }
 }
 
-const shown = (w: { findAll(s: string): Array<{ element: Element }> }) => w.findAll('.lum-page').map((f) => (f.element as HTMLElement).style.display !== 'none')
+const shown = (w: { findAll(s: string): Array<{ element: Element }> }) =>
+  w.findAll('.lum-page').map((f) => (f.element as HTMLElement).style.display !== 'none')
 const popped = () => new Promise((r) => setTimeout(r, 5)).then(flushPromises)
 
 describe('parsePageUrl', () => {
   it.each([
     ['/pages/member/detail?id=12', 'pages/member/detail', { id: '12' }],
     ['pages/search/index', 'pages/search/index', {}],
-    ['/pages/my/myLikeVisit/index?name=喜欢我&fn=getNewFollowList&searchType=followme', 'pages/my/myLikeVisit/index', { name: '喜欢我', fn: 'getNewFollowList', searchType: 'followme' }],
+    [
+      '/pages/my/myLikeVisit/index?name=喜欢我&fn=getNewFollowList&searchType=followme',
+      'pages/my/myLikeVisit/index',
+      { name: '喜欢我', fn: 'getNewFollowList', searchType: 'followme' },
+    ],
     ['/pages/dynamic/hotsDetails?title=%E7%88%B1&x=a=b&flag&=v&', 'pages/dynamic/hotsDetails', { title: '%E7%88%B1', x: 'a=b', flag: '' }],
   ])('%s', (url, path, query) => {
     expect(parsePageUrl(url)).toMatchObject({ path, query })
@@ -77,7 +91,14 @@ describe('page stack', () => {
     await stack.push('/pages/search/index')
     take()
     await stack.relaunch('/pages/app/index')
-    expect(take()).toEqual(['search/index:unload', 'member/detail:unload', 'index/index:unload', 'app/index:load', 'app/index:mounted', 'app/index:show'])
+    expect(take()).toEqual([
+      'search/index:unload',
+      'member/detail:unload',
+      'index/index:unload',
+      'app/index:load',
+      'app/index:mounted',
+      'app/index:show',
+    ])
     expect(stack.entries.map((e) => e.url)).toEqual(['/pages/app/index'])
   })
 
@@ -131,13 +152,22 @@ describe('page stack', () => {
     })
     const onError = vi.fn()
     const stack = createPageStack({
-      resolve: (p) => (p === 'pages/broken/index' ? Promise.reject(new Error('chunk missing')) : p === 'pages/throws/index' ? failing : loggingPage('home', [], {})),
+      resolve: (p) =>
+        p === 'pages/broken/index'
+          ? Promise.reject(new Error('chunk missing'))
+          : p === 'pages/throws/index'
+            ? failing
+            : loggingPage('home', [], {}),
       onError,
     })
     const wrapper = mount(PageHost, { props: { stack } })
     await stack.relaunch('/pages/throws/index')
     await stack.push('/pages/broken/index')
-    expect(onError.mock.calls.map((c) => String(c[0]))).toEqual(['Error: boom', 'Error: chunk missing', 'Error: unknown page "/pages/broken/index"'])
+    expect(onError.mock.calls.map((c) => String(c[0]))).toEqual([
+      'Error: boom',
+      'Error: chunk missing',
+      'Error: unknown page "/pages/broken/index"',
+    ])
     expect(stack.entries.map((e) => e.path)).toEqual(['pages/throws/index'])
     expect(wrapper.text()).toContain('ok')
   })
@@ -200,7 +230,15 @@ describe('page stack and browser history', () => {
     const push = stack.push('/pages/member/detail?id=6')
     await back
     await push
-    expect(take()).toEqual(['search/index:unload', 'member/detail:unload', 'index/index:show', 'index/index:hide', 'member/detail:load', 'member/detail:mounted', 'member/detail:show'])
+    expect(take()).toEqual([
+      'search/index:unload',
+      'member/detail:unload',
+      'index/index:show',
+      'index/index:hide',
+      'member/detail:load',
+      'member/detail:mounted',
+      'member/detail:show',
+    ])
     expect(history.urls).toEqual(['#/pages/index/index', '#/pages/member/detail?id=6'])
     expect(history.index).toBe(1)
     history.back()

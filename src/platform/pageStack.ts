@@ -111,7 +111,8 @@ interface MirrorState {
 
 function readMirror(raw: unknown): MirrorState | null {
   const s = (raw as { lumPage?: unknown } | null)?.lumPage as Partial<MirrorState> | undefined
-  if (!s || typeof s.run !== 'string' || typeof s.launch !== 'number' || typeof s.depth !== 'number' || typeof s.key !== 'number') return null
+  if (!s || typeof s.run !== 'string' || typeof s.launch !== 'number' || typeof s.depth !== 'number' || typeof s.key !== 'number')
+    return null
   return s as MirrorState
 }
 
@@ -189,7 +190,12 @@ export function createPageStack(options: PageStackOptions): PageStackController 
     }
     const component = mod && isComponentModule(mod) ? mod.default : mod
     if (!component) return null
-    const entry: PageEntry = Object.freeze({ key: nextKey++, path: parsed.path, query: Object.freeze({ ...parsed.query }), url: parsed.url })
+    const entry: PageEntry = Object.freeze({
+      key: nextKey++,
+      path: parsed.path,
+      query: Object.freeze({ ...parsed.query }),
+      url: parsed.url,
+    })
     return { entry, component, state: makeState(entry) }
   }
 
@@ -258,7 +264,10 @@ export function createPageStack(options: PageStackOptions): PageStackController 
       if (options.onUnknown) callSafely(() => options.onUnknown?.(url), report, 'onUnknown')
     } else {
       const home = parsePageUrl(homeUrl)
-      report(new Error(`unknown page "${url}"`), home.path === parsePageUrl(url).path ? 'the home page is unknown' : `opening ${homeUrl} instead`)
+      report(
+        new Error(`unknown page "${url}"`),
+        home.path === parsePageUrl(url).path ? 'the home page is unknown' : `opening ${homeUrl} instead`,
+      )
       if (home.path === parsePageUrl(url).path) return
       const homeRec = await open(homeUrl)
       if (!homeRec) return

@@ -6,7 +6,12 @@ type State = 'prompt' | 'prompt-with-rationale' | 'granted' | 'denied' | 'limite
 function plugin(check: State, answer: State) {
   return {
     checkPermissions: vi.fn(async () => ({ camera: check, photos: check, location: check, coarseLocation: check })),
-    requestPermissions: vi.fn(async (_o: { permissions: string[] }) => ({ camera: answer, photos: answer, location: answer, coarseLocation: answer })),
+    requestPermissions: vi.fn(async (_o: { permissions: string[] }) => ({
+      camera: answer,
+      photos: answer,
+      location: answer,
+      coarseLocation: answer,
+    })),
   }
 }
 

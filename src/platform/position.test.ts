@@ -42,7 +42,9 @@ describe('browser geolocation', () => {
     [2, 'unavailable'],
     [3, 'timeout'],
   ])('rejects error code %i as %s', async (code, kind) => {
-    const err = await createBrowserGeolocation({ geolocation: fakeGeo({ code }) }).getPosition().catch((e: unknown) => e)
+    const err = await createBrowserGeolocation({ geolocation: fakeGeo({ code }) })
+      .getPosition()
+      .catch((e: unknown) => e)
     expect(err).toBeInstanceOf(PositionError)
     expect(err).toMatchObject({ code: kind })
   })

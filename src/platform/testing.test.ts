@@ -8,9 +8,16 @@ describe('fake http', () => {
       .route('GET', /api\/member\/\d+/, (req) => ({ data: { url: req.url } }))
       .route('POST', 'api/getVcode', { status: 500, data: 'down' })
       .route('UPLOAD', 'api/savePhoto', { data: { code: 200 } })
-    expect(await http.request({ url: 'http://h/api/getVcode', method: 'POST', headers: {} })).toMatchObject({ statusCode: 500, data: 'down' })
-    expect((await http.request({ url: 'http://h/api/member/7', method: 'GET', headers: {} })).data).toEqual({ url: 'http://h/api/member/7' })
-    expect(await http.upload({ url: 'http://h/api/savePhoto', name: 'f', file: { path: 'blob:1', size: 1, name: 'a', type: '' } })).toEqual({ statusCode: 200, data: '{"code":200}' })
+    expect(await http.request({ url: 'http://h/api/getVcode', method: 'POST', headers: {} })).toMatchObject({
+      statusCode: 500,
+      data: 'down',
+    })
+    expect((await http.request({ url: 'http://h/api/member/7', method: 'GET', headers: {} })).data).toEqual({
+      url: 'http://h/api/member/7',
+    })
+    expect(await http.upload({ url: 'http://h/api/savePhoto', name: 'f', file: { path: 'blob:1', size: 1, name: 'a', type: '' } })).toEqual(
+      { statusCode: 200, data: '{"code":200}' },
+    )
     await expect(http.request({ url: 'http://h/api/other', method: 'GET', headers: {} })).rejects.toBeInstanceOf(HttpError)
     http.route('*', 'api/other', httpFailure('timeout'))
     await expect(http.request({ url: 'http://h/api/other', method: 'GET', headers: {} })).rejects.toMatchObject({ kind: 'timeout' })

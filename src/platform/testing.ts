@@ -266,7 +266,9 @@ export function createFakeModal(answers: boolean[] | ((opts: Parameters<Modal['s
 
 // ---------------------------------------------------------------- position, media, audio, keyboard, share
 
-export function fakeGeolocation(result: Position | PositionErrorCode = { latitude: 39.91010349934476, longitude: 116.40374357265176 }): Geolocation & { calls: number } {
+export function fakeGeolocation(
+  result: Position | PositionErrorCode = { latitude: 39.91010349934476, longitude: 116.40374357265176 },
+): Geolocation & { calls: number } {
   const fake = {
     isSupported: true,
     calls: 0,
@@ -313,7 +315,9 @@ export function createFakeMediaChooser(): FakeMediaChooser {
   return fake
 }
 
-export function localFile<T extends object = object>(overrides: Partial<ChosenImage & ChosenVideo> & T = {} as T): ChosenImage & ChosenVideo & T {
+export function localFile<T extends object = object>(
+  overrides: Partial<ChosenImage & ChosenVideo> & T = {} as T,
+): ChosenImage & ChosenVideo & T {
   return { path: 'blob:fake/1', size: 2048, name: 'pic.jpg', type: 'image/jpeg', width: 800, height: 600, ...overrides }
 }
 
@@ -410,7 +414,14 @@ export function createFakePictureSaver(): PictureSaver & { readonly saved: Array
 
 // ---------------------------------------------------------------- a whole platform
 
-export const TEST_SYSTEM: SystemInfo = { statusBarHeight: 20, safeAreaBottom: 0, windowWidth: 375, windowHeight: 812, platform: 'web', os: 'web' }
+export const TEST_SYSTEM: SystemInfo = {
+  statusBarHeight: 20,
+  safeAreaBottom: 0,
+  windowWidth: 375,
+  windowHeight: 812,
+  platform: 'web',
+  os: 'web',
+}
 
 /** Every member a double; pass overrides for the ones a test looks at. */
 export function createTestPlatform(overrides: Partial<Platform> = {}): Platform {

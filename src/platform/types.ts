@@ -183,7 +183,10 @@ export interface Modal {
    * Platform alert/confirm: resolves true for confirm, false for cancel. An abort of
    * `signal` (its page went away) takes the alert down and resolves false.
    */
-  show(opts: { title: string; content: string; showCancel?: boolean; cancelText?: string; confirmText?: string }, options?: { signal?: AbortSignal }): Promise<boolean>
+  show(
+    opts: { title: string; content: string; showCancel?: boolean; cancelText?: string; confirmText?: string },
+    options?: { signal?: AbortSignal },
+  ): Promise<boolean>
 }
 
 export interface Clock {

@@ -7,12 +7,13 @@ function frame(): HTMLIFrameElement {
 }
 
 describe('listenToFrame', () => {
-  it('accepts messages only from the exact origin, or the sandbox\'s opaque one, and from that frame', () => {
+  it("accepts messages only from the exact origin, or the sandbox's opaque one, and from that frame", () => {
     const ours = frame()
     const other = frame()
     const handler = vi.fn()
     const stop = listenToFrame(ours, 'http://127.0.0.1:8080/static/html/', handler)
-    const post = (origin: string, source: Window | null, data: unknown) => window.dispatchEvent(new MessageEvent('message', { origin, source, data }))
+    const post = (origin: string, source: Window | null, data: unknown) =>
+      window.dispatchEvent(new MessageEvent('message', { origin, source, data }))
 
     post('http://127.0.0.1:8080', ours.contentWindow, { ok: 1 })
     post('http://127.0.0.1:8081', ours.contentWindow, 'other port')

@@ -10,7 +10,12 @@ export function originOf(address: string): string {
   return url.origin
 }
 
-export function listenToFrame(frame: HTMLIFrameElement, allowedOrigin: string, handler: FrameMessageHandler, win: Window = window): () => void {
+export function listenToFrame(
+  frame: HTMLIFrameElement,
+  allowedOrigin: string,
+  handler: FrameMessageHandler,
+  win: Window = window,
+): () => void {
   const origin = originOf(allowedOrigin)
   const onMessage = (event: MessageEvent) => {
     if (event.origin !== origin && event.origin !== 'null') return

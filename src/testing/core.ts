@@ -8,7 +8,9 @@ import { createCore, type Core } from '@/core/core'
 import { createImClient, type ImClient, type ImClientEventName, type ImHandler } from '@/core/im/imClient'
 
 /** The platform's memory storage with its Map in view, for assertions on what was written. */
-export function memoryStorage(initial: Record<string, string> = {}): KeyValueStorage & { data: Map<string, string>; dump(): Record<string, string> } {
+export function memoryStorage(
+  initial: Record<string, string> = {},
+): KeyValueStorage & { data: Map<string, string>; dump(): Record<string, string> } {
   const data = new Map(Object.entries(initial))
   return {
     data,

@@ -41,7 +41,11 @@ describe('mountPage', () => {
 
   it('serves answers by path, signs in, and records where taps lead', async () => {
     const Page = defineComponent({ render: () => h('p', 'x') })
-    h$ = await mountPage('/pages/test/x?id=1', { component: Page, signedIn: true, answers: { 'api/ping': () => ({ code: 200, data: 'pong' }) } })
+    h$ = await mountPage('/pages/test/x?id=1', {
+      component: Page,
+      signedIn: true,
+      answers: { 'api/ping': () => ({ code: 200, data: 'pong' }) },
+    })
     expect(h$.core.session.token).toBe('tok')
     expect(h$.stack.top?.query).toEqual({ id: '1' })
     h$.core.navigator.goPage({ url: '/pages/my/edit/index' })

@@ -103,7 +103,11 @@ export async function mountPage(url: string, opts: MountOptions = {}): Promise<H
   const wrapper = mount(PageHost, {
     props: { stack },
     attachTo: document.body,
-    global: { ...opts.global, plugins: [core, stack, ...(opts.global?.plugins ?? [])], components: { ...widgets, ...opts.global?.components } },
+    global: {
+      ...opts.global,
+      plugins: [core, stack, ...(opts.global?.plugins ?? [])],
+      components: { ...widgets, ...opts.global?.components },
+    },
   })
   await stack.relaunch(url)
   await flushPromises()
@@ -119,13 +123,19 @@ export interface ComponentOptions<P> extends TestCoreOptions {
 }
 
 /** Mounts a component that is not a page (a row, a widget, an overlay) with the Core and the widgets. */
-export function mountComponent<P extends Record<string, unknown>>(component: Component, opts: ComponentOptions<P> = {}): VueWrapper & { core: TestCore } {
+export function mountComponent<P extends Record<string, unknown>>(
+  component: Component,
+  opts: ComponentOptions<P> = {},
+): VueWrapper & { core: TestCore } {
   const core = opts.core ?? createTestCore(opts)
-  const wrapper = mount(component as Component<P>, {
-    props: opts.props,
-    slots: opts.slots,
-    attachTo: document.body,
-    global: { ...opts.global, plugins: [core, ...(opts.global?.plugins ?? [])], components: { ...widgets, ...opts.global?.components } },
-  } as never) as VueWrapper
+  const wrapper = mount(
+    component as Component<P>,
+    {
+      props: opts.props,
+      slots: opts.slots,
+      attachTo: document.body,
+      global: { ...opts.global, plugins: [core, ...(opts.global?.plugins ?? [])], components: { ...widgets, ...opts.global?.components } },
+    } as never,
+  ) as VueWrapper
   return Object.assign(wrapper, { core })
 }

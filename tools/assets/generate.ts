@@ -38,11 +38,23 @@ async function staticPictures(r: Renderer): Promise<void> {
   await jpeg(r, { svg: art.defaultAvatarSvg('m'), width: 300, height: 300, out: path.join(STATIC, 'image/Main_MaleAvatar.jpg') })
   await jpeg(r, { svg: art.defaultAvatarSvg('f'), width: 300, height: 300, out: path.join(STATIC, 'image/Main_FemaleAvatar.jpg') })
   await png(r, { svg: art.logoSvg(), width: 512, height: 512, transparent: true, out: path.join(STATIC, 'image/logo.png') })
-  await png(r, { html: art.faviconHtml(readFileSync(path.join(STATIC, 'image/logo.png'))), width: 48, height: 48, transparent: true, out: path.join(STATIC, 'image/favicon.png') })
+  await png(r, {
+    html: art.faviconHtml(readFileSync(path.join(STATIC, 'image/logo.png'))),
+    width: 48,
+    height: 48,
+    transparent: true,
+    out: path.join(STATIC, 'image/favicon.png'),
+  })
   await jpeg(r, { html: art.qrPosterHtml(), width: 750, height: 1334, out: path.join(STATIC, 'common/qw_qrcode.jpg') }, 160 * 1024)
   await jpeg(r, { svg: art.dialogBackgroundSvg(), width: 600, height: 800, out: path.join(STATIC, 'common/tg_bg.jpg') })
   await png(r, { html: art.dialogTextHtml(), width: 560, height: 240, transparent: true, out: path.join(STATIC, 'common/tg_text.png') })
-  await png(r, { svg: art.dialogGirlSvg(480, 600), width: 480, height: 600, transparent: true, out: path.join(STATIC, 'common/tg_girl.png') })
+  await png(r, {
+    svg: art.dialogGirlSvg(480, 600),
+    width: 480,
+    height: 600,
+    transparent: true,
+    out: path.join(STATIC, 'common/tg_girl.png'),
+  })
 }
 
 async function seedPictures(r: Renderer): Promise<void> {
@@ -50,22 +62,52 @@ async function seedPictures(r: Renderer): Promise<void> {
     rmSync(path.join(SEED, folder), { recursive: true, force: true })
   }
   for (let i = 0; i < 24; i++) {
-    await jpeg(r, { svg: portraitSvg({ sex: 'f', seed: 1000 + i * 7, index: i }), width: 640, height: 640, out: path.join(SEED, `avatars/avatar-f-${two(i + 1)}.jpg`) })
-    await jpeg(r, { svg: portraitSvg({ sex: 'm', seed: 2000 + i * 7, index: i }), width: 640, height: 640, out: path.join(SEED, `avatars/avatar-m-${two(i + 1)}.jpg`) })
+    await jpeg(r, {
+      svg: portraitSvg({ sex: 'f', seed: 1000 + i * 7, index: i }),
+      width: 640,
+      height: 640,
+      out: path.join(SEED, `avatars/avatar-f-${two(i + 1)}.jpg`),
+    })
+    await jpeg(r, {
+      svg: portraitSvg({ sex: 'm', seed: 2000 + i * 7, index: i }),
+      width: 640,
+      height: 640,
+      out: path.join(SEED, `avatars/avatar-m-${two(i + 1)}.jpg`),
+    })
   }
   for (let i = 0; i < 3; i++) {
-    await jpeg(r, { svg: portraitSvg({ sex: 'f', seed: 3000 + i * 11, index: [0, 2, 3][i], formal: true }), width: 640, height: 640, out: path.join(SEED, `counsellors/counsellor-f-${two(i + 1)}.jpg`) })
-    await jpeg(r, { svg: portraitSvg({ sex: 'm', seed: 4000 + i * 11, index: [1, 0, 5][i], formal: true }), width: 640, height: 640, out: path.join(SEED, `counsellors/counsellor-m-${two(i + 1)}.jpg`) })
+    await jpeg(r, {
+      svg: portraitSvg({ sex: 'f', seed: 3000 + i * 11, index: [0, 2, 3][i], formal: true }),
+      width: 640,
+      height: 640,
+      out: path.join(SEED, `counsellors/counsellor-f-${two(i + 1)}.jpg`),
+    })
+    await jpeg(r, {
+      svg: portraitSvg({ sex: 'm', seed: 4000 + i * 11, index: [1, 0, 5][i], formal: true }),
+      width: 640,
+      height: 640,
+      out: path.join(SEED, `counsellors/counsellor-m-${two(i + 1)}.jpg`),
+    })
   }
   for (let i = 0; i < 40; i++) {
     // Past the first round of scenes, a shuffled order keeps neighbours different.
     const index = i < PHOTO_SCENES.length ? i : (i * 7) % PHOTO_SCENES.length
-    await jpeg(r, { svg: sceneSvg(index, 5000 + i * 17, 720, 540).svg, width: 720, height: 540, out: path.join(SEED, `photos/photo-${two(i + 1)}.jpg`) })
+    await jpeg(r, {
+      svg: sceneSvg(index, 5000 + i * 17, 720, 540).svg,
+      width: 720,
+      height: 540,
+      out: path.join(SEED, `photos/photo-${two(i + 1)}.jpg`),
+    })
   }
   // Post pictures start at another scene so a member's album and posts differ.
   for (let i = 0; i < 12; i++) {
     const index = (i * 5 + 3) % PHOTO_SCENES.length
-    await jpeg(r, { svg: sceneSvg(index, 8000 + i * 31, 720, 720).svg, width: 720, height: 720, out: path.join(SEED, `posts/post-${two(i + 1)}.jpg`) })
+    await jpeg(r, {
+      svg: sceneSvg(index, 8000 + i * 31, 720, 720).svg,
+      width: 720,
+      height: 720,
+      out: path.join(SEED, `posts/post-${two(i + 1)}.jpg`),
+    })
   }
   for (const [i, banner] of art.BANNERS.entries()) {
     await jpeg(r, { html: art.bannerHtml(banner), width: 1380, height: 180, out: path.join(SEED, `banners/banner-${two(i + 1)}.jpg`) })

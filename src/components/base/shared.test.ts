@@ -4,8 +4,20 @@ import { approvedPhotoUrls } from './photos'
 
 describe('countText', () => {
   it.each([
-    [0, 0], [1, 1], [999, 999], [1000, '999+'], [123456, '999+'], ['12', 12], ['1000', '999+'],
-    [-3, 0], [undefined, 0], [null, 0], ['', 0], ['abc', 0], [NaN, 0], [Infinity, 0],
+    [0, 0],
+    [1, 1],
+    [999, 999],
+    [1000, '999+'],
+    [123456, '999+'],
+    ['12', 12],
+    ['1000', '999+'],
+    [-3, 0],
+    [undefined, 0],
+    [null, 0],
+    ['', 0],
+    ['abc', 0],
+    [NaN, 0],
+    [Infinity, 0],
   ])('%p reads %p', (n, shown) => {
     expect(countText(n)).toBe(shown)
   })

@@ -3,10 +3,22 @@ import { decideOpenMember, likePost, toggleLike } from './actions'
 
 describe('toggleLike', () => {
   it.each([
-    [{ is_like: false, like_total: 0 }, { is_like: true, like_total: 1 }],
-    [{ is_like: false, like_total: 999 }, { is_like: true, like_total: 1000 }],
-    [{ is_like: true, like_total: 5 }, { is_like: false, like_total: 4 }],
-    [{ is_like: true, like_total: 0 }, { is_like: false, like_total: 0 }],
+    [
+      { is_like: false, like_total: 0 },
+      { is_like: true, like_total: 1 },
+    ],
+    [
+      { is_like: false, like_total: 999 },
+      { is_like: true, like_total: 1000 },
+    ],
+    [
+      { is_like: true, like_total: 5 },
+      { is_like: false, like_total: 4 },
+    ],
+    [
+      { is_like: true, like_total: 0 },
+      { is_like: false, like_total: 0 },
+    ],
   ])('%o becomes %o', (before, after) => {
     const post = { id: 1, ...before }
     toggleLike(post)

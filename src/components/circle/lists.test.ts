@@ -47,7 +47,11 @@ afterEach(() => {
 
 describe('commonList', () => {
   it('shows comment counts as 0, the number, or "999+"', async () => {
-    await open('common', [eg.post({ id: 1, reply_total: 0 }), eg.post({ id: 2, reply_total: 999 }), eg.post({ id: 3, reply_total: 1000, like_total: 1200 })])
+    await open('common', [
+      eg.post({ id: 1, reply_total: 0 }),
+      eg.post({ id: 2, reply_total: 999 }),
+      eg.post({ id: 3, reply_total: 1000, like_total: 1200 }),
+    ])
     expect(h$.wrapper.findAll('[data-reply-count]').map((w) => w.text())).toEqual(['0', '999', '999+'])
     expect(h$.wrapper.findAll('[data-like-count]').map((w) => w.text())).toEqual(['3', '3', '999+'])
   })
@@ -59,7 +63,10 @@ describe('commonList', () => {
       { user: { nickname: 'C' }, comment: '三' },
       { user: { nickname: 'D' }, comment: '四' },
     ]
-    await open('common', [{ ...eg.post(), reply }, { ...eg.post({ id: 2 }), reply: reply.slice(0, 2) }])
+    await open('common', [
+      { ...eg.post(), reply },
+      { ...eg.post({ id: 2 }), reply: reply.slice(0, 2) },
+    ])
     const cards = h$.wrapper.findAll('[data-post]')
     expect(cards[0].findAll('.clist__reply').map((w) => w.text())).toEqual(['A:一', '账号注销:二', '查看全部评论'])
     expect(cards[1].text()).not.toContain('查看全部评论')
@@ -74,7 +81,10 @@ describe('commonList', () => {
   })
 
   it('an author of the own sex is not opened; another one is, and the post is not', async () => {
-    await open('common', [{ ...eg.post({ id: 1, user_id: 30 }), user: { nickname: 'F', sex: 0, avatarCheck: 1 } }, eg.post({ id: 2, user_id: 31 })])
+    await open('common', [
+      { ...eg.post({ id: 1, user_id: 30 }), user: { nickname: 'F', sex: 0, avatarCheck: 1 } },
+      eg.post({ id: 2, user_id: 31 }),
+    ])
     const avatars = h$.wrapper.findAll('.clist__avatar')
     await avatars[0].trigger('click')
     expect(toast().text()).toContain('不能查看同性哦~')
@@ -83,7 +93,14 @@ describe('commonList', () => {
   })
 
   it('a mention opens its member after the same checks', async () => {
-    await open('common', [eg.post({ mentions: [{ user_id: 8, user_name: '小北', sex: 1 }, { user_id: 9, user_name: '小南', sex: 0 }] })])
+    await open('common', [
+      eg.post({
+        mentions: [
+          { user_id: 8, user_name: '小北', sex: 1 },
+          { user_id: 9, user_name: '小南', sex: 0 },
+        ],
+      }),
+    ])
     const mentions = h$.wrapper.findAll('.clist__mentions .post-mention')
     expect(mentions.map((m) => m.text())).toEqual(['@小北', '@小南'])
     await mentions[1].trigger('click')
@@ -106,7 +123,11 @@ describe('commonList', () => {
     expect(pushed()).toEqual(['push /pages/dynamic/remark?id=1'])
   })
 
-  it.each([[1, 'shared-tiles--one'], [2, 'shared-tiles--two'], [4, 'shared-tiles--grid']])('%i picture(s) use %s', async (n, layout) => {
+  it.each([
+    [1, 'shared-tiles--one'],
+    [2, 'shared-tiles--two'],
+    [4, 'shared-tiles--grid'],
+  ])('%i picture(s) use %s', async (n, layout) => {
     await open('common', [eg.post({ images: Array.from({ length: n }, (_, i) => `${i}.jpg`) })])
     expect(h$.wrapper.find('.photos').classes()).toContain(layout)
   })
@@ -118,7 +139,9 @@ describe('commonList', () => {
     expect(h$.wrapper.find('[data-like-count]').text()).toBe('4')
     expect(calls(h$.core, 'api/loveCircle/like').map((r) => r.data)).toEqual([{ love_id: 5 }])
 
-    h$.core.session.updateAccountInfo(eg.account({ sex: 0, punish: 2, punish_item: '1,2', punish_time: Math.floor(Date.now() / 1000) + 7200 }))
+    h$.core.session.updateAccountInfo(
+      eg.account({ sex: 0, punish: 2, punish_item: '1,2', punish_time: Math.floor(Date.now() / 1000) + 7200 }),
+    )
     await h$.wrapper.find('[data-like]').trigger('click')
     await flushPromises()
     expect(toast().text()).toContain('您涉及违规，2小时0分后解除。')
@@ -146,7 +169,9 @@ describe('myList', () => {
     await open('my', [eg.post({ id: 1 }), eg.post({ id: 2 })], { tools: true, onRemove })
     await h$.wrapper.findAll('[data-more]')[1].trigger('click')
     await flushPromises()
-    const del = [...document.querySelectorAll<HTMLButtonElement>('[data-sheet="postMore"] .shared-sheet__btn')].find((b) => b.textContent === '删除')!
+    const del = [...document.querySelectorAll<HTMLButtonElement>('[data-sheet="postMore"] .shared-sheet__btn')].find(
+      (b) => b.textContent === '删除',
+    )!
     del.click()
     expect(onRemove).toHaveBeenCalledTimes(1)
     expect(onRemove.mock.calls[0][0].id).toBe(2)

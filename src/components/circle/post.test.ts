@@ -33,21 +33,38 @@ describe('normalisePost', () => {
   it('fixes types and defaults of a sloppy record and keeps the text as it is', () => {
     const p = normalisePost(
       {
-      id: '9', user_id: '20001', user: { nickname: TRICKY, avatarCheck: '1', sex: '0' }, content: TRICKY,
-      heat: { id: '3', title: '周末去哪儿', heat_total: '120' }, mentions: [{ user_id: '7', user_name: 'A', sex: 1 }, null, 5],
-      images: ['a.jpg', 3, '', null], like_total: '12', is_like: 1, reply_total: null,
-      reply: [{ user: [], comment: 'hi' }, { user: { nickname: 'B' }, comment: 7 }, 'junk'],
-      extra: 'kept',
+        id: '9',
+        user_id: '20001',
+        user: { nickname: TRICKY, avatarCheck: '1', sex: '0' },
+        content: TRICKY,
+        heat: { id: '3', title: '周末去哪儿', heat_total: '120' },
+        mentions: [{ user_id: '7', user_name: 'A', sex: 1 }, null, 5],
+        images: ['a.jpg', 3, '', null],
+        like_total: '12',
+        is_like: 1,
+        reply_total: null,
+        reply: [{ user: [], comment: 'hi' }, { user: { nickname: 'B' }, comment: 7 }, 'junk'],
+        extra: 'kept',
       },
       opts,
     )!
     expect(p).toMatchObject({
-      id: 9, user_id: 20001, content: TRICKY, like_total: 12, is_like: true, reply_total: 0, video: '', extra: 'kept',
+      id: 9,
+      user_id: 20001,
+      content: TRICKY,
+      like_total: 12,
+      is_like: true,
+      reply_total: 0,
+      video: '',
+      extra: 'kept',
       user: { nickname: TRICKY, avatar: '', avatarCheck: 1, sex: 0 },
       heat: { id: 3, title: '周末去哪儿', heat_total: 120 },
       mentions: [{ user_id: 7, user_name: 'A', sex: 1 }],
       images: ['a.jpg'],
-      reply: [{ user: null, comment: 'hi' }, { user: { nickname: 'B' }, comment: '7' }],
+      reply: [
+        { user: null, comment: 'hi' },
+        { user: { nickname: 'B' }, comment: '7' },
+      ],
     })
     expect(p.timeCreate).toBe(0)
   })

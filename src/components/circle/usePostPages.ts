@@ -9,5 +9,9 @@ export function usePostPages(
   decorate: NormaliseOptions,
   options: Pick<PagedListOptions<Post>, 'onAnswer'> = {},
 ) {
-  return usePagedList<Post>({ stop: 'total', fetch: async (page) => circleItems(await fetch(page), (p) => decoratePost(p, decorate)), ...options })
+  return usePagedList<Post>({
+    stop: 'total',
+    fetch: async (page) => circleItems(await fetch(page), (p) => decoratePost(p, decorate)),
+    ...options,
+  })
 }

@@ -29,7 +29,10 @@ async function tick(ms = 0) {
 const box = (name: string) => h$.wrapper.find(`[data-dialog="${name}"]`)
 const toast = () => h$.wrapper.find('[data-widget="toast"]')
 const loader = () => h$.wrapper.find('[data-widget="loader"]')
-const button = (name: string, text: string) => box(name).findAll('button').find((b) => b.text() === text)!
+const button = (name: string, text: string) =>
+  box(name)
+    .findAll('button')
+    .find((b) => b.text() === text)!
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => {
@@ -38,7 +41,10 @@ afterEach(() => {
 })
 
 describe('superLike', () => {
-  const ok = { 'api/account/superLike': () => ({ code: 200, data: null }), 'api/account/getAccountDetail': () => ({ code: 200, data: eg.account({ nickname: '新名' }) }) }
+  const ok = {
+    'api/account/superLike': () => ({ code: 200, data: null }),
+    'api/account/getAccountDetail': () => ({ code: 200, data: eg.account({ nickname: '新名' }) }),
+  }
 
   it('appears 10 ms after show with an empty text, and goes 250 ms after the close button', async () => {
     await open(superLike, ok)
@@ -215,7 +221,12 @@ describe('dialogLike', () => {
     await button('like', '保存').trigger('click')
     expect(loader().text()).toContain('正在保存')
     await tick()
-    expect(calls(h$.core, 'api/account/setAccountImInfo')[0].data).toEqual({ im_user_id: 'lum_10001', t: 'detail', f: 'likeFood', v: '一二三四五六七八九十' })
+    expect(calls(h$.core, 'api/account/setAccountImInfo')[0].data).toEqual({
+      im_user_id: 'lum_10001',
+      t: 'detail',
+      f: 'likeFood',
+      v: '一二三四五六七八九十',
+    })
     expect(toast().text()).toContain('更新成功')
     expect(onUpdate).not.toHaveBeenCalled()
     await tick(3500)

@@ -19,8 +19,14 @@ describe('real-name submission checks', () => {
 
 describe('verification states', () => {
   it.each([
-    [{ realnameAuthentication: 1, faceAuthentication: 1 }, { realname: true, face: true }],
-    [{ realnameAuthentication: 1, faceAuthentication: 0 }, { realname: true, face: false }],
+    [
+      { realnameAuthentication: 1, faceAuthentication: 1 },
+      { realname: true, face: true },
+    ],
+    [
+      { realnameAuthentication: 1, faceAuthentication: 0 },
+      { realname: true, face: false },
+    ],
     [{ realnameAuthentication: '1' }, { realname: true, face: false }],
     [{ realnameAuthentication: 2 }, { realname: false, face: false }],
     ['', { realname: false, face: false }],
@@ -42,6 +48,8 @@ describe('face check', () => {
   })
 
   it('encodes the token into the address', () => {
-    expect(faceCheckAddress('http://h/static/', 'a+b/c=&x')).toBe('http://h/static/html/faceAuthentication/android.html?type=gotoface&token=a%2Bb%2Fc%3D%26x')
+    expect(faceCheckAddress('http://h/static/', 'a+b/c=&x')).toBe(
+      'http://h/static/html/faceAuthentication/android.html?type=gotoface&token=a%2Bb%2Fc%3D%26x',
+    )
   })
 })

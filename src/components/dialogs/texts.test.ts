@@ -46,18 +46,33 @@ describe('local checks', () => {
     expect(checkSuperLike(text)).toBe(refusal)
   })
 
-  it.each([['', '发送消息不能为空'], ['Hi~', null]])('message %p → %p', (text, refusal) => {
+  it.each([
+    ['', '发送消息不能为空'],
+    ['Hi~', null],
+  ])('message %p → %p', (text, refusal) => {
     expect(checkMessage(text)).toBe(refusal)
   })
 
   it.each([
-    ['', null], [null, null], [undefined, null], ['一二三四五六七八九十', null], ['一二三四五六七八九十一', '不能超过10个字'],
-    ['abcdefghij', null], ['🍲🍲🍲🍲🍲', null], ['🍲🍲🍲🍲🍲🍲', '不能超过10个字'],
+    ['', null],
+    [null, null],
+    [undefined, null],
+    ['一二三四五六七八九十', null],
+    ['一二三四五六七八九十一', '不能超过10个字'],
+    ['abcdefghij', null],
+    ['🍲🍲🍲🍲🍲', null],
+    ['🍲🍲🍲🍲🍲🍲', '不能超过10个字'],
   ])('interest %p → %p', (text, refusal) => {
     expect(checkInterest(text)).toBe(refusal)
   })
 
-  it.each([['拒绝', '拒绝'], [{ a: 1 }, '{"a":1}'], [null, ''], [undefined, ''], [7, '7']])('reply %p reads %p', (x, shown) => {
+  it.each([
+    ['拒绝', '拒绝'],
+    [{ a: 1 }, '{"a":1}'],
+    [null, ''],
+    [undefined, ''],
+    [7, '7'],
+  ])('reply %p reads %p', (x, shown) => {
     expect(replyText(x)).toBe(shown)
   })
 })

@@ -34,15 +34,15 @@ async function open(opts: { signedIn?: boolean; verified?: boolean; posts?: Reco
     platform: { share },
     signedIn: opts.signedIn !== false && eg.account({ realnameAuthentication: opts.verified === false ? 0 : 1 }),
     answers: {
-    'api/account/getMediaReportsList': () => reports,
-    'api/loveCircle/index': (_r, p) => {
-      const fail = postsFail
-      postsFail = null
-      if (fail === 'network') return null
-      if (fail === 'refused') return { code: 500, msg: '稍后再试' }
-      const uid = Number(p.user_id)
-      return { code: 200, data: { data: postsOf(totals[uid] ?? 0, uid)(Number(p.page)), total: totals[uid] ?? 0 } }
-    },
+      'api/account/getMediaReportsList': () => reports,
+      'api/loveCircle/index': (_r, p) => {
+        const fail = postsFail
+        postsFail = null
+        if (fail === 'network') return null
+        if (fail === 'refused') return { code: 500, msg: '稍后再试' }
+        const uid = Number(p.user_id)
+        return { code: 200, data: { data: postsOf(totals[uid] ?? 0, uid)(Number(p.page)), total: totals[uid] ?? 0 } }
+      },
     },
   })
 }
@@ -93,15 +93,33 @@ describe('memberInfo', () => {
     expect(find('[data-member-interests]').text()).toContain('喜欢的美食-火锅')
     expect(find('[data-ip]').text()).toBe('IP：杭州市')
     expect(find('[data-uid]').text()).toBe('UID：20001')
-    const order = ['[data-member-facts]', '[data-matchmaker]', '[data-media-report]', '[data-member-monologue]', '[data-member-photos]',
-      '[data-member-cloud]', '[data-member-requirements]', '[data-member-interests]', '[data-member-posts]', '[data-super-like]']
+    const order = [
+      '[data-member-facts]',
+      '[data-matchmaker]',
+      '[data-media-report]',
+      '[data-member-monologue]',
+      '[data-member-photos]',
+      '[data-member-cloud]',
+      '[data-member-requirements]',
+      '[data-member-interests]',
+      '[data-member-posts]',
+      '[data-super-like]',
+    ]
     const els = order.map((s) => find(s).element)
     for (let i = 1; i < els.length; i++) expect(els[i - 1].compareDocumentPosition(els[i]) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy()
   })
 
   it('leaves out the optional sections of a sparse member', async () => {
     await open()
-    await show({ monologue: '', photoList: [{ photo: 'x.jpg', isCheck: 0 }], likeFood: '', likeSong: '', likeThing: '', realnameAuthentication: 0, constellation: '' })
+    await show({
+      monologue: '',
+      photoList: [{ photo: 'x.jpg', isCheck: 0 }],
+      likeFood: '',
+      likeSong: '',
+      likeThing: '',
+      realnameAuthentication: 0,
+      constellation: '',
+    })
     for (const sel of ['[data-member-monologue]', '[data-member-photos]', '[data-member-interests]', '[data-verified]', '.mhero__star']) {
       expect(find(sel).exists(), sel).toBe(false)
     }
@@ -125,20 +143,23 @@ describe('memberInfo', () => {
     expect(calls(h$.core, 'api/loveCircle/index').map((r) => r.data)).toEqual([1, 2, 3].map((page) => ({ page, user_id: 20001, limit: 3 })))
   })
 
-  it.each(['refused', 'network'] as const)('a %s "查看更多" leaves the posts as they were and hides the loader; the next tap asks the same page', async (fail) => {
-    await open()
-    await show()
-    postsFail = fail
-    await find('[data-posts-more]').trigger('click')
-    await flushPromises()
-    expect(find('[data-widget="loader"]').exists()).toBe(false)
-    expect(h$.wrapper.findAll('[data-member-posts] [data-post]')).toHaveLength(3)
-    expect(find('[data-member-posts] .mcard__title').text()).toBe('动态（7）')
-    await find('[data-posts-more]').trigger('click')
-    await flushPromises()
-    expect(calls(h$.core, 'api/loveCircle/index').map((r) => (r.data as { page: number }).page)).toEqual([1, 2, 2])
-    expect(h$.wrapper.findAll('[data-member-posts] [data-post]')).toHaveLength(6)
-  })
+  it.each(['refused', 'network'] as const)(
+    'a %s "查看更多" leaves the posts as they were and hides the loader; the next tap asks the same page',
+    async (fail) => {
+      await open()
+      await show()
+      postsFail = fail
+      await find('[data-posts-more]').trigger('click')
+      await flushPromises()
+      expect(find('[data-widget="loader"]').exists()).toBe(false)
+      expect(h$.wrapper.findAll('[data-member-posts] [data-post]')).toHaveLength(3)
+      expect(find('[data-member-posts] .mcard__title').text()).toBe('动态（7）')
+      await find('[data-posts-more]').trigger('click')
+      await flushPromises()
+      expect(calls(h$.core, 'api/loveCircle/index').map((r) => (r.data as { page: number }).page)).toEqual([1, 2, 2])
+      expect(h$.wrapper.findAll('[data-member-posts] [data-post]')).toHaveLength(6)
+    },
+  )
 
   it('a second member asks for page 1 of its own posts and starts the carousel afresh', async () => {
     await open({ posts: { 20001: 7, 20002: 2 } })

@@ -3,31 +3,60 @@ import { parse } from 'valibot'
 import { checked, MediaReportsSchema, normaliseMember } from '@/core/api'
 import { eg } from '@/testing/eg'
 import {
-  basicCloud, basicFacts, canSeePhotos, educationText, emptyMember, heightText, inComeText, interestTags, marryText,
-  mediaReportUrl, requirementTags, weightText, withShowPhotos,
+  basicCloud,
+  basicFacts,
+  canSeePhotos,
+  educationText,
+  emptyMember,
+  heightText,
+  inComeText,
+  interestTags,
+  marryText,
+  mediaReportUrl,
+  requirementTags,
+  weightText,
+  withShowPhotos,
 } from './profile'
 import type { ApiResult } from '@/core/contracts'
 import { loadMediaReports, pickReport, resetMediaReports, useMediaReports } from './mediaReports'
 
 describe('basic facts', () => {
   it.each([
-    ['初中及以下', '高中及以下'], ['中专', '高中及以下'], ['高中', '高中及以下'], ['大专', '大专'], ['本科', '本科'],
-    ['硕士及以上', '硕士及以上'], ['', '-'], [undefined, '-'],
+    ['初中及以下', '高中及以下'],
+    ['中专', '高中及以下'],
+    ['高中', '高中及以下'],
+    ['大专', '大专'],
+    ['本科', '本科'],
+    ['硕士及以上', '硕士及以上'],
+    ['', '-'],
+    [undefined, '-'],
   ])('education %p reads %p', (e, shown) => {
     expect(educationText(e)).toBe(shown)
   })
 
   it.each([
-    ['3000-5000元', '≤8000元'], ['5001-8000元', '≤8000元'], ['8001-12000元', '8001-12000元'], ['50000元以上', '50000元以上'], ['', '-'],
+    ['3000-5000元', '≤8000元'],
+    ['5001-8000元', '≤8000元'],
+    ['8001-12000元', '8001-12000元'],
+    ['50000元以上', '50000元以上'],
+    ['', '-'],
   ])('income %p reads %p', (i, shown) => {
     expect(inComeText(i)).toBe(shown)
   })
 
-  it.each([[170, '170cm'], [undefined, '-cm']])('height %p reads %p', (v, shown) => {
+  it.each([
+    [170, '170cm'],
+    [undefined, '-cm'],
+  ])('height %p reads %p', (v, shown) => {
     expect(heightText(v)).toBe(shown)
   })
 
-  it.each([[55, '55kg'], [29, '30kg以下'], [131, '130kg以上'], [undefined, '-kg']])('weight %p reads %p', (v, shown) => {
+  it.each([
+    [55, '55kg'],
+    [29, '30kg以下'],
+    [131, '130kg以上'],
+    [undefined, '-kg'],
+  ])('weight %p reads %p', (v, shown) => {
     expect(weightText(v)).toBe(shown)
   })
 
@@ -42,7 +71,14 @@ describe('basic facts', () => {
 })
 
 describe('basic information cloud', () => {
-  it.each([[0, '未婚'], [10, '丧偶'], [20, '离异'], [5, ''], [undefined, ''], ['10', '丧偶']])('marry %p reads %p', (m, shown) => {
+  it.each([
+    [0, '未婚'],
+    [10, '丧偶'],
+    [20, '离异'],
+    [5, ''],
+    [undefined, ''],
+    ['10', '丧偶'],
+  ])('marry %p reads %p', (m, shown) => {
     expect(marryText(m)).toBe(shown)
   })
 
@@ -57,7 +93,13 @@ describe('basic information cloud', () => {
 describe('requirement tags', () => {
   it('come in order, each only when set, with their words', () => {
     expect(requirementTags(normaliseMember(eg.member()))).toEqual([
-      '25至32岁', '160CM以上', '未婚', '现居浙江省,杭州市', '月入5000元以上', '本科', '不吸烟',
+      '25至32岁',
+      '160CM以上',
+      '未婚',
+      '现居浙江省,杭州市',
+      '月入5000元以上',
+      '本科',
+      '不吸烟',
     ])
   })
 
@@ -86,8 +128,12 @@ describe('photos and the viewer', () => {
   })
 
   it.each([
-    ['', false], [null, false], [{ realnameAuthentication: 0 }, false], [{ realnameAuthentication: 2 }, false],
-    [{ realnameAuthentication: 1 }, true], [{ realnameAuthentication: '1' }, true],
+    ['', false],
+    [null, false],
+    [{ realnameAuthentication: 0 }, false],
+    [{ realnameAuthentication: 2 }, false],
+    [{ realnameAuthentication: 1 }, true],
+    [{ realnameAuthentication: '1' }, true],
   ])('a viewer %o may see photos: %p', (user, may) => {
     expect(canSeePhotos(user as never)).toBe(may)
   })
@@ -106,7 +152,11 @@ describe('media reports', () => {
   })
 
   it('picks every entry of the list, and nothing from an empty one', () => {
-    const list = [{ id: 1, title: 'a' }, { id: 2, title: 'b' }, { id: 3, title: 'c' }]
+    const list = [
+      { id: 1, title: 'a' },
+      { id: 2, title: 'b' },
+      { id: 3, title: 'c' },
+    ]
     const seen = new Set([0, 1, 2].map((i) => pickReport(list, (lo, hi) => (expect([lo, hi]).toEqual([0, 2]), i))?.id))
     expect(seen).toEqual(new Set([1, 2, 3]))
     expect(pickReport([], () => 0)).toBeUndefined()

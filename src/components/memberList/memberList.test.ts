@@ -62,7 +62,17 @@ describe('row texts', () => {
 })
 
 describe('member row', () => {
-  const m = normaliseMember({ id: 5, nickname: '小雨 <img src=x>', sex: 0, age: 27, height: 163, weightKg: 48, avatar: 'a.jpg', avatarCheck: 1, monologue: '' })
+  const m = normaliseMember({
+    id: 5,
+    nickname: '小雨 <img src=x>',
+    sex: 0,
+    age: 27,
+    height: 163,
+    weightKg: 48,
+    avatar: 'a.jpg',
+    avatarCheck: 1,
+    monologue: '',
+  })
 
   it('shows the facts as text and reports taps on the picture and the say-hi button', async () => {
     wrapper = mountComponent(MemberRow, { core, props: { member: m, note: '1.2km', photos: ['http://m/1.jpg', 'http://m/2.jpg'] } })
@@ -119,7 +129,10 @@ describe('paged member list', () => {
     expect(wrapper!.findAll('.member-row')).toHaveLength(7)
     expect(footer().text()).toBe('- 加载完毕 -')
     await t.list().loadMore()
-    expect(t.asked).toEqual([[1, 5], [2, 5]])
+    expect(t.asked).toEqual([
+      [1, 5],
+      [2, 5],
+    ])
   })
 
   it('loads more when scrolled to within 80 px of the end', async () => {
@@ -137,14 +150,22 @@ describe('paged member list', () => {
     box.scrollTop = 720
     box.dispatchEvent(new Event('scroll'))
     await flushPromises()
-    expect(t.asked).toEqual([[1, 5], [2, 5]])
+    expect(t.asked).toEqual([
+      [1, 5],
+      [2, 5],
+    ])
   })
 
   // Scrolling re-arms the end watcher only outside the last 80 px: a page that leaves the
   // end within them must ask for the next page itself, or the list stalls.
   it.each([
     ['rows that do not fill the box page on to the end', { clientHeight: 600, scrollHeight: 300, scrollTop: 0 }, false, [1, 2, 3]],
-    ['a reader waiting at the end gets the pages one after another', { clientHeight: 200, scrollHeight: 1000, scrollTop: 750 }, true, [1, 2, 3]],
+    [
+      'a reader waiting at the end gets the pages one after another',
+      { clientHeight: 200, scrollHeight: 1000, scrollTop: 750 },
+      true,
+      [1, 2, 3],
+    ],
     ['a list that is not shown pages nothing by itself', { clientHeight: 0, scrollHeight: 0, scrollTop: 0 }, false, [1]],
   ])('%s', async (_name, m, scrolled, pages) => {
     const t = host({ 1: page([1, 2, 3, 4, 5], 3), 2: page([6, 7, 8, 9, 10], 3), 3: page([11], 3) })
@@ -180,7 +201,10 @@ describe('paged member list', () => {
     pages[1] = page([1, 2], 1)
     await footer().find('button').trigger('click')
     await flushPromises()
-    expect(t.asked).toEqual([[1, 5], [1, 5]])
+    expect(t.asked).toEqual([
+      [1, 5],
+      [1, 5],
+    ])
     expect(wrapper!.findAll('.member-row')).toHaveLength(2)
   })
 

@@ -18,9 +18,18 @@ async function open(signedIn = true): Promise<void> {
     component: Host,
     signedIn,
     answers: {
-    'api/loveCircle/index': (_r, p) => ({ code: 200, data: { data: Number(p.page) === 1 ? [eg.post({ id: 1 }), eg.post({ id: 2 })] : [], total: 2 } }),
-    'api/loveCircle/getHeatList': () => ({ code: 200, data: { data: Array.from({ length: topicCount }, (_, i) => ({ id: i + 1, title: `话题${i + 1}`, heat_total: 100 - i })), total: topicCount } }),
-    'api/loveCircle/getNoticeList': () => ({ code: 200, data: { data: [], total: unread } }),
+      'api/loveCircle/index': (_r, p) => ({
+        code: 200,
+        data: { data: Number(p.page) === 1 ? [eg.post({ id: 1 }), eg.post({ id: 2 })] : [], total: 2 },
+      }),
+      'api/loveCircle/getHeatList': () => ({
+        code: 200,
+        data: {
+          data: Array.from({ length: topicCount }, (_, i) => ({ id: i + 1, title: `话题${i + 1}`, heat_total: 100 - i })),
+          total: topicCount,
+        },
+      }),
+      'api/loveCircle/getNoticeList': () => ({ code: 200, data: { data: [], total: unread } }),
     },
   })
 }
@@ -70,7 +79,10 @@ describe('the circle tab', () => {
     expect(calls(h$.core, 'api/loveCircle/getNoticeList')).toHaveLength(1)
   })
 
-  it.each([[4, false], [5, true]])('with %i topics "更多热门话题" shows: %s', async (n, shown) => {
+  it.each([
+    [4, false],
+    [5, true],
+  ])('with %i topics "更多热门话题" shows: %s', async (n, shown) => {
     topicCount = n
     await open()
     tab.__onShow()

@@ -70,7 +70,11 @@ beforeEach(() => {
   resetMediaReports()
   runFlags.bannerOffered = false
   randomId = 900
-  answers = { selected: { code: 200, data: [member(1, '林一'), member(2, '林二')] }, sayHi: { code: 200, data: null }, unlike: { code: 200, data: null } }
+  answers = {
+    selected: { code: 200, data: [member(1, '林一'), member(2, '林二')] },
+    sayHi: { code: 200, data: null },
+    unlike: { code: 200, data: null },
+  }
   core.http.handler = (req) => {
     const url = req.url
     if (url.endsWith('api/getSelectedUsers')) return ok(answers.selected)
@@ -116,7 +120,11 @@ describe('recommendation tab', () => {
     answer()
     await tick()
     expect(wrapper.text()).toContain('林一')
-    expect(dialog().findAll('img').map((i) => i.attributes('src'))).toEqual([
+    expect(
+      dialog()
+        .findAll('img')
+        .map((i) => i.attributes('src')),
+    ).toEqual([
       expect.stringMatching(/common\/tg_bg\.jpg$/),
       expect.stringMatching(/common\/tg_girl\.png$/),
       expect.stringMatching(/common\/tg_text\.png$/),

@@ -32,7 +32,8 @@ const show = async () => {
   tab.__onShow()
   await flushPromises()
 }
-const sheetOpen = (h: Harness) => h.wrapper.find('[data-sheet="informationPannel"]').exists() && h.wrapper.find('[data-sheet="informationPannel"]').isVisible()
+const sheetOpen = (h: Harness) =>
+  h.wrapper.find('[data-sheet="informationPannel"]').exists() && h.wrapper.find('[data-sheet="informationPannel"]').isVisible()
 
 describe('my tab', () => {
   it('shows a guest the sign-in prompts and asks nothing', async () => {

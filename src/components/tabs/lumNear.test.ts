@@ -13,7 +13,15 @@ import { decorateNear, gateClosed } from './near/near'
 
 const HERE = { latitude: 39.9087, longitude: 116.3975 }
 const photos = (n: number, isCheck = 1) => Array.from({ length: n }, (_, i) => ({ photo: `p${i}.jpg`, isCheck }))
-const member = (id: number, over: Record<string, unknown> = {}) => ({ id, nickname: `会员${id}`, sex: 0, age: 26, height: 162, weightKg: 47, ...over })
+const member = (id: number, over: Record<string, unknown> = {}) => ({
+  id,
+  nickname: `会员${id}`,
+  sex: 0,
+  age: 26,
+  height: 162,
+  weightKg: 47,
+  ...over,
+})
 
 let core: TestCore
 let stack: PageStackController
@@ -211,7 +219,7 @@ describe('nearby tab', () => {
     expect(wrapper.find('[data-widget="toast"]').text()).toContain('打招呼成功')
   })
 
-  it('a refused greeting shows the reply\'s data; the picture opens the member', async () => {
+  it("a refused greeting shows the reply's data; the picture opens the member", async () => {
     core.http.handler = (req) => {
       if (req.url.endsWith('api/account/sayHi')) return ok({ code: 400, data: '对方已把你拉黑', msg: '' })
       if (req.url.endsWith('api/account/getNearMemberList')) return ok(pages(1))

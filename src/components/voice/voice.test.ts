@@ -117,10 +117,7 @@ describe('voice overlay', () => {
 
   it('starts nothing when the finger was lifted before the permission answer came', async () => {
     let grant!: (v: { isSuc: boolean }) => void
-    const m = createVoiceModel(
-      { recorder, clock, requestPermissions: () => new Promise((r) => (grant = r)) },
-      (r) => sent.push(r),
-    )
+    const m = createVoiceModel({ recorder, clock, requestPermissions: () => new Promise((r) => (grant = r)) }, (r) => sent.push(r))
     const opening = m.open()
     m.close()
     grant({ isSuc: true })
@@ -131,7 +128,11 @@ describe('voice overlay', () => {
 
   it('hides when the recorder cannot start', async () => {
     const m = createVoiceModel(
-      { recorder: { ...recorder, start: () => Promise.reject(new Error('no microphone')) }, clock, requestPermissions: async () => ({ isSuc: true }) },
+      {
+        recorder: { ...recorder, start: () => Promise.reject(new Error('no microphone')) },
+        clock,
+        requestPermissions: async () => ({ isSuc: true }),
+      },
       (r) => sent.push(r),
     )
     expect(await m.open()).toBe(false)

@@ -179,13 +179,21 @@ describe('Popup', () => {
     ctx().popup.show({ content: 'no action' })
     vi.advanceTimersByTime(1)
     await nextTick()
-    expect(popup(wrapper).findAll('button').map((b) => b.text())).toEqual(['取消'])
+    expect(
+      popup(wrapper)
+        .findAll('button')
+        .map((b) => b.text()),
+    ).toEqual(['取消'])
 
     const sure = vi.fn()
     ctx().popup.show({ content: 'with action', sureBtn: sure })
     vi.advanceTimersByTime(1)
     await nextTick()
-    expect(popup(wrapper).findAll('button').map((b) => b.text())).toEqual(['取消', '确定'])
+    expect(
+      popup(wrapper)
+        .findAll('button')
+        .map((b) => b.text()),
+    ).toEqual(['取消', '确定'])
     await popup(wrapper).find('.lum-popup__btn--sure').trigger('click')
     await popup(wrapper).find('.lum-popup__btn--sure').trigger('click')
     expect(sure).toHaveBeenCalledTimes(1)
@@ -205,7 +213,12 @@ describe('Popup', () => {
 
   it('hides even when the confirm action throws', () => {
     const model = createPopupModel()
-    model.show({ content: 'x', sureBtn: () => { throw new Error('boom') } })
+    model.show({
+      content: 'x',
+      sureBtn: () => {
+        throw new Error('boom')
+      },
+    })
     vi.advanceTimersByTime(1)
     expect(() => model.sure()).toThrow('boom')
     expect(model.state.phase).toBe('leave')

@@ -73,7 +73,11 @@ export function normaliseSignInData(x: unknown): SignInData {
 }
 
 /** The changed account, or null where the answer carries none. */
-const AccountOrNull = v.pipe(v.optional(v.unknown(), null), v.transform((x) => (x === null || x === '' ? null : x)), v.nullable(AccountSchema))
+const AccountOrNull = v.pipe(
+  v.optional(v.unknown(), null),
+  v.transform((x) => (x === null || x === '' ? null : x)),
+  v.nullable(AccountSchema),
+)
 
 export const AccountHomeSchema = record({ countFollow: count, countMeFollow: count, countVisit: count })
 export type AccountHome = v.InferOutput<typeof AccountHomeSchema>
@@ -201,7 +205,6 @@ export function accountApi(c: Caller): AccountApi {
     recordAccountLbs: c.post('api/account/recordAccountLbs', ignored),
   }
 }
-
 
 export type _AccountFits = Assert<
   Fits<Account, WireAccount> & Fits<SignInData, WireSignIn> & Fits<AccountHome, WireAccountHome> & Fits<UploadedAvatar, WireUploadedAvatar>

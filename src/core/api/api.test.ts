@@ -87,7 +87,13 @@ const CATALOGUE: Array<[keyof ApiClient, string, 'GET' | 'POST' | 'upload', Pass
   ['loveCircleVideo', 'api/loveCircle/uploadVideo', 'upload', 'address'],
 ]
 
-const LIST_ANSWERS = new Set<keyof ApiClient>(['getSelectedUsers', 'getBannerList', 'getRegionsData', 'getReportLabel', 'getFrontCourseCategory'])
+const LIST_ANSWERS = new Set<keyof ApiClient>([
+  'getSelectedUsers',
+  'getBannerList',
+  'getRegionsData',
+  'getReportLabel',
+  'getFrontCourseCategory',
+])
 
 const BASE = 'http://app.test/'
 const FORM = 'application/x-www-form-urlencoded'
@@ -105,7 +111,9 @@ afterEach(() => vi.useRealTimers())
 
 describe('catalogue', () => {
   it('names every operation of the client', () => {
-    const names = Object.keys(api).filter((k) => k !== 'uploadFile').sort()
+    const names = Object.keys(api)
+      .filter((k) => k !== 'uploadFile')
+      .sort()
     expect(names).toEqual(CATALOGUE.map(([n]) => n).sort())
   })
 
@@ -168,8 +176,16 @@ describe('operations with rules of their own', () => {
   })
 
   it('records are normalised where they enter', async () => {
-    t.http.route('POST', 'api/account/getAccountDetail', ok({ code: 200, data: { id: '7', sex: '1', nickname: null, punish_time: '1700000000', extra: 'kept' } }))
-    t.http.route('GET', 'api/getRegionsData', ok({ code: 200, data: [{ id: 1, code: 33, name: '浙江', children: [{ id: '2', name: '杭州' }] }] }))
+    t.http.route(
+      'POST',
+      'api/account/getAccountDetail',
+      ok({ code: 200, data: { id: '7', sex: '1', nickname: null, punish_time: '1700000000', extra: 'kept' } }),
+    )
+    t.http.route(
+      'GET',
+      'api/getRegionsData',
+      ok({ code: 200, data: [{ id: 1, code: 33, name: '浙江', children: [{ id: '2', name: '杭州' }] }] }),
+    )
     const detail = api.getAccountDetail()
     const regions = api.getRegionsData()
     await vi.advanceTimersByTimeAsync(0)
@@ -185,14 +201,27 @@ describe('operations with rules of their own', () => {
 describe('uploadFile', () => {
   const file = { path: 'blob:1', size: 10, name: 'a.jpg', type: 'image/jpeg' }
   it.each([
-    ['a 200 envelope', ok('{"code":200,"data":"/media/a.jpg"}'), { statusCode: 200, data: { code: 200, data: '/media/a.jpg', msg: '', message: '' } }],
-    ['a refusal with error texts', ok('{"code":400,"data":{"file":"太大"}}'), { statusCode: 200, data: { code: 400, data: { file: '太大' }, msg: '', message: '' } }],
+    [
+      'a 200 envelope',
+      ok('{"code":200,"data":"/media/a.jpg"}'),
+      { statusCode: 200, data: { code: 200, data: '/media/a.jpg', msg: '', message: '' } },
+    ],
+    [
+      'a refusal with error texts',
+      ok('{"code":400,"data":{"file":"太大"}}'),
+      { statusCode: 200, data: { code: 400, data: { file: '太大' }, msg: '', message: '' } },
+    ],
     ['a body that is not JSON', ok('oops'), { errormsg: '网络错误,请稍后重试', code: -1 }],
     ['status 413', ok('', 413), { errormsg: '网络错误,请稍后重试', code: -1 }],
   ])('%s', async (_n, answer, expected) => {
     t.http.route('UPLOAD', /./, answer)
     await expect(api.uploadFile(api.savePhoto(), file, 'file', { type: '1' })).resolves.toEqual(expected)
-    expect(t.http.uploads[0]).toMatchObject({ url: BASE + 'api/account/savePhoto', name: 'file', formData: { type: '1' }, headers: { userToken: 'stored' } })
+    expect(t.http.uploads[0]).toMatchObject({
+      url: BASE + 'api/account/savePhoto',
+      name: 'file',
+      formData: { type: '1' },
+      headers: { userToken: 'stored' },
+    })
     expect(Object.keys(t.http.uploads[0].headers!)).toEqual(['userToken'])
   })
 

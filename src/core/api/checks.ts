@@ -15,9 +15,23 @@ export interface TextCheckParams {
  * `schema` (nothing is read when none is given), like the answer of any operation.
  */
 export interface UploadFile {
-  <R>(url: string, file: LocalFile, name: string, formData: Record<string, string> | undefined, schema: Schema<R>, transfer?: UploadTransfer): Promise<ApiResult<R>>
+  <R>(
+    url: string,
+    file: LocalFile,
+    name: string,
+    formData: Record<string, string> | undefined,
+    schema: Schema<R>,
+    transfer?: UploadTransfer,
+  ): Promise<ApiResult<R>>
   /** Without a schema the answer is the envelope as parsed: only its code may be relied on. */
-  (url: string, file: LocalFile, name: string, formData?: Record<string, string>, schema?: undefined, transfer?: UploadTransfer): Promise<ApiResult>
+  (
+    url: string,
+    file: LocalFile,
+    name: string,
+    formData?: Record<string, string>,
+    schema?: undefined,
+    transfer?: UploadTransfer,
+  ): Promise<ApiResult>
 }
 
 export interface ChecksApi {
@@ -37,7 +51,13 @@ export function checksApi(c: Caller): ChecksApi {
     imageCheck: c.address('api/Baidu/imageCheck'),
     voiceCheck: c.address('api/Baidu/voiceCheck'),
     videoCheck: c.address('api/Baidu/videoCheck'),
-    uploadFile: ((url: string, file: LocalFile, name: string, formData?: Record<string, string>, schema?: Schema<unknown>, transfer?: UploadTransfer) =>
-      c.request.upload(url, file, name, formData, transfer).then((res) => (schema ? checked(res, schema) : res))) as UploadFile,
+    uploadFile: ((
+      url: string,
+      file: LocalFile,
+      name: string,
+      formData?: Record<string, string>,
+      schema?: Schema<unknown>,
+      transfer?: UploadTransfer,
+    ) => c.request.upload(url, file, name, formData, transfer).then((res) => (schema ? checked(res, schema) : res))) as UploadFile,
   }
 }

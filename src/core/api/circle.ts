@@ -2,8 +2,32 @@
 // client fields ("__…") to these records where they hold them.
 import * as v from 'valibot'
 import type { Address, Caller, Op } from './client'
-import { count, flag, ignored, looseList, maybeNumber, presentRecord, record, text, textList, total, type Assert, type Fits, type Schema } from './schema'
-import type { WireCirclePage, WireComment, WireLike, WireMention, WireNotice, WirePost, WirePreviewComment, WireTopic, WireUserBrief } from './wire'
+import {
+  count,
+  flag,
+  ignored,
+  looseList,
+  maybeNumber,
+  presentRecord,
+  record,
+  text,
+  textList,
+  total,
+  type Assert,
+  type Fits,
+  type Schema,
+} from './schema'
+import type {
+  WireCirclePage,
+  WireComment,
+  WireLike,
+  WireMention,
+  WireNotice,
+  WirePost,
+  WirePreviewComment,
+  WireTopic,
+  WireUserBrief,
+} from './wire'
 
 export const PostUserSchema = record({ nickname: text, avatar: text, avatarCheck: count, sex: maybeNumber })
 export type PostUser = v.InferOutput<typeof PostUserSchema>
@@ -175,7 +199,14 @@ export function circleApi(c: Caller): CircleApi {
 }
 
 export type _CircleFits = Assert<
-  Fits<PostRecord, WirePost> & Fits<PostUser, WireUserBrief> & Fits<Topic, WireTopic> & Fits<PostMention, WireMention> &
-    Fits<PostReply, WirePreviewComment> & Fits<LikeState, WireLike> & Fits<Comment, WireComment> & Fits<Notice, WireNotice> &
-    Fits<Notice['love_circle'], WireNotice['love_circle']> & Fits<CirclePage<Topic>, Required<WireCirclePage<WireTopic>>>
+  Fits<PostRecord, WirePost> &
+    Fits<PostUser, WireUserBrief> &
+    Fits<Topic, WireTopic> &
+    Fits<PostMention, WireMention> &
+    Fits<PostReply, WirePreviewComment> &
+    Fits<LikeState, WireLike> &
+    Fits<Comment, WireComment> &
+    Fits<Notice, WireNotice> &
+    Fits<Notice['love_circle'], WireNotice['love_circle']> &
+    Fits<CirclePage<Topic>, Required<WireCirclePage<WireTopic>>>
 >

@@ -56,7 +56,14 @@ export function createCaller(request: RequestLayer, send: Send): Caller {
   const url = (path: string) => request.config.API_URL + path
   function call<R>(path: string, method: HttpMethod, data: Params | undefined, schema: Schema<R>, opts: CallOptions = {}): Result<R> {
     return new Promise((resolve) => {
-      send({ url: url(path), method, data, header: opts.header, isNoIntercept: opts.isNoIntercept, cb: (res) => resolve(checked(res, schema, opts)) })
+      send({
+        url: url(path),
+        method,
+        data,
+        header: opts.header,
+        isNoIntercept: opts.isNoIntercept,
+        cb: (res) => resolve(checked(res, schema, opts)),
+      })
     })
   }
   return {

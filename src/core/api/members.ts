@@ -135,7 +135,10 @@ export interface MembersApi {
   getNewFollowList: Op<InteractionListParams, MemberPage>
 }
 
-const anything = v.pipe(v.optional(v.unknown(), null), v.transform((x) => (x && typeof x === 'object' && !Array.isArray(x) ? (x as Params) : null)))
+const anything = v.pipe(
+  v.optional(v.unknown(), null),
+  v.transform((x) => (x && typeof x === 'object' && !Array.isArray(x) ? (x as Params) : null)),
+)
 
 export function membersApi(c: Caller): MembersApi {
   return {
@@ -145,7 +148,8 @@ export function membersApi(c: Caller): MembersApi {
     getSearchMemberList: c.post('api/account/getSearchMemberList', MemberPageSchema),
     getMemberDetail: c.post('api/account/getMemberDetail', MemberSchema),
     // The reports are shown whatever the code says, so their list is checked for any code.
-    getMediaReportsList: (params) => c.call('api/account/getMediaReportsList', 'POST', params as Params | undefined, MediaReportsSchema, { anyCode: true }),
+    getMediaReportsList: (params) =>
+      c.call('api/account/getMediaReportsList', 'POST', params as Params | undefined, MediaReportsSchema, { anyCode: true }),
     getHome: c.none('api/getHome', anything),
     getBannerList: c.none('api/getBannerList?platform=3', strictList(BannerSchema)),
     getVisitList: c.post('api/account/getVisitList', MemberPageSchema),
@@ -156,6 +160,10 @@ export function membersApi(c: Caller): MembersApi {
 }
 
 export type _MemberFits = Assert<
-  Fits<Member, WireMember> & Fits<PhotoEntry, WirePhoto> & Fits<MediaReport, WireMediaReport> & Fits<Banner, WireBanner> &
-    Fits<MemberPage, WirePage<WireMember>> & Fits<Person, WirePerson>
+  Fits<Member, WireMember> &
+    Fits<PhotoEntry, WirePhoto> &
+    Fits<MediaReport, WireMediaReport> &
+    Fits<Banner, WireBanner> &
+    Fits<MemberPage, WirePage<WireMember>> &
+    Fits<Person, WirePerson>
 >

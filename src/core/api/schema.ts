@@ -10,22 +10,37 @@ export type Schema<T> = v.GenericSchema<unknown, T>
 export const text = v.pipe(v.optional(v.unknown(), null), v.transform(toText))
 
 /** Any value, read as a number (0 when absent or not numeric). */
-export const count = v.pipe(v.optional(v.unknown(), null), v.transform((x) => toNumber(x) ?? 0))
+export const count = v.pipe(
+  v.optional(v.unknown(), null),
+  v.transform((x) => toNumber(x) ?? 0),
+)
 
 /** A counter that cannot go below zero. */
-export const total = v.pipe(count, v.transform((n) => Math.max(0, n)))
+export const total = v.pipe(
+  count,
+  v.transform((n) => Math.max(0, n)),
+)
 
 /** A number whose absence means "not answered": the member is left out of the record. */
 export const maybeNumber = v.pipe(v.optional(v.unknown(), null), v.transform(toNumber))
 
 /** true, 1, "1" and "true" are set; anything else is not. */
-export const flag = v.pipe(v.optional(v.unknown(), null), v.transform((x) => x === true || x === 1 || x === '1' || x === 'true'))
+export const flag = v.pipe(
+  v.optional(v.unknown(), null),
+  v.transform((x) => x === true || x === 1 || x === '1' || x === 'true'),
+)
 
 /** An id: a number or a text, as the server sends it. */
-export const key = v.pipe(v.optional(v.unknown(), null), v.transform((x): number | string => (typeof x === 'number' || typeof x === 'string' ? x : '')))
+export const key = v.pipe(
+  v.optional(v.unknown(), null),
+  v.transform((x): number | string => (typeof x === 'number' || typeof x === 'string' ? x : '')),
+)
 
 /** Whatever the answer holds: used where the caller only looks at the code. */
-export const ignored = v.pipe(v.optional(v.unknown(), null), v.transform((): null => null))
+export const ignored = v.pipe(
+  v.optional(v.unknown(), null),
+  v.transform((): null => null),
+)
 
 function dropUndefined<T extends object>(o: T): T {
   for (const k of Object.keys(o) as Array<keyof T>) if (o[k] === undefined) delete o[k]
@@ -37,7 +52,9 @@ function dropUndefined<T extends object>(o: T): T {
  * came (the type names only the declared ones); an absent optional number is left out.
  */
 export function record<E extends v.ObjectEntries>(entries: E): Schema<Shaped<v.InferOutput<v.ObjectSchema<E, undefined>>>> {
-  return v.pipe(v.looseObject(entries), v.transform(dropUndefined)) as unknown as Schema<Shaped<v.InferOutput<v.ObjectSchema<E, undefined>>>>
+  return v.pipe(v.looseObject(entries), v.transform(dropUndefined)) as unknown as Schema<
+    Shaped<v.InferOutput<v.ObjectSchema<E, undefined>>>
+  >
 }
 
 type MaybeKeys<T> = { [K in keyof T]-?: undefined extends T[K] ? K : never }[keyof T]
@@ -75,7 +92,11 @@ export function filledList<T>(item: Schema<T>): Schema<T[]> {
 
 /** A list that must be one: the answer is refused otherwise; entries that are not records are dropped. */
 export function strictList<T>(item: Schema<T>): Schema<T[]> {
-  return v.pipe(v.array(v.unknown()), v.transform((x) => x.filter(isRecord)), v.array(item))
+  return v.pipe(
+    v.array(v.unknown()),
+    v.transform((x) => x.filter(isRecord)),
+    v.array(item),
+  )
 }
 
 /** Non-empty texts of a list; anything else is dropped. */

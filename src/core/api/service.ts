@@ -31,7 +31,10 @@ export const InstructorSchema = record({
 export type Instructor = v.InferOutput<typeof InstructorSchema>
 
 /** Anything the server answers as one record, read as its members. */
-const anyRecord = v.pipe(v.record(v.string(), v.unknown()), v.transform((x): Params => x))
+const anyRecord = v.pipe(
+  v.record(v.string(), v.unknown()),
+  v.transform((x): Params => x),
+)
 
 export interface ReportParams {
   /** 1 a member. */
@@ -95,6 +98,10 @@ export function serviceApi(c: Caller): ServiceApi {
 }
 
 export type _ServiceFits = Assert<
-  Fits<RegionProvince, WireRegionProvince> & Fits<RegionCity, WireRegionCity> & Fits<ReportLabel, WireReportLabel> &
-    Fits<Created, WireCreated> & Fits<Instructor, WireInstructor> & Fits<Page<Instructor>, WirePage<WireInstructor>>
+  Fits<RegionProvince, WireRegionProvince> &
+    Fits<RegionCity, WireRegionCity> &
+    Fits<ReportLabel, WireReportLabel> &
+    Fits<Created, WireCreated> &
+    Fits<Instructor, WireInstructor> &
+    Fits<Page<Instructor>, WirePage<WireInstructor>>
 >

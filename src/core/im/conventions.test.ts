@@ -2,14 +2,37 @@ import { describe, expect, it } from 'vitest'
 import type { ImMessage } from '@/platform/im/types'
 import { buildQuote, buildQuoteCustomData, FINGER_HEART_CARD, isFingerHeart, previewText, readGift, readQuote } from './conventions'
 
-const base: ImMessage = { id: 'm1', conversationId: 'c2c_lum_2', kind: 'text', senderId: 'lum_2', senderNick: '阿北', time: 1, sendOk: true, revoked: false, deleted: false, customData: '' }
+const base: ImMessage = {
+  id: 'm1',
+  conversationId: 'c2c_lum_2',
+  kind: 'text',
+  senderId: 'lum_2',
+  senderNick: '阿北',
+  time: 1,
+  sendOk: true,
+  revoked: false,
+  deleted: false,
+  customData: '',
+}
 
 describe('quote', () => {
   it.each<[string, Partial<ImMessage>, Partial<ReturnType<typeof buildQuote>>]>([
     ['text', { kind: 'text', text: '在吗？' }, { messageAbstract: '在吗？', duration: 0, filePath: '', webFilePath: '' }],
-    ['image', { kind: 'image', imageUrl: 'http://h/media/a.jpg' }, { messageAbstract: 'http://h/media/a.jpg', duration: 0, filePath: '', webFilePath: '' }],
-    ['sound', { kind: 'sound', soundUrl: 'http://h/media/s.mp3', soundSeconds: 7, soundFileId: 'snd1' }, { messageAbstract: 'snd1', duration: 7, filePath: '', webFilePath: 'http://h/media/s.mp3' }],
-    ['video', { kind: 'video', videoUrl: 'http://h/media/v.mp4', videoFileId: 'vid1', thumbFileId: 'th1' }, { messageAbstract: 'th1', duration: 0, filePath: 'vid1', webFilePath: 'http://h/media/v.mp4' }],
+    [
+      'image',
+      { kind: 'image', imageUrl: 'http://h/media/a.jpg' },
+      { messageAbstract: 'http://h/media/a.jpg', duration: 0, filePath: '', webFilePath: '' },
+    ],
+    [
+      'sound',
+      { kind: 'sound', soundUrl: 'http://h/media/s.mp3', soundSeconds: 7, soundFileId: 'snd1' },
+      { messageAbstract: 'snd1', duration: 7, filePath: '', webFilePath: 'http://h/media/s.mp3' },
+    ],
+    [
+      'video',
+      { kind: 'video', videoUrl: 'http://h/media/v.mp4', videoFileId: 'vid1', thumbFileId: 'th1' },
+      { messageAbstract: 'th1', duration: 0, filePath: 'vid1', webFilePath: 'http://h/media/v.mp4' },
+    ],
     ['face', { kind: 'face', faceData: '{"giftImage":"g.png"}' }, { messageAbstract: '', duration: 0, filePath: '', webFilePath: '' }],
   ])('of a %s message carries its fields', (kind, fields, expected) => {
     const q = buildQuote({ ...base, ...fields })
@@ -37,7 +60,12 @@ describe('quote', () => {
   })
 
   it('reads a partial quote with defaults, never with foreign types', () => {
-    expect(readQuote({ kind: 'image', customData: '{"messageReply":{"messageID":5,"messageType":"text","messageAbstract":"<img src=x>","duration":"4"}}' })).toEqual({
+    expect(
+      readQuote({
+        kind: 'image',
+        customData: '{"messageReply":{"messageID":5,"messageType":"text","messageAbstract":"<img src=x>","duration":"4"}}',
+      }),
+    ).toEqual({
       messageID: '',
       messageType: 'text',
       messageSender: '',

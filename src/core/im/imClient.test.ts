@@ -33,20 +33,94 @@ function fakeSdk() {
 }
 
 function message(id: string, extra: Partial<ImMessage> = {}): ImMessage {
-  return { id, conversationId: 'c2c_lum_2', kind: 'text', senderId: 'lum_2', senderNick: '乙', time: 1, sendOk: true, revoked: false, deleted: false, customData: '', text: 'x', ...extra }
+  return {
+    id,
+    conversationId: 'c2c_lum_2',
+    kind: 'text',
+    senderId: 'lum_2',
+    senderNick: '乙',
+    time: 1,
+    sendOk: true,
+    revoked: false,
+    deleted: false,
+    customData: '',
+    text: 'x',
+    ...extra,
+  }
 }
 
 describe('subscriber table', () => {
   type Step = ['on' | 'off', 'h1' | 'h2' | 'h3', string?]
   it.each<[string, Step[], string[]]>([
-    ['the same handler twice is registered once', [['on', 'h1'], ['on', 'h1']], ['h1']],
-    ['handlers run in registration order', [['on', 'h2'], ['on', 'h1'], ['on', 'h3']], ['h2', 'h1', 'h3']],
-    ['one off removes a doubly registered handler', [['on', 'h1'], ['on', 'h1'], ['off', 'h1']], []],
-    ['off of a handler never registered changes nothing', [['on', 'h1'], ['off', 'h2']], ['h1']],
-    ['off keeps the order of the rest', [['on', 'h1'], ['on', 'h2'], ['on', 'h3'], ['off', 'h2']], ['h1', 'h3']],
-    ['a destroyed and recreated page hears each event once', [['on', 'h1'], ['off', 'h1'], ['on', 'h1']], ['h1']],
-    ['an unknown event registers nothing', [['on', 'h1', 'Nonsense'], ['on', 'h2', 'MessageRevoked']], []],
-    ['off with an unknown event removes nothing', [['on', 'h1'], ['off', 'h1', 'Nonsense']], ['h1']],
+    [
+      'the same handler twice is registered once',
+      [
+        ['on', 'h1'],
+        ['on', 'h1'],
+      ],
+      ['h1'],
+    ],
+    [
+      'handlers run in registration order',
+      [
+        ['on', 'h2'],
+        ['on', 'h1'],
+        ['on', 'h3'],
+      ],
+      ['h2', 'h1', 'h3'],
+    ],
+    [
+      'one off removes a doubly registered handler',
+      [
+        ['on', 'h1'],
+        ['on', 'h1'],
+        ['off', 'h1'],
+      ],
+      [],
+    ],
+    [
+      'off of a handler never registered changes nothing',
+      [
+        ['on', 'h1'],
+        ['off', 'h2'],
+      ],
+      ['h1'],
+    ],
+    [
+      'off keeps the order of the rest',
+      [
+        ['on', 'h1'],
+        ['on', 'h2'],
+        ['on', 'h3'],
+        ['off', 'h2'],
+      ],
+      ['h1', 'h3'],
+    ],
+    [
+      'a destroyed and recreated page hears each event once',
+      [
+        ['on', 'h1'],
+        ['off', 'h1'],
+        ['on', 'h1'],
+      ],
+      ['h1'],
+    ],
+    [
+      'an unknown event registers nothing',
+      [
+        ['on', 'h1', 'Nonsense'],
+        ['on', 'h2', 'MessageRevoked'],
+      ],
+      [],
+    ],
+    [
+      'off with an unknown event removes nothing',
+      [
+        ['on', 'h1'],
+        ['off', 'h1', 'Nonsense'],
+      ],
+      ['h1'],
+    ],
   ])('%s', (_name, steps, expected) => {
     const { sdk, raise } = fakeSdk()
     const im = createImClient(sdk)
@@ -122,12 +196,32 @@ describe('operations', () => {
     ['setMessageRead', (im) => im.setMessageRead('c2c_lum_2'), 'setMessageRead', ['c2c_lum_2']],
     ['getMessageList without a cursor', (im) => im.getMessageList('c2c_lum_2'), 'getMessageList', ['c2c_lum_2', '']],
     ['sendTextMessage without custom data', (im) => im.sendTextMessage('lum_2', '你好'), 'sendText', ['lum_2', '你好', '']],
-    ['createImageMessage with the chooser list', (im) => im.createImageMessage('lum_2', [file]), 'sendFile', ['lum_2', 'image', expect.objectContaining({ path: 'blob:p', width: 4, height: 3 })]],
-    ['createVideoMessage', (im) => im.createVideoMessage('lum_2', { ...file, duration: 9, thumbPath: 'blob:t' }), 'sendFile', ['lum_2', 'video', expect.objectContaining({ path: 'blob:p', thumbPath: 'blob:t' })]],
-    ['createAudioMessage with file, size and duration', (im) => im.createAudioMessage('lum_2', { file, size: 99, duration: 1101 }), 'sendFile', ['lum_2', 'sound', expect.objectContaining({ path: 'blob:p', size: 99, duration: 1101 })]],
+    [
+      'createImageMessage with the chooser list',
+      (im) => im.createImageMessage('lum_2', [file]),
+      'sendFile',
+      ['lum_2', 'image', expect.objectContaining({ path: 'blob:p', width: 4, height: 3 })],
+    ],
+    [
+      'createVideoMessage',
+      (im) => im.createVideoMessage('lum_2', { ...file, duration: 9, thumbPath: 'blob:t' }),
+      'sendFile',
+      ['lum_2', 'video', expect.objectContaining({ path: 'blob:p', thumbPath: 'blob:t' })],
+    ],
+    [
+      'createAudioMessage with file, size and duration',
+      (im) => im.createAudioMessage('lum_2', { file, size: 99, duration: 1101 }),
+      'sendFile',
+      ['lum_2', 'sound', expect.objectContaining({ path: 'blob:p', size: 99, duration: 1101 })],
+    ],
     ['addToBlacklist', (im) => im.addToBlacklist(['lum_2']), 'addToBlacklist', [['lum_2']]],
     ['removeFromBlacklist with userIDList', (im) => im.removeFromBlacklist({ userIDList: ['lum_2'] }), 'removeFromBlacklist', [['lum_2']]],
-    ['getUserProfile with userIDList', (im) => im.getUserProfile({ userIDList: ['lum_2', 'lum_3'] }), 'getUserProfile', [['lum_2', 'lum_3']]],
+    [
+      'getUserProfile with userIDList',
+      (im) => im.getUserProfile({ userIDList: ['lum_2', 'lum_3'] }),
+      'getUserProfile',
+      [['lum_2', 'lum_3']],
+    ],
   ])('%s goes to the SDK', async (_name, call, op, args) => {
     const { sdk } = fakeSdk()
     await call(createImClient(sdk))

@@ -145,7 +145,17 @@ export function createImClient(sdk: ImSdk): ImClient {
   }
 
   function fileOf(x: LocalFile & { width?: number; height?: number; duration?: number; thumbPath?: string }): ImFileInput {
-    return { path: x.path, size: x.size, name: x.name, type: x.type, blob: x.blob, width: x.width, height: x.height, duration: x.duration, thumbPath: x.thumbPath }
+    return {
+      path: x.path,
+      size: x.size,
+      name: x.name,
+      type: x.type,
+      blob: x.blob,
+      width: x.width,
+      height: x.height,
+      duration: x.duration,
+      thumbPath: x.thumbPath,
+    }
   }
 
   const client: ImClient = {

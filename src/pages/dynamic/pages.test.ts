@@ -18,14 +18,26 @@ async function open(component: typeof OwnPosts, url: string, account: Partial<Ac
     component,
     signedIn: account,
     answers: {
-    'api/loveCircle/index': () => ({ code: 200, data: { data: own, total: own.length } }),
-    'api/loveCircle/del': (_r, p) => {
-      if (delCode === 200) own = own.filter((x) => x.id !== Number(p.id))
-      return { code: delCode, data: null, msg: '' }
-    },
-    'api/loveCircle/getHeatList': () => ({ code: 200, data: { data: [{ id: 4, title: '周末 & #去哪儿', heat_total: 9 }, { id: 5, title: '毛孩子', heat_total: 3 }], total: 2 } }),
-    'api/account/getMessageList': () => ({ code: 200, data: { list: [{ account: { id: 31, nickname: '阿杰', sex: 1 } }, { account: { id: 32, nickname: '小雨', sex: 1 } }], page: 1 } }),
-    'api/loveCircle/add': () => ({ code: addCode, data: addCode === 200 ? eg.post({ id: 99 }) : '违规', msg: '' }),
+      'api/loveCircle/index': () => ({ code: 200, data: { data: own, total: own.length } }),
+      'api/loveCircle/del': (_r, p) => {
+        if (delCode === 200) own = own.filter((x) => x.id !== Number(p.id))
+        return { code: delCode, data: null, msg: '' }
+      },
+      'api/loveCircle/getHeatList': () => ({
+        code: 200,
+        data: {
+          data: [
+            { id: 4, title: '周末 & #去哪儿', heat_total: 9 },
+            { id: 5, title: '毛孩子', heat_total: 3 },
+          ],
+          total: 2,
+        },
+      }),
+      'api/account/getMessageList': () => ({
+        code: 200,
+        data: { list: [{ account: { id: 31, nickname: '阿杰', sex: 1 } }, { account: { id: 32, nickname: '小雨', sex: 1 } }], page: 1 },
+      }),
+      'api/loveCircle/add': () => ({ code: addCode, data: addCode === 200 ? eg.post({ id: 99 }) : '违规', msg: '' }),
     },
   })
   await flushPromises()
@@ -134,7 +146,11 @@ describe('the publish page', () => {
   })
 
   it('an empty text sends nothing; a member barred from publishing is told how long', async () => {
-    await open(Publish, '/pages/dynamic/publish', eg.account({ punish: 2, punish_item: '1', punish_time: Math.floor(Date.now() / 1000) + 7200 }))
+    await open(
+      Publish,
+      '/pages/dynamic/publish',
+      eg.account({ punish: 2, punish_item: '1', punish_time: Math.floor(Date.now() / 1000) + 7200 }),
+    )
     expect(find('[data-publish]').attributes('disabled')).toBeDefined()
     await find('[data-text]').setValue('想发一条')
     await find('[data-publish]').trigger('click')

@@ -69,10 +69,11 @@ export function callHook(tab: TabHooks | null | undefined, name: keyof TabHooks)
   if (typeof fn !== 'function') return Promise.resolve()
   try {
     const out = fn()
-    if (out instanceof Promise) return out.then(
-      () => undefined,
-      (e: unknown) => console.error(`[home] ${name} failed`, e),
-    )
+    if (out instanceof Promise)
+      return out.then(
+        () => undefined,
+        (e: unknown) => console.error(`[home] ${name} failed`, e),
+      )
   } catch (e) {
     console.error(`[home] ${name} failed`, e)
   }

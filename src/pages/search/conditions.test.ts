@@ -1,18 +1,39 @@
 import { describe, expect, it } from 'vitest'
 import { Dictionaries } from '@/core/dictionaries'
 import {
-  addRegion, ageLabel, conditionOf, conditionResultUrl, createSearchForm, decodeQueryValue, heightLabel, incomeRange,
-  keywordResultUrl, removeRegion, searchParams, tapOption, type ChoiceCondition, type Pair,
+  addRegion,
+  ageLabel,
+  conditionOf,
+  conditionResultUrl,
+  createSearchForm,
+  decodeQueryValue,
+  heightLabel,
+  incomeRange,
+  keywordResultUrl,
+  removeRegion,
+  searchParams,
+  tapOption,
+  type ChoiceCondition,
+  type Pair,
 } from './conditions'
 import { saveOne, saveRegions } from './regions'
 
 describe('range labels', () => {
   it.each<[Pair, string]>([
-    [[18, 100], '不限'], [[30, 100], '30岁以上'], [[18, 18], '18岁'], [[100, 100], '100岁'], [[22, 23], '22至23岁'], [[18, 30], '18至30岁'],
+    [[18, 100], '不限'],
+    [[30, 100], '30岁以上'],
+    [[18, 18], '18岁'],
+    [[100, 100], '100岁'],
+    [[22, 23], '22至23岁'],
+    [[18, 30], '18至30岁'],
   ])('age %j reads %s', (pair, label) => expect(ageLabel(pair)).toBe(label))
 
   it.each<[Pair, string]>([
-    [[128, 212], '不限'], [[170, 212], '170CM以上'], [[128, 128], '128CM以下'], [[212, 212], '212CM以上'], [[150, 180], '150至180CM'],
+    [[128, 212], '不限'],
+    [[170, 212], '170CM以上'],
+    [[128, 128], '128CM以下'],
+    [[212, 212], '212CM以上'],
+    [[150, 180], '150至180CM'],
   ])('height %j reads %s', (pair, label) => expect(heightLabel(pair)).toBe(label))
 
   it.each<[Pair, Pair, string]>([
@@ -110,8 +131,18 @@ describe('condition object', () => {
     f.PCA = addRegion(f.PCA, '北京市', '北京市')
     f.PCNative = addRegion(f.PCNative, '四川省', '成都市')
     expect(conditionOf(f)).toEqual({
-      income: [5000, 12000], age: [25, 30], height: [160, 212], PCA: ['北京市,北京市'], PCNative: ['四川省,成都市'],
-      education: ['硕士及以上'], marry: ['未婚'], job: ['通信/电子'], buyApartment: ['已购房'], buyCar: ['已买车'], hadKids: ['没有小孩'], hadAvatar: ['有'],
+      income: [5000, 12000],
+      age: [25, 30],
+      height: [160, 212],
+      PCA: ['北京市,北京市'],
+      PCNative: ['四川省,成都市'],
+      education: ['硕士及以上'],
+      marry: ['未婚'],
+      job: ['通信/电子'],
+      buyApartment: ['已购房'],
+      buyCar: ['已买车'],
+      hadKids: ['没有小孩'],
+      hadAvatar: ['有'],
     })
   })
 

@@ -17,7 +17,10 @@ async function open(history: string[] = []) {
   })
 }
 const top = () => h$.wrapper.findAll('.lum-page').at(-1)!
-const button = (text: string) => top().findAll('button').find((b) => b.text() === text)!
+const button = (text: string) =>
+  top()
+    .findAll('button')
+    .find((b) => b.text() === text)!
 const opened = () => h$.stack.entries.map((e: { url: string }) => e.url).slice(1)
 
 afterEach(() => h$?.wrapper.unmount())

@@ -4,8 +4,19 @@ import { computed, reactive, ref, shallowRef } from 'vue'
 import type { RegionProvince } from '@/composables/pickers'
 import { regionSelection, sortProvinces } from '@/composables/pickers'
 import {
-  RANGES, addRegion, ageLabel, conditionResultUrl, createSearchForm, heightLabel, incomeRange, keywordResultUrl, removeRegion, tapOption,
-  type ChoiceKey, type Pair, type RegionKey,
+  RANGES,
+  addRegion,
+  ageLabel,
+  conditionResultUrl,
+  createSearchForm,
+  heightLabel,
+  incomeRange,
+  keywordResultUrl,
+  removeRegion,
+  tapOption,
+  type ChoiceKey,
+  type Pair,
+  type RegionKey,
 } from './conditions'
 import { saveOne, saveRegions, type SavedRegions } from './regions'
 
@@ -21,7 +32,11 @@ export function useSearchForm(deps: SearchFormDeps) {
   const keyword = ref('')
   const condition = reactive(createSearchForm())
   /** The slider positions; the income slider moves over step indices. */
-  const sliders = reactive({ age: [...condition.age.value] as Pair, height: [...condition.height.value] as Pair, income: [...RANGES.income.start] as Pair })
+  const sliders = reactive({
+    age: [...condition.age.value] as Pair,
+    height: [...condition.height.value] as Pair,
+    income: [...RANGES.income.start] as Pair,
+  })
   let saved: SavedRegions = saveRegions(condition)
 
   function setAge(v: Pair): void {
@@ -104,9 +119,32 @@ export function useSearchForm(deps: SearchFormDeps) {
   }
 
   return {
-    searchType, keyword, condition, sliders, setAge, setHeight, setIncome,
-    currentKey, currentSelector, openOptions, closeOptions, tap,
-    PCType, panelOpen, pickerOpen, provinces, selection, regionKey, setRegions, openPanel, addEntry, pickRegion, removeEntry, confirmPanel, cancelPanel,
-    search, searchHistory,
+    searchType,
+    keyword,
+    condition,
+    sliders,
+    setAge,
+    setHeight,
+    setIncome,
+    currentKey,
+    currentSelector,
+    openOptions,
+    closeOptions,
+    tap,
+    PCType,
+    panelOpen,
+    pickerOpen,
+    provinces,
+    selection,
+    regionKey,
+    setRegions,
+    openPanel,
+    addEntry,
+    pickRegion,
+    removeEntry,
+    confirmPanel,
+    cancelPanel,
+    search,
+    searchHistory,
   }
 }

@@ -22,7 +22,9 @@ describe('memory IM', () => {
     await b.login('lum_2', 'sig')
     const sent = await a.sendText('lum_2', '你好', '{"q":1}')
     expect(sent).toMatchObject({ conversationId: 'c2c_lum_2', senderId: 'lum_1', text: '你好', customData: '{"q":1}' })
-    const got = log.filter(([u, e]) => u === 'lum_2' && e === 'MessageReceived').flatMap(([, , d]) => d as { id: string; conversationId: string }[])
+    const got = log
+      .filter(([u, e]) => u === 'lum_2' && e === 'MessageReceived')
+      .flatMap(([, , d]) => d as { id: string; conversationId: string }[])
     expect(got.at(-1)).toMatchObject({ id: sent.id, conversationId: 'c2c_lum_1' })
     const list = await b.getConversationList()
     expect(list.map((c) => [c.peerId, c.unreadCount])).toEqual([

@@ -77,7 +77,8 @@ function createCore(opts: MemoryImServerOptions) {
 
   const conv = (owner: string, peer: string) => convs.get(owner)?.get(peer)
   const isDeleted = (owner: string, id: number) => deleted.get(owner)?.has(id) ?? false
-  const between = (a: string, b: string) => messages.filter((m) => (m.sender === a && m.receiver === b) || (m.sender === b && m.receiver === a))
+  const between = (a: string, b: string) =>
+    messages.filter((m) => (m.sender === a && m.receiver === b) || (m.sender === b && m.receiver === a))
 
   function touch(owner: string, peer: string, now: number): void {
     let m = convs.get(owner)
@@ -269,7 +270,11 @@ function createCore(opts: MemoryImServerOptions) {
         }
         for (const id of ids) if (!list.includes(id)) list.push(id)
         blacklists.set(owner, list)
-      } else blacklists.set(owner, list.filter((x) => !ids.includes(x)))
+      } else
+        blacklists.set(
+          owner,
+          list.filter((x) => !ids.includes(x)),
+        )
     },
     blacklist: (owner: string) => [...(blacklists.get(owner) ?? [])],
   }
@@ -337,7 +342,8 @@ export function createMemoryImSdk(opts: MemoryImSdkOptions = {}): MemoryImSdk {
   function fileFields(kind: 'image' | 'video' | 'sound', file: ImFileInput): Partial<ImMessage> {
     const fileId = `memfile_${++fileSeq}`
     if (kind === 'image') return { imageUrl: file.path, imageWidth: file.width ?? 0, imageHeight: file.height ?? 0 }
-    if (kind === 'sound') return { soundUrl: file.path, soundSeconds: Math.max(1, Math.round((file.duration ?? 0) / 1000)), soundFileId: fileId }
+    if (kind === 'sound')
+      return { soundUrl: file.path, soundSeconds: Math.max(1, Math.round((file.duration ?? 0) / 1000)), soundFileId: fileId }
     return { videoUrl: file.path, videoFileId: fileId, thumbFileId: file.thumbPath ? `memfile_${++fileSeq}` : '' }
   }
 

@@ -128,9 +128,7 @@ it('exchanges 1000 messages across random drops, each arriving exactly once and 
   expect(new Set([...sentByA, ...sentByB].map((m) => m.id)).size).toBe(2 * PER_SIDE)
   const ids = sentByA.map((m) => Number(m.id))
   expect([...ids].sort((x, y) => x - y)).toEqual(ids)
-  const stored = Number(
-    (world.ctx.db.prepare("SELECT COUNT(*) AS n FROM im_messages WHERE pair = 'lum_1|lum_2'").get() as { n: number }).n,
-  )
+  const stored = Number((world.ctx.db.prepare("SELECT COUNT(*) AS n FROM im_messages WHERE pair = 'lum_1|lum_2'").get() as { n: number }).n)
   expect(stored).toBe(2 * PER_SIDE)
   // Custom data arrives as it was sent.
   expect(b.received.filter((m) => m.senderId === a.userId).map((m) => JSON.parse(m.customData).i)).toEqual(expectOf(a).map((_, i) => i))

@@ -53,12 +53,7 @@ export interface ImMessagePage {
 }
 
 export type ImEventName =
-  | 'MessageReceived'
-  | 'ConversationListUpdated'
-  | 'TotalUnreadCountUpdated'
-  | 'SdkReady'
-  | 'SdkNotReady'
-  | 'MessageRevoked'
+  'MessageReceived' | 'ConversationListUpdated' | 'TotalUnreadCountUpdated' | 'SdkReady' | 'SdkNotReady' | 'MessageRevoked'
 
 export interface ImEventMap {
   MessageReceived: ImMessage[]

@@ -152,9 +152,20 @@ describe('login and catching up', () => {
     ws.answer('sync', { events: [], seq: 7, more: false })
     await tick()
     expect(events.map(([e]) => e)).toContain('SdkReady')
-    ws.answer('getConversationList', { list: [{ conversationId: 'c2c_lum_2', peerId: 'lum_2', peerAvatar: 'seed/a.jpg', unreadCount: 2 }, { junk: true }] })
+    ws.answer('getConversationList', {
+      list: [{ conversationId: 'c2c_lum_2', peerId: 'lum_2', peerAvatar: 'seed/a.jpg', unreadCount: 2 }, { junk: true }],
+    })
     expect(await list).toEqual([
-      { conversationId: 'c2c_lum_2', peerId: 'lum_2', peerNick: '', peerAvatar: 'http://im.test/media/seed/a.jpg', unreadCount: 2, lastPreview: '', lastTime: 0, pinned: false },
+      {
+        conversationId: 'c2c_lum_2',
+        peerId: 'lum_2',
+        peerNick: '',
+        peerAvatar: 'http://im.test/media/seed/a.jpg',
+        unreadCount: 2,
+        lastPreview: '',
+        lastTime: 0,
+        pinned: false,
+      },
     ])
   })
 
@@ -175,7 +186,14 @@ describe('login and catching up', () => {
     ws2.open()
     ws2.answer('login', { seq: 3 })
     await tick()
-    ws2.answer('sync', { events: [{ t: 'evt', seq: 1, type: 'msg', message: msg('1') }, { t: 'evt', seq: 2, type: 'msg', message: msg('2') }], seq: 2, more: true })
+    ws2.answer('sync', {
+      events: [
+        { t: 'evt', seq: 1, type: 'msg', message: msg('1') },
+        { t: 'evt', seq: 2, type: 'msg', message: msg('2') },
+      ],
+      seq: 2,
+      more: true,
+    })
     await tick()
     expect(ws2.request('sync').args).toEqual({ since: 2 })
     ws2.answer('sync', { events: [{ t: 'evt', seq: 3, type: 'revoke', messageId: '1' }], seq: 3, more: false })
@@ -366,14 +384,20 @@ describe('operations', () => {
     await vi.advanceTimersByTimeAsync(0)
     await vi.waitFor(() => expect(ws.frames('send')).toHaveLength(1))
     expect(ws.request('send').args).toMatchObject({ to: 'lum_2', kind: 'sound', fileId: 'f'.repeat(32), seconds: 1 })
-    ws.answer('send', { message: { ...msg('70'), kind: 'sound', soundUrl: 'im/202401/x.mp3', soundSeconds: 1, soundFileId: 'f'.repeat(32) } })
+    ws.answer('send', {
+      message: { ...msg('70'), kind: 'sound', soundUrl: 'im/202401/x.mp3', soundSeconds: 1, soundFileId: 'f'.repeat(32) },
+    })
     expect(await p).toMatchObject({ soundUrl: 'http://im.test/media/im/202401/x.mp3', soundSeconds: 1 })
   })
 
   it('fail a file message whose upload is refused, sending nothing', async () => {
-    const fetchImpl = vi.fn(async () => new Response(JSON.stringify({ error: { code: 'too_large', message: 'file too large' } }), { status: 413 }))
+    const fetchImpl = vi.fn(
+      async () => new Response(JSON.stringify({ error: { code: 'too_large', message: 'file too large' } }), { status: 413 }),
+    )
     const ws = await loggedIn(0, { fetchImpl: fetchImpl as unknown as typeof fetch })
-    await expect(sdk.sendFile('lum_2', 'image', { path: 'blob:x', size: 1, blob: new Blob(['x'], { type: 'image/png' }) })).rejects.toMatchObject({ code: 'too_large' })
+    await expect(
+      sdk.sendFile('lum_2', 'image', { path: 'blob:x', size: 1, blob: new Blob(['x'], { type: 'image/png' }) }),
+    ).rejects.toMatchObject({ code: 'too_large' })
     expect(ws.frames('send')).toHaveLength(0)
   })
 
@@ -408,7 +432,13 @@ describe('pushes', () => {
     ws.receive({ t: 'conv', list, unread: 1 })
     ws.receive({ t: 'conv', list: [], unread: 0 })
     const names = events.map(([e]) => e).filter((e) => e !== 'SdkReady')
-    expect(names).toEqual(['ConversationListUpdated', 'TotalUnreadCountUpdated', 'ConversationListUpdated', 'ConversationListUpdated', 'TotalUnreadCountUpdated'])
+    expect(names).toEqual([
+      'ConversationListUpdated',
+      'TotalUnreadCountUpdated',
+      'ConversationListUpdated',
+      'ConversationListUpdated',
+      'TotalUnreadCountUpdated',
+    ])
     expect((events.find(([e]) => e === 'ConversationListUpdated')?.[1] as { peerAvatar: string }[])[0].peerAvatar).toBe('')
     expect(events.filter(([e]) => e === 'TotalUnreadCountUpdated').map(([, d]) => d)).toEqual([1, 0])
   })
@@ -440,8 +470,18 @@ describe('pushes', () => {
 
   it('normalise message fields and keep only http(s) addresses', async () => {
     const ws = await loggedIn()
-    ws.receive({ t: 'evt', seq: 1, type: 'msg', message: { ...msg('1'), kind: 'image', imageUrl: 'im/a.png', imageWidth: '640', imageHeight: 480.7, customData: 5 } })
-    ws.receive({ t: 'evt', seq: 2, type: 'msg', message: { ...msg('2'), kind: 'video', videoUrl: 'data:text/html,<b>x</b>', videoFileId: 'v' } })
+    ws.receive({
+      t: 'evt',
+      seq: 1,
+      type: 'msg',
+      message: { ...msg('1'), kind: 'image', imageUrl: 'im/a.png', imageWidth: '640', imageHeight: 480.7, customData: 5 },
+    })
+    ws.receive({
+      t: 'evt',
+      seq: 2,
+      type: 'msg',
+      message: { ...msg('2'), kind: 'video', videoUrl: 'data:text/html,<b>x</b>', videoFileId: 'v' },
+    })
     const got = events.filter(([e]) => e === 'MessageReceived').flatMap(([, d]) => d as Record<string, unknown>[])
     expect(got[0]).toMatchObject({ imageUrl: 'http://im.test/media/im/a.png', imageWidth: 0, imageHeight: 480, customData: '' })
     expect(got[1]).toMatchObject({ videoUrl: '', videoFileId: 'v', thumbFileId: '' })

@@ -39,7 +39,11 @@ export interface WsImSdkOptions {
 }
 
 function browserWakeups(wake: () => void): () => void {
-  const g = globalThis as { addEventListener?: typeof addEventListener; removeEventListener?: typeof removeEventListener; document?: Document }
+  const g = globalThis as {
+    addEventListener?: typeof addEventListener
+    removeEventListener?: typeof removeEventListener
+    document?: Document
+  }
   if (typeof g.addEventListener !== 'function') return () => undefined
   const onVisible = () => {
     if (g.document?.visibilityState !== 'hidden') wake()
@@ -230,7 +234,11 @@ export function createWsImSdk(opts: WsImSdkOptions): ImSdk {
     for (const p of queue) p.sentOn = null
     if (wasReady) emit('SdkNotReady', { code })
     if (FATAL_CLOSE.has(code)) {
-      shutdown(code === 4401 ? new ImSdkError('login_refused', 'the service refused the login') : new ImSdkError(IM_ERROR.notLoggedIn, 'the service ended the session'))
+      shutdown(
+        code === 4401
+          ? new ImSdkError('login_refused', 'the service refused the login')
+          : new ImSdkError(IM_ERROR.notLoggedIn, 'the service ended the session'),
+      )
       return
     }
     scheduleReconnect()
@@ -360,7 +368,13 @@ export function createWsImSdk(opts: WsImSdkOptions): ImSdk {
    * Its answer is handled at once, before the next frame, so a refusal is seen
    * before the close that follows it.
    */
-  function controlRequest(op: string, args: Record<string, unknown>, timeoutMs: number, done: (data: unknown) => void, fail: (err: ImSdkError) => void): void {
+  function controlRequest(
+    op: string,
+    args: Record<string, unknown>,
+    timeoutMs: number,
+    done: (data: unknown) => void,
+    fail: (err: ImSdkError) => void,
+  ): void {
     const id = nextId++
     const timer = setTimeout(() => {
       control.delete(id)
@@ -500,7 +514,10 @@ export function createWsImSdk(opts: WsImSdkOptions): ImSdk {
     return m
   }
 
-  async function upload(kind: 'image' | 'video' | 'sound', file: { path: string; blob?: Blob; name?: string; type?: string }): Promise<string> {
+  async function upload(
+    kind: 'image' | 'video' | 'sound',
+    file: { path: string; blob?: Blob; name?: string; type?: string },
+  ): Promise<string> {
     const who = identity
     if (!who) throw new ImSdkError(IM_ERROR.notLoggedIn, 'not logged in')
     const abort = new AbortController()
@@ -541,7 +558,8 @@ export function createWsImSdk(opts: WsImSdkOptions): ImSdk {
   }
 
   function ids(list: unknown): string[] {
-    if (!Array.isArray(list) || !list.every((x) => typeof x === 'string' && x !== '')) throw new ImSdkError(IM_ERROR.badRequest, 'not a list of ids')
+    if (!Array.isArray(list) || !list.every((x) => typeof x === 'string' && x !== ''))
+      throw new ImSdkError(IM_ERROR.badRequest, 'not a list of ids')
     return list as string[]
   }
 
@@ -575,7 +593,16 @@ export function createWsImSdk(opts: WsImSdkOptions): ImSdk {
     async logout() {
       if (!identity) return
       const wasReady = ready
-      if (socket) await new Promise<void>((resolve) => controlRequest('logout', {}, 3000, () => resolve(), () => resolve()))
+      if (socket)
+        await new Promise<void>((resolve) =>
+          controlRequest(
+            'logout',
+            {},
+            3000,
+            () => resolve(),
+            () => resolve(),
+          ),
+        )
       shutdown(new ImSdkError(IM_ERROR.notLoggedIn, 'logged out'))
       if (wasReady) emit('SdkNotReady', { code: 'logout' })
     },

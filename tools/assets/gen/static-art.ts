@@ -26,23 +26,29 @@ function qrSvg(text: string, size: number, color: string): string {
 const svg = (w: number, h: number, inner: string): string =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${inner}</svg>`
 
-const HEART = 'M0 8 C-10 -2 -22 -6 -22 -18 C-22 -28 -14 -34 -7 -34 C-3 -34 0 -31 0 -28 C0 -31 3 -34 7 -34 C14 -34 22 -28 22 -18 C22 -6 10 -2 0 8 Z'
+const HEART =
+  'M0 8 C-10 -2 -22 -6 -22 -18 C-22 -28 -14 -34 -7 -34 C-3 -34 0 -31 0 -28 C0 -31 3 -34 7 -34 C14 -34 22 -28 22 -18 C22 -6 10 -2 0 8 Z'
 
 /** Grey-free silhouettes on the app's soft colours; shown until a member has an approved avatar. */
 export function defaultAvatarSvg(sex: 'f' | 'm'): string {
   const [a, b] = sex === 'f' ? ['#ffe0ea', '#ffb8cc'] : ['#e0ecff', '#a9c8f2']
   const fg = '#ffffff'
-  const hair = sex === 'f'
-    ? `<path d="M88 150 C80 78 112 52 150 52 C188 52 220 78 212 150 C214 190 222 222 228 250 L72 250 C78 222 86 190 88 150 Z" fill="${fg}" opacity=".6"/>`
-    : ''
-  return svg(300, 300, `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient></defs>
+  const hair =
+    sex === 'f'
+      ? `<path d="M88 150 C80 78 112 52 150 52 C188 52 220 78 212 150 C214 190 222 222 228 250 L72 250 C78 222 86 190 88 150 Z" fill="${fg}" opacity=".6"/>`
+      : ''
+  return svg(
+    300,
+    300,
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient></defs>
     <rect width="300" height="300" fill="url(#g)"/>
     <circle cx="250" cy="46" r="70" fill="#fff" opacity=".16"/><circle cx="30" cy="270" r="60" fill="#fff" opacity=".12"/>
     ${hair}
     <path d="M52 300 C58 240 98 212 150 212 C202 212 242 240 248 300 Z" fill="${fg}" opacity=".95"/>
     <rect x="132" y="168" width="36" height="50" rx="14" fill="${fg}" opacity=".95"/>
     <ellipse cx="150" cy="128" rx="${sex === 'f' ? 46 : 50}" ry="56" fill="${fg}"/>
-    ${sex === 'm' ? `<path d="M100 124 C96 80 120 66 150 66 C182 66 206 82 200 124 C190 100 170 92 150 92 C128 92 110 100 100 124 Z" fill="${fg}"/>` : ''}`)
+    ${sex === 'm' ? `<path d="M100 124 C96 80 120 66 150 66 C182 66 206 82 200 124 C190 100 170 92 150 92 C128 92 110 100 100 124 Z" fill="${fg}"/>` : ''}`,
+  )
 }
 
 function nestedPortrait(opts: PortraitOptions, x: number, y: number, size: number): string {
@@ -63,11 +69,15 @@ export function logoSvg(): string {
       <clipPath id="${id}c"><circle cx="${cx}" cy="300" r="118"/></clipPath></defs>
      <circle cx="${cx}" cy="300" r="132" fill="#fff"/>
      <g clip-path="url(#${id}c)"><rect x="${cx - 118}" y="182" width="236" height="236" fill="url(#${id}g)"/>${nestedPortrait(opts, cx - 126, 172, 252)}</g>`
-  return svg(512, 512, `
+  return svg(
+    512,
+    512,
+    `
     ${ring(150, 'm', ['#d9e8ff', '#a8c8f5'], LOGO_MALE)}
     ${ring(362, 'f', ['#ffe1ea', '#ffb3c8'], LOGO_FEMALE)}
     <defs><linearGradient id="hg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#ff8fb0"/><stop offset="1" stop-color="#ff4d7d"/></linearGradient></defs>
-    <g transform="translate(256 176) scale(1.9)"><path d="${HEART}" fill="#fff" transform="scale(1.22) translate(0 2)"/><path d="${HEART}" fill="url(#hg)"/></g>`)
+    <g transform="translate(256 176) scale(1.9)"><path d="${HEART}" fill="#fff" transform="scale(1.22) translate(0 2)"/><path d="${HEART}" fill="url(#hg)"/></g>`,
+  )
 }
 
 /** The matchmaker card: a tall poster whose middle holds the code, so cropping to any phone keeps it. */
@@ -100,15 +110,26 @@ export function qrPosterHtml(): string {
 }
 
 export function dialogBackgroundSvg(): string {
-  const hearts = [[80, 120, 0.9, -12], [520, 90, 0.7, 16], [470, 300, 0.5, -8], [60, 420, 0.6, 10], [540, 560, 0.8, -14], [110, 680, 0.5, 8]]
+  const hearts = [
+    [80, 120, 0.9, -12],
+    [520, 90, 0.7, 16],
+    [470, 300, 0.5, -8],
+    [60, 420, 0.6, 10],
+    [540, 560, 0.8, -14],
+    [110, 680, 0.5, 8],
+  ]
     .map(([x, y, s, r]) => `<path d="${HEART}" fill="#fff" opacity=".28" transform="translate(${x} ${y}) rotate(${r}) scale(${s * 1.6})"/>`)
     .join('')
-  return svg(600, 800, `<defs><linearGradient id="g" x1="0" y1="0" x2="0.4" y2="1"><stop offset="0" stop-color="#ff9ab8"/><stop offset=".55" stop-color="#ffc3d3"/><stop offset="1" stop-color="#fff1f5"/></linearGradient>
+  return svg(
+    600,
+    800,
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="0.4" y2="1"><stop offset="0" stop-color="#ff9ab8"/><stop offset=".55" stop-color="#ffc3d3"/><stop offset="1" stop-color="#fff1f5"/></linearGradient>
       <radialGradient id="r" cx=".5" cy=".35" r=".6"><stop offset="0" stop-color="#fff" stop-opacity=".45"/><stop offset="1" stop-color="#fff" stop-opacity="0"/></radialGradient></defs>
     <rect width="600" height="800" fill="url(#g)"/><rect width="600" height="800" fill="url(#r)"/>
     <circle cx="560" cy="40" r="150" fill="#fff" opacity=".14"/><circle cx="20" cy="760" r="190" fill="#fff" opacity=".2"/>
     ${hearts}
-    ${Array.from({ length: 26 }, (_, i) => `<circle cx="${(i * 137) % 600}" cy="${(i * 211) % 800}" r="${2 + (i % 4)}" fill="#fff" opacity=".6"/>`).join('')}`)
+    ${Array.from({ length: 26 }, (_, i) => `<circle cx="${(i * 137) % 600}" cy="${(i * 211) % 800}" r="${2 + (i % 4)}" fill="#fff" opacity=".6"/>`).join('')}`,
+  )
 }
 
 export function dialogTextHtml(): string {
@@ -162,9 +183,12 @@ export const BANNERS: Banner[] = [
 ]
 
 const ICONS: Record<string, string> = {
-  shield: '<path d="M60 8 L104 24 V58 C104 86 84 104 60 114 C36 104 16 86 16 58 V24 Z" fill="#fff"/><path d="M40 60 L54 74 L82 44" stroke="#ff6b8b" stroke-width="10" fill="none" stroke-linecap="round" stroke-linejoin="round"/>',
-  packet: '<rect x="24" y="10" width="72" height="100" rx="12" fill="#fff"/><path d="M24 40 Q60 62 96 40" stroke="#f7797d" stroke-width="6" fill="none"/><circle cx="60" cy="54" r="12" fill="#fbd786"/><path d="M14 106 L106 14" stroke="#e8434f" stroke-width="10" stroke-linecap="round"/>',
-  phone: '<rect x="30" y="6" width="60" height="108" rx="14" fill="#fff"/><rect x="38" y="20" width="44" height="72" rx="4" fill="#c9d4ff"/><circle cx="60" cy="102" r="5" fill="#7f9cf5"/><path d="M50 44 L70 64 M70 44 L50 64" stroke="#e8434f" stroke-width="8" stroke-linecap="round"/>',
+  shield:
+    '<path d="M60 8 L104 24 V58 C104 86 84 104 60 114 C36 104 16 86 16 58 V24 Z" fill="#fff"/><path d="M40 60 L54 74 L82 44" stroke="#ff6b8b" stroke-width="10" fill="none" stroke-linecap="round" stroke-linejoin="round"/>',
+  packet:
+    '<rect x="24" y="10" width="72" height="100" rx="12" fill="#fff"/><path d="M24 40 Q60 62 96 40" stroke="#f7797d" stroke-width="6" fill="none"/><circle cx="60" cy="54" r="12" fill="#fbd786"/><path d="M14 106 L106 14" stroke="#e8434f" stroke-width="10" stroke-linecap="round"/>',
+  phone:
+    '<rect x="30" y="6" width="60" height="108" rx="14" fill="#fff"/><rect x="38" y="20" width="44" height="72" rx="4" fill="#c9d4ff"/><circle cx="60" cy="102" r="5" fill="#7f9cf5"/><path d="M50 44 L70 64 M70 44 L50 64" stroke="#e8434f" stroke-width="8" stroke-linecap="round"/>',
   pin: '<path d="M60 114 C60 114 20 70 20 44 C20 20 38 6 60 6 C82 6 100 20 100 44 C100 70 60 114 60 114 Z" fill="#fff"/><circle cx="60" cy="44" r="16" fill="#3fc1a5"/>',
 }
 

@@ -19,7 +19,12 @@ export async function recordClip(page: Page, opts: { width: number; height: numb
     canvas.height = H
     document.body.appendChild(canvas)
     const g = canvas.getContext('2d') as CanvasRenderingContext2D
-    const hearts = Array.from({ length: 14 }, (_, i) => ({ x: (i * 97) % W, phase: i * 0.37, size: 8 + (i % 4) * 4, speed: 30 + (i % 5) * 12 }))
+    const hearts = Array.from({ length: 14 }, (_, i) => ({
+      x: (i * 97) % W,
+      phase: i * 0.37,
+      size: 8 + (i % 4) * 4,
+      speed: 30 + (i % 5) * 12,
+    }))
     const birds = Array.from({ length: 4 }, (_, i) => ({ y: H * (0.14 + i * 0.05), speed: 40 + i * 15, offset: i * 120 }))
 
     const heart = (x: number, y: number, s: number, color: string) => {
@@ -198,14 +203,17 @@ export function withDuration(buf: Buffer, ms: number): Buffer {
   duration.writeDoubleBE(ms, 3)
   const newSize = size.value + duration.length
   if (size.length !== 1 && size.length !== 8) return buf
-  const sizeBytes = size.length === 1
-    ? (newSize < 127 ? Buffer.from([0x80 | newSize]) : null)
-    : (() => {
-        const b = Buffer.alloc(8)
-        b[0] = 0x01
-        b.writeUIntBE(newSize, 2, 6)
-        return b
-      })()
+  const sizeBytes =
+    size.length === 1
+      ? newSize < 127
+        ? Buffer.from([0x80 | newSize])
+        : null
+      : (() => {
+          const b = Buffer.alloc(8)
+          b[0] = 0x01
+          b.writeUIntBE(newSize, 2, 6)
+          return b
+        })()
   if (!sizeBytes) return buf
   return Buffer.concat([buf.subarray(0, info + 4), sizeBytes, buf.subarray(bodyStart, bodyEnd), duration, buf.subarray(bodyEnd)])
 }

@@ -22,7 +22,7 @@ describe('the first recommendation request begun at start-up', () => {
     ['a restart asked for', -1, 'getSelectedUsers'],
     ['used up yesterday', TODAY - 86_400_000, 'getSelectedUsers'],
     ['used up today', TODAY, 'getRandomMembers'],
-  ] as const)('%s: the tab\'s first call of %s takes the begun answer', async (_name, marker, op) => {
+  ] as const)("%s: the tab's first call of %s takes the begun answer", async (_name, marker, op) => {
     const start = createHeadStart(core.request)
     start.begin({ now: NOW, marker, ownId: 7 })
     const api = start.wrap(createApiClient(core.request, createOwner()), createOwner())
@@ -90,6 +90,8 @@ describe('the first recommendation request begun at start-up', () => {
     // the tab's Toast arrives after the request left
     tab.toast = { show: vi.fn() }
     answer()
-    await vi.waitFor(() => expect(tab.toast?.show).toHaveBeenCalledWith(expect.objectContaining({ title: '警告', content: '登录过期，请重新登录' })))
+    await vi.waitFor(() =>
+      expect(tab.toast?.show).toHaveBeenCalledWith(expect.objectContaining({ title: '警告', content: '登录过期，请重新登录' })),
+    )
   })
 })

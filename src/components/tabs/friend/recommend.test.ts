@@ -173,7 +173,17 @@ describe('daily selection and random members', () => {
 
   it('shows each member with the approved photos only, as full addresses', async () => {
     const t = setup({
-      selected: reply(200, [member(1, { photoList: [{ photo: 'a.jpg', isCheck: 1 }, { photo: 'b.jpg', isCheck: 0 }, { photo: 'c.jpg', isCheck: 2 }, { photo: 'd.jpg', isCheck: 1 }] }), member(2)]),
+      selected: reply(200, [
+        member(1, {
+          photoList: [
+            { photo: 'a.jpg', isCheck: 1 },
+            { photo: 'b.jpg', isCheck: 0 },
+            { photo: 'c.jpg', isCheck: 2 },
+            { photo: 'd.jpg', isCheck: 1 },
+          ],
+        }),
+        member(2),
+      ]),
     })
     await t.rec.init()
     expect(t.rec.state.current?.showPhotoList).toEqual(['http://media/a.jpg', 'http://media/d.jpg'])

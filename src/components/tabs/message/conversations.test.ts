@@ -57,7 +57,9 @@ describe('row rules', () => {
   })
 
   it('opens the system page for the administrator and the chat for members, ids encoded', () => {
-    expect(conversationUrl({ conversationId: 'c2c_administrator', peerId: 'administrator' })).toBe('/pages/message/administrator?conversationID=c2c_administrator&userID=administrator')
+    expect(conversationUrl({ conversationId: 'c2c_administrator', peerId: 'administrator' })).toBe(
+      '/pages/message/administrator?conversationID=c2c_administrator&userID=administrator',
+    )
     expect(conversationUrl({ conversationId: 'c2c_a&b', peerId: 'a&b' })).toBe('/pages/message/chat?conversationID=c2c_a%26b&userID=a%26b')
   })
 })

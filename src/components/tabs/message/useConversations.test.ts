@@ -3,7 +3,15 @@ import type { ImConversation } from '@/platform/im/types'
 import { useConversations, type ConversationDeps } from './useConversations'
 
 const conv = (peerId: string, over: Partial<ImConversation> = {}): ImConversation => ({
-  conversationId: `c2c_${peerId}`, peerId, peerNick: peerId, peerAvatar: '', unreadCount: 0, lastPreview: '', lastTime: 1, pinned: false, ...over,
+  conversationId: `c2c_${peerId}`,
+  peerId,
+  peerNick: peerId,
+  peerAvatar: '',
+  unreadCount: 0,
+  lastPreview: '',
+  lastTime: 1,
+  pinned: false,
+  ...over,
 })
 
 let pushed: string[]
@@ -18,7 +26,10 @@ function setup(over: { user?: unknown; punish?: string | 0; list?: ImConversatio
   const fail = () => (over.failIm ? Promise.reject(new Error('im down')) : Promise.resolve())
   const deps = {
     api: {
-      getAccountHome: vi.fn(async () => (over.home ?? { statusCode: 200, data: { code: 200, msg: '', data: { countFollow: 3, countMeFollow: 2, countVisit: 7 } } })),
+      getAccountHome: vi.fn(
+        async () =>
+          over.home ?? { statusCode: 200, data: { code: 200, msg: '', data: { countFollow: 3, countMeFollow: 2, countVisit: 7 } } },
+      ),
     },
     im: {
       getConversationList: vi.fn(async () => {

@@ -43,7 +43,14 @@ describe('completion sheet', () => {
     expect(shouldPromptCompletion(fill, shown)).toBe(opens)
   })
 
-  it.each([[55, 55], [undefined, 0], ['abc', 0], [-4, 0], [140, 100], [66.6, 67]])('percent of %p is %p', (v, p) => {
+  it.each([
+    [55, 55],
+    [undefined, 0],
+    ['abc', 0],
+    [-4, 0],
+    [140, 100],
+    [66.6, 67],
+  ])('percent of %p is %p', (v, p) => {
     expect(fillPercent(v)).toBe(p)
   })
 })
@@ -54,7 +61,23 @@ it('puts the banner id into the address as raw JSON', () => {
 
 describe('missing fields', () => {
   it('lists the empty facts in editor order, each opening its picker', () => {
-    const missing = missingFields({ nationality: '汉族', timeBorn: 0, height: 170, weightKg: undefined, inCome: '3000-5000元', PCNative: '', PCA: '浙江省 杭州市', hadKids: 'x', makeKids: 'x', job: 'x', buyApartment: 'x', buyCar: 'x', smoke: 'x', drink: 'x', marryTime: null })
+    const missing = missingFields({
+      nationality: '汉族',
+      timeBorn: 0,
+      height: 170,
+      weightKg: undefined,
+      inCome: '3000-5000元',
+      PCNative: '',
+      PCA: '浙江省 杭州市',
+      hadKids: 'x',
+      makeKids: 'x',
+      job: 'x',
+      buyApartment: 'x',
+      buyCar: 'x',
+      smoke: 'x',
+      drink: 'x',
+      marryTime: null,
+    })
     expect(missing.map((m) => m.label)).toEqual(['生日', '体重', '籍贯', '何时结婚'])
     expect(missing[0].url).toBe('/pages/my/edit/index?field=timeBorn')
     expect(missingFields('')).toEqual([])

@@ -47,9 +47,21 @@ export const MY_ENTRIES = Object.freeze([
 
 /** Profile facts a tap can fill in, in the editor's order; the editor opens the picker of `field`. */
 const FILLABLE = Object.freeze([
-  ['nationality', '民族'], ['timeBorn', '生日'], ['height', '身高'], ['weightKg', '体重'], ['inCome', '月收入'],
-  ['PCNative', '籍贯'], ['PCA', '工作地区'], ['hadKids', '有没有孩子'], ['makeKids', '是否想要孩子'], ['job', '职业'],
-  ['buyApartment', '购房情况'], ['buyCar', '购车情况'], ['smoke', '是否吸烟'], ['drink', '是否喝酒'], ['marryTime', '何时结婚'],
+  ['nationality', '民族'],
+  ['timeBorn', '生日'],
+  ['height', '身高'],
+  ['weightKg', '体重'],
+  ['inCome', '月收入'],
+  ['PCNative', '籍贯'],
+  ['PCA', '工作地区'],
+  ['hadKids', '有没有孩子'],
+  ['makeKids', '是否想要孩子'],
+  ['job', '职业'],
+  ['buyApartment', '购房情况'],
+  ['buyCar', '购车情况'],
+  ['smoke', '是否吸烟'],
+  ['drink', '是否喝酒'],
+  ['marryTime', '何时结婚'],
 ] as const)
 
 export interface MissingField {

@@ -31,7 +31,16 @@ describe('nickname checks', () => {
 const account = { id: 3, openid: 'oid-3', unionID: 'uid-3', sex: undefined, nickname: '' }
 const login = { token: 'draft-token', imUserId: 'lum_3', userSig: 'sig-3', account, expireTime: 86_400_000 }
 const answers = { province: '广东省', city: '深圳市', sex: 0, year: '1992', marry: 20, education: '本科', inCome: '8001-12000元' }
-const savedAccount = { id: 3, nickname: '小鹿', sex: 0, age: 32, marry: 20, education: '本科', inCome: '8001-12000元', PCA: '广东省 深圳市' }
+const savedAccount = {
+  id: 3,
+  nickname: '小鹿',
+  sex: 0,
+  age: 32,
+  marry: 20,
+  education: '本科',
+  inCome: '8001-12000元',
+  PCA: '广东省 深圳市',
+}
 
 let core: TestCore
 let errors: MessageOptions[]
@@ -80,8 +89,17 @@ describe('commit', () => {
     core.session.setDropLanding_Info('nickname', '小鹿')
     const members = commitMembers(core.session.dropLanding)
     expect(members).toEqual({
-      im_user_id: 'lum_3', openid: 'oid-3', unionID: 'uid-3',
-      province: '广东省', city: '深圳市', sex: 0, year: '1992', marry: 20, education: '本科', inCome: '8001-12000元', nickname: '小鹿',
+      im_user_id: 'lum_3',
+      openid: 'oid-3',
+      unionID: 'uid-3',
+      province: '广东省',
+      city: '深圳市',
+      sex: 0,
+      year: '1992',
+      marry: 20,
+      education: '本科',
+      inCome: '8001-12000元',
+      nickname: '小鹿',
     })
     expect([typeof members.year, typeof members.sex, typeof members.marry]).toEqual(['string', 'number', 'number'])
   })
@@ -92,7 +110,11 @@ describe('commit', () => {
 
     const [commit] = sent('api/updateByImForm')
     expect(commit.method).toBe('POST')
-    expect(commit.headers).toMatchObject({ 'content-type': 'application/x-www-form-urlencoded', userToken: 'draft-token', appname: 'lumora' })
+    expect(commit.headers).toMatchObject({
+      'content-type': 'application/x-www-form-urlencoded',
+      userToken: 'draft-token',
+      appname: 'lumora',
+    })
     expect(form(commit)).toMatchObject({ nickname: '小鹿', sex: 0, marry: 20, year: '1992' })
     // the reload already carries the saved token
     const [detail] = sent('api/account/getAccountDetail')

@@ -62,7 +62,9 @@ const paths = () => stack.entries.map((e) => e.path.replace('pages/authorization
 const top = (): DOMWrapper<Element> => wrapper.findAll('.lum-page').at(-1)!
 
 function button(text: string) {
-  const b = top().findAll('button').find((x) => x.text() === text)
+  const b = top()
+    .findAll('button')
+    .find((x) => x.text() === text)
   if (!b) throw new Error(`no button "${text}" on ${stack.top?.path}`)
   return b
 }
@@ -74,7 +76,10 @@ async function back() {
   await top().find('.lum-header__back').trigger('click')
   await settle()
 }
-const marked = () => top().findAll('[aria-checked="true"]').map((x) => x.text())
+const marked = () =>
+  top()
+    .findAll('[aria-checked="true"]')
+    .map((x) => x.text())
 
 afterEach(() => {
   wrapper?.unmount()
@@ -102,7 +107,11 @@ describe('onboarding walk', () => {
     await tap('下一步')
 
     // year: one tap stores and moves on
-    expect(top().findAll('button').some((b) => b.text() === '下一步')).toBe(false)
+    expect(
+      top()
+        .findAll('button')
+        .some((b) => b.text() === '下一步'),
+    ).toBe(false)
     await tap('1995')
     expect(paths()).toEqual(['position', 'sex', 'year', 'marriage'])
     await tap('离异')
@@ -139,8 +148,17 @@ describe('onboarding walk', () => {
     const commit = core.http.requests.find((r) => r.url.endsWith('api/updateByImForm'))!
     expect(commit.headers.userToken).toBe('tok-new')
     expect(commit.data).toEqual({
-      im_user_id: 'lum_30', openid: 'oid-30', unionID: 'uid-30',
-      province: '浙江省', city: '杭州市', sex: 0, year: '1995', marry: 20, education: '本科', inCome: '8001-12000元', nickname: '阿杰',
+      im_user_id: 'lum_30',
+      openid: 'oid-30',
+      unionID: 'uid-30',
+      province: '浙江省',
+      city: '杭州市',
+      sex: 0,
+      year: '1995',
+      marry: 20,
+      education: '本科',
+      inCome: '8001-12000元',
+      nickname: '阿杰',
     })
     expect(stack.entries.map((e) => e.path)).toEqual(['pages/index/index'])
     expect(core.session.token).toBe('tok-new')
@@ -174,8 +192,13 @@ describe('position step after locating', () => {
       await top().find('.place__value').trigger('click')
       await flushPromises()
       const sheet = top().find('[data-sheet="regionPicker"]')
-      const selected = () => sheet.findAll('.van-picker-column').map((col) =>
-        col.findAll('.van-picker-column__item').find((o) => o.classes('van-picker-column__item--selected'))?.text())
+      const selected = () =>
+        sheet.findAll('.van-picker-column').map((col) =>
+          col
+            .findAll('.van-picker-column__item')
+            .find((o) => o.classes('van-picker-column__item--selected'))
+            ?.text(),
+        )
       // the city column already holds the located province's cities; the positions follow 100 ms later
       expect(sheet.findAll('.van-picker-column').at(1)!.text()).toContain('宁波市')
       await vi.advanceTimersByTimeAsync(99)
@@ -207,12 +230,17 @@ describe('position step by the picker', () => {
       await flushPromises()
       const sheet = top().find('[data-sheet="regionPicker"]')
       expect(sheet.exists()).toBe(true)
-      const selected = () => sheet.findAll('.van-picker-column').map((col) => {
-        const options = col.findAll('.van-picker-column__item')
-        return options.find((o) => o.classes('van-picker-column__item--selected'))?.text()
-      })
+      const selected = () =>
+        sheet.findAll('.van-picker-column').map((col) => {
+          const options = col.findAll('.van-picker-column__item')
+          return options.find((o) => o.classes('van-picker-column__item--selected'))?.text()
+        })
       expect(selected()).toEqual(['北京市', '北京市'])
-      const sichuan = sheet.findAll('.van-picker-column').at(0)!.findAll('.van-picker-column__item').find((o) => o.text() === '四川省')!
+      const sichuan = sheet
+        .findAll('.van-picker-column')
+        .at(0)!
+        .findAll('.van-picker-column__item')
+        .find((o) => o.text() === '四川省')!
       await sichuan.trigger('click')
       await vi.advanceTimersByTimeAsync(1000)
       await flushPromises()

@@ -62,7 +62,11 @@ export function placeOf(body: unknown): Place | null {
  * Asks the map service where `position` (GCJ-02) lies. Resolves with the place, or null
  * for an answer without one; rejects with GeocoderError when there is no usable answer.
  */
-export async function reverseGeocode(http: Http, settings: MapSettings, position: Pick<Position, 'latitude' | 'longitude'>): Promise<Place | null> {
+export async function reverseGeocode(
+  http: Http,
+  settings: MapSettings,
+  position: Pick<Position, 'latitude' | 'longitude'>,
+): Promise<Place | null> {
   if (!Number.isFinite(position.latitude) || !Number.isFinite(position.longitude)) {
     throw new GeocoderError('position without coordinates')
   }

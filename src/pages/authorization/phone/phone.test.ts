@@ -11,9 +11,25 @@ import { parseRedirect } from './signIn'
 const NOW = Date.UTC(2024, 4, 20, 2, 0, 0)
 
 const completeAccount = (over: Record<string, unknown> = {}) => ({
-  id: 2, nickname: '小李', sex: 1, age: 30, marry: 0, inCome: '8千-1.2万', education: '本科', PCA: '上海市 上海市', punish: 0, punish_time: 0, ...over,
+  id: 2,
+  nickname: '小李',
+  sex: 1,
+  age: 30,
+  marry: 0,
+  inCome: '8千-1.2万',
+  education: '本科',
+  PCA: '上海市 上海市',
+  punish: 0,
+  punish_time: 0,
+  ...over,
 })
-const signInData = (account: Record<string, unknown>) => ({ token: 'tok-2', imUserId: 'lum_2', userSig: 'sig', account, expireTime: 86_400_000 })
+const signInData = (account: Record<string, unknown>) => ({
+  token: 'tok-2',
+  imUserId: 'lum_2',
+  userSig: 'sig',
+  account,
+  expireTime: 86_400_000,
+})
 
 let core: TestCore
 let modal: FakeModal
@@ -119,18 +135,15 @@ describe('sign-in page', () => {
     expect(page().find('.signin__check').attributes('aria-checked')).toBe('false')
   })
 
-  it.each(['12912345678', '1391234567', '139123456789', '23912345678', '1391234567a', ''])(
-    'refuses the number %j locally',
-    async (n) => {
-      await open()
-      await agree()
-      await typeMobile(n)
-      await tapGetCode()
-      expect(toastText()).toContain('非常抱歉')
-      expect(toastText()).toContain('手机号码有误，请核对')
-      expect(calls('api/getVcode')).toHaveLength(0)
-    },
-  )
+  it.each(['12912345678', '1391234567', '139123456789', '23912345678', '1391234567a', ''])('refuses the number %j locally', async (n) => {
+    await open()
+    await agree()
+    await typeMobile(n)
+    await tapGetCode()
+    expect(toastText()).toContain('非常抱歉')
+    expect(toastText()).toContain('手机号码有误，请核对')
+    expect(calls('api/getVcode')).toHaveLength(0)
+  })
 
   it('a test number opens the code sheet without a code request or a count-down', async () => {
     await open()
@@ -241,7 +254,17 @@ describe('sign-in page', () => {
   })
 
   it('holds a new account in the onboarding draft and opens the first step, saving nothing', async () => {
-    const data = signInData({ id: 3, sex: null, age: 0, marry: null, inCome: '', education: '', PCA: '', punish: 3, punish_time: NOW / 1000 + 3600 })
+    const data = signInData({
+      id: 3,
+      sex: null,
+      age: 0,
+      marry: null,
+      inCome: '',
+      education: '',
+      PCA: '',
+      punish: 3,
+      punish_time: NOW / 1000 + 3600,
+    })
     answers.loginByMobile = { code: 200, data }
     await open()
     await enterCode('13800000003')
@@ -352,7 +375,12 @@ describe('dialogClause', () => {
     const DialogClause = (await import('./dialogClause.vue')).default
     const w = mountComponent(DialogClause, { core })
     const onAgree = vi.fn()
-    ;(w.vm as unknown as { show(o: object): void }).show({ linkColor: 'rgb(1, 2, 3)', agreeColor: 'rgb(4, 5, 6)', disagreeColor: 'rgb(7, 8, 9)', onAgree })
+    ;(w.vm as unknown as { show(o: object): void }).show({
+      linkColor: 'rgb(1, 2, 3)',
+      agreeColor: 'rgb(4, 5, 6)',
+      disagreeColor: 'rgb(7, 8, 9)',
+      onAgree,
+    })
     await tick(9)
     expect(w.find('[data-dialog="dialogClause"]').exists()).toBe(false)
     await tick(1)

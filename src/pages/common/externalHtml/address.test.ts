@@ -7,7 +7,11 @@ describe('web page host address', () => {
   it.each([
     ['lum_agree.html', undefined, 'http://app.test/static/html/lum_agree.html'],
     ['counterfraud/index.html', '{"id":7}', 'http://app.test/static/html/counterfraud/index.html?id=7'],
-    ['pinXuan/index.html', encodeURIComponent('{"id":12,"from":"member"}'), 'http://app.test/static/html/pinXuan/index.html?id=12&from=member'],
+    [
+      'pinXuan/index.html',
+      encodeURIComponent('{"id":12,"from":"member"}'),
+      'http://app.test/static/html/pinXuan/index.html?id=12&from=member',
+    ],
     ['aboutLum/index.html', '{}', 'http://app.test/static/html/aboutLum/index.html'],
     ['counterfraud/index.html', '{bad json', 'http://app.test/static/html/counterfraud/index.html'],
     ['counterfraud/index.html', '[1,2]', 'http://app.test/static/html/counterfraud/index.html'],

@@ -21,7 +21,12 @@ export interface Tile {
 }
 
 export interface AttachmentDeps {
-  upload(kind: AttachmentKind, file: LocalFile, onProgress: (sent: number, total: number) => void, signal: AbortSignal): Promise<UploadResponse>
+  upload(
+    kind: AttachmentKind,
+    file: LocalFile,
+    onProgress: (sent: number, total: number) => void,
+    signal: AbortSignal,
+  ): Promise<UploadResponse>
   /** Media server base address. */
   base: string
   errorShow(opts: MessageOptions): void
@@ -54,9 +59,14 @@ export function useAttachments(deps: AttachmentDeps) {
     tile.percent = 0
     let res: UploadResponse | null = null
     try {
-      res = await deps.upload(tile.kind, tile.file!, (sent, total) => {
-        if (total > 0) tile.percent = Math.min(99, Math.floor((sent / total) * 100))
-      }, ctrl.signal)
+      res = await deps.upload(
+        tile.kind,
+        tile.file!,
+        (sent, total) => {
+          if (total > 0) tile.percent = Math.min(99, Math.floor((sent / total) * 100))
+        },
+        ctrl.signal,
+      )
     } catch {
       res = null
     }
@@ -98,7 +108,8 @@ export function useAttachments(deps: AttachmentDeps) {
 
   /** Tiles of an earlier draft, already uploaded. */
   function restore(kind: AttachmentKind, list: readonly Attachment[]): void {
-    for (const a of list) tiles.push(reactive<Tile>({ key: nextKey++, kind, src: a.url, status: 'done', percent: 100, attachment: a, file: null }) as Tile)
+    for (const a of list)
+      tiles.push(reactive<Tile>({ key: nextKey++, kind, src: a.url, status: 'done', percent: 100, attachment: a, file: null }) as Tile)
   }
 
   /** The close button: cancels an upload under way; an uploaded file stays on the server. */

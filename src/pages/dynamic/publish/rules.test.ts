@@ -3,7 +3,18 @@ import { parse } from 'valibot'
 import { MessagePeerPageSchema } from '@/core/api/interaction'
 import type { UploadResponse } from '@/platform/types'
 import { useAttachments, type AttachmentDeps } from './attachments'
-import { draftRecord, mentionCandidates, parseDraft, pictureRefusal, publishBody, topicText, uploadOutcome, videoRefusal, EMPTY_DRAFT, type PostDraft } from './rules'
+import {
+  draftRecord,
+  mentionCandidates,
+  parseDraft,
+  pictureRefusal,
+  publishBody,
+  topicText,
+  uploadOutcome,
+  videoRefusal,
+  EMPTY_DRAFT,
+  type PostDraft,
+} from './rules'
 
 const BASE = 'http://app.test/media/'
 
@@ -22,8 +33,16 @@ describe('what may be attached', () => {
 describe('the answer to an upload', () => {
   const res = (data: string, statusCode = 200): UploadResponse => ({ statusCode, data })
   it.each([
-    ['accepted', res('{"code":200,"data":{"id":7,"folder":"circle/2024","filename":"a.jpg"}}'), { kind: 'done', attachment: { id: 7, url: `${BASE}circle/2024/a.jpg` } }],
-    ['refused with data: its msg', res('{"code":400,"data":{"file":"图片不能超过4K"},"msg":"图片不能超过4K"}'), { kind: 'refused', text: '图片不能超过4K' }],
+    [
+      'accepted',
+      res('{"code":200,"data":{"id":7,"folder":"circle/2024","filename":"a.jpg"}}'),
+      { kind: 'done', attachment: { id: 7, url: `${BASE}circle/2024/a.jpg` } },
+    ],
+    [
+      'refused with data: its msg',
+      res('{"code":400,"data":{"file":"图片不能超过4K"},"msg":"图片不能超过4K"}'),
+      { kind: 'refused', text: '图片不能超过4K' },
+    ],
     ['refused without data', res('{"code":500,"msg":"x"}'), { kind: 'refused', text: '请上传正确的照片' }],
     ['another status', res('{"code":200,"data":{"id":7}}', 502), { kind: 'unreadable' }],
     ['not JSON', res('<html>busy</html>'), { kind: 'unreadable' }],
@@ -35,13 +54,32 @@ describe('the answer to an upload', () => {
 
 describe('members to notify', () => {
   it('are the accounts of the conversations, in order, each once', () => {
-    const data = parse(MessagePeerPageSchema, { list: [{ account: { id: 3, nickname: '甲', avatar: 'a.jpg', sex: 1 } }, { account: {} }, { account: { id: 3, nickname: '甲' } }, { account: { id: 4, nickname: '乙' } }] })
-    expect(mentionCandidates(data.list)).toEqual([{ id: 3, nickname: '甲', avatar: 'a.jpg', sex: 1 }, { id: 4, nickname: '乙', avatar: '' }])
+    const data = parse(MessagePeerPageSchema, {
+      list: [
+        { account: { id: 3, nickname: '甲', avatar: 'a.jpg', sex: 1 } },
+        { account: {} },
+        { account: { id: 3, nickname: '甲' } },
+        { account: { id: 4, nickname: '乙' } },
+      ],
+    })
+    expect(mentionCandidates(data.list)).toEqual([
+      { id: 3, nickname: '甲', avatar: 'a.jpg', sex: 1 },
+      { id: 4, nickname: '乙', avatar: '' },
+    ])
   })
 })
 
 describe('publishing', () => {
-  const draft: PostDraft = { text: '周末去爬山', heatId: 3, mentions: [5, 9], pictures: [{ id: 1, url: 'a' }, { id: 2, url: 'b' }], videos: [] }
+  const draft: PostDraft = {
+    text: '周末去爬山',
+    heatId: 3,
+    mentions: [5, 9],
+    pictures: [
+      { id: 1, url: 'a' },
+      { id: 2, url: 'b' },
+    ],
+    videos: [],
+  }
   it('sends the ids in order and the topic only when one is chosen', () => {
     expect(publishBody(draft)).toEqual({ content: '周末去爬山', img: [1, 2], video: '', mentions_ids: [5, 9], heat_id: 3 })
     const plain = publishBody({ ...draft, heatId: null, pictures: [], videos: [{ id: 4, url: 'v' }] })
@@ -73,19 +111,40 @@ describe('the draft', () => {
   it.each([
     ['not a record', 'garbage'],
     ['nothing in it', { owner: 11, text: '' }],
-    ['foreign picture addresses', { owner: 11, text: '', pictures: [{ id: 1, url: 'javascript:alert(1)' }, { id: 2, url: 'https://evil.example/x.jpg' }] }],
+    [
+      'foreign picture addresses',
+      {
+        owner: 11,
+        text: '',
+        pictures: [
+          { id: 1, url: 'javascript:alert(1)' },
+          { id: 2, url: 'https://evil.example/x.jpg' },
+        ],
+      },
+    ],
   ])('ignores %s', (_name, value) => {
     expect(parseDraft(value, 11, BASE)).toBeNull()
   })
 
   it('keeps the text to its limit and never pictures and a video together', () => {
-    const value = { owner: 11, text: 'x'.repeat(1200), mentions: [3, 'x', -1], pictures: draft.pictures, videos: [{ id: 5, url: `${BASE}v.mp4` }] }
+    const value = {
+      owner: 11,
+      text: 'x'.repeat(1200),
+      mentions: [3, 'x', -1],
+      pictures: draft.pictures,
+      videos: [{ id: 5, url: `${BASE}v.mp4` }],
+    }
     expect(parseDraft(value, 11, BASE)).toMatchObject({ text: 'x'.repeat(1000), mentions: [3], pictures: draft.pictures, videos: [] })
   })
 })
 
 describe('uploading the attachments', () => {
-  type Pending = { resolve(r: UploadResponse): void; reject(e: unknown): void; progress(sent: number, total: number): void; signal: AbortSignal }
+  type Pending = {
+    resolve(r: UploadResponse): void
+    reject(e: unknown): void
+    progress(sent: number, total: number): void
+    signal: AbortSignal
+  }
   function harness() {
     const pending: Pending[] = []
     const deps: AttachmentDeps = {
@@ -96,7 +155,10 @@ describe('uploading the attachments', () => {
     return { pending, deps, a: useAttachments(deps) }
   }
   const file = (name: string) => ({ path: `blob:${name}`, size: 10, name, type: 'image/jpeg' })
-  const accepted = (id: number): UploadResponse => ({ statusCode: 200, data: JSON.stringify({ code: 200, data: { id, folder: 'c', filename: `${id}.jpg` } }) })
+  const accepted = (id: number): UploadResponse => ({
+    statusCode: 200,
+    data: JSON.stringify({ code: 200, data: { id, folder: 'c', filename: `${id}.jpg` } }),
+  })
   const flush = () => new Promise((r) => setTimeout(r))
 
   it('one at a time in the order chosen, with the percentage on the tile', async () => {

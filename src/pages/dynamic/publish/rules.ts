@@ -101,7 +101,8 @@ export function mentionText(count: number): string {
 
 // The draft of a post is kept per account: another account signing in on the phone
 // does not get it.
-const isEmpty = (d: PostDraft) => d.text === '' && d.heatId === null && d.mentions.length === 0 && d.pictures.length === 0 && d.videos.length === 0
+const isEmpty = (d: PostDraft) =>
+  d.text === '' && d.heatId === null && d.mentions.length === 0 && d.pictures.length === 0 && d.videos.length === 0
 
 function ids(x: unknown): number[] {
   return Array.isArray(x) ? x.map(toNumber).filter((n): n is number => n !== undefined && n > 0) : []
@@ -128,7 +129,13 @@ export function parseDraft(stored: unknown, accountId: number, mediaBase: string
   const pictures = attachments(o.pictures, MAX_PICTURES, mediaBase)
   const videos = pictures.length ? [] : attachments(o.videos, 1, mediaBase)
   const heat = toNumber(o.heatId)
-  const draft: PostDraft = { text: toText(o.text).slice(0, MAX_TEXT), heatId: heat !== undefined && heat > 0 ? heat : null, mentions: ids(o.mentions), pictures, videos }
+  const draft: PostDraft = {
+    text: toText(o.text).slice(0, MAX_TEXT),
+    heatId: heat !== undefined && heat > 0 ? heat : null,
+    mentions: ids(o.mentions),
+    pictures,
+    videos,
+  }
   return isEmpty(draft) ? null : draft
 }
 

@@ -2,7 +2,16 @@ import { describe, expect, it, vi } from 'vitest'
 import { parse } from 'valibot'
 import { circlePageSchema, CommentSchema } from '@/core/api/circle'
 import type { ApiResult } from '@/core/contracts'
-import { decorateComment, mergeLocal, placeholderFor, replyControls, replyIds, replyNames, type Comment, type ReplyTarget } from './comments'
+import {
+  decorateComment,
+  mergeLocal,
+  placeholderFor,
+  replyControls,
+  replyIds,
+  replyNames,
+  type Comment,
+  type ReplyTarget,
+} from './comments'
 import { useCommentThread, type ThreadDeps } from './thread'
 
 const formatDate = (ms: number) => `t${ms}`
@@ -14,16 +23,31 @@ const network = { errormsg: '网络错误,请稍后重试', code: -1 } as const
 const commentPage = (list: unknown[], total: number) => ok(parse(circlePageSchema(CommentSchema), { data: list, total }))
 
 function raw(id: number, extra: Record<string, unknown> = {}) {
-  return { id, user_id: 100 + id, user: { nickname: `会员${id}`, avatar: '', avatarCheck: 1 }, comment: `第${id}条`, timeCreate: 1716170000, reply_id: 0, reply_user: null, sub_reply_total: 0, ...extra }
+  return {
+    id,
+    user_id: 100 + id,
+    user: { nickname: `会员${id}`, avatar: '', avatarCheck: 1 },
+    comment: `第${id}条`,
+    timeCreate: 1716170000,
+    reply_id: 0,
+    reply_user: null,
+    sub_reply_total: 0,
+    ...extra,
+  }
 }
-const comment = (id: number, extra: Record<string, unknown> = {}, isMy = false): Comment => decorateComment(parse(CommentSchema, raw(id, extra)), formatDate, isMy)
+const comment = (id: number, extra: Record<string, unknown> = {}, isMy = false): Comment =>
+  decorateComment(parse(CommentSchema, raw(id, extra)), formatDate, isMy)
 
 describe('merging comments written here with the server pages', () => {
   const entry = (id: number, mine = false) => ({ id, __isMy: mine })
   it.each([
     ['no local entries', [entry(1), entry(2)], [1, 2]],
     ['local ones not yet on the server go to the end, in order', [entry(9, true), entry(1), entry(8, true), entry(2)], [1, 2, 9, 8]],
-    ['a local one the server now holds leaves the end; the server copy stays in place', [entry(1), entry(9, true), entry(2), entry(9), entry(3)], [1, 2, 9, 3]],
+    [
+      'a local one the server now holds leaves the end; the server copy stays in place',
+      [entry(1), entry(9, true), entry(2), entry(9), entry(3)],
+      [1, 2, 9, 3],
+    ],
     ['both local ones arrived', [entry(7, true), entry(8, true), entry(7), entry(8)], [7, 8]],
     ['only local entries', [entry(7, true), entry(8, true)], [7, 8]],
   ])('%s', (_name, list, ids) => {
@@ -42,7 +66,12 @@ describe('what a new comment answers and sends', () => {
   it.each<[string, ReplyTarget, object, string]>([
     ['the post', { kind: 'post' }, { reply_id: '0', sub_reply_id: '0', reply_user_id: 42 }, '想牵手，先评论'],
     ['a root comment', { kind: 'root', root }, { reply_id: '5', sub_reply_id: '0', reply_user_id: 15 }, '回复:小雨🌸'],
-    ['a reply: its root, itself and its writer', { kind: 'reply', root, reply }, { reply_id: '5', sub_reply_id: '6', reply_user_id: 16 }, '回复:阿杰'],
+    [
+      'a reply: its root, itself and its writer',
+      { kind: 'reply', root, reply },
+      { reply_id: '5', sub_reply_id: '6', reply_user_id: 16 },
+      '回复:阿杰',
+    ],
     ['a comment of a deleted account', { kind: 'root', root: gone }, { reply_id: '7' }, '回复:账号注销'],
   ])('%s', (_name, target, ids, placeholder) => {
     expect(replyIds(target, 42)).toMatchObject(ids)
@@ -59,7 +88,11 @@ describe('a comment as it enters', () => {
   it('gets its client fields; a deleted writer comes as null whatever empty form it has', () => {
     for (const empty of [null, '', [], {}]) {
       expect(comment(1, { user: empty, sub_reply_total: '4' })).toMatchObject({
-        user: null, sub_reply_total: 4, __isDel: false, __isMy: false, __child: { msg: [], page: 1, shrink: true },
+        user: null,
+        sub_reply_total: 4,
+        __isDel: false,
+        __isMy: false,
+        __child: { msg: [], page: 1, shrink: true },
       })
     }
   })
@@ -73,7 +106,9 @@ function fakeServer(rootCount: number, replyCount: number) {
   const sent: unknown[] = []
   const deps: ThreadDeps & { refuseNext?: boolean } = {
     roots: async (page) => commentPage(rootList.slice((page - 1) * 10, page * 10), rootList.length),
-    replies: vi.fn(async (rootId: number, page: number) => commentPage(rootId === 1 ? replyList.slice((page - 1) * 3, page * 3) : [], replyList.length)),
+    replies: vi.fn(async (rootId: number, page: number) =>
+      commentPage(rootId === 1 ? replyList.slice((page - 1) * 3, page * 3) : [], replyList.length),
+    ),
     send: async (body) => {
       sent.push(body)
       if (deps.refuseNext) return refused()

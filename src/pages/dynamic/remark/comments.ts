@@ -53,10 +53,7 @@ export function replyNames(reply: Pick<Comment, 'user' | 'reply_user'>): { write
   }
 }
 
-export type ReplyTarget =
-  | { kind: 'post' }
-  | { kind: 'root'; root: Comment }
-  | { kind: 'reply'; root: Comment; reply: Comment }
+export type ReplyTarget = { kind: 'post' } | { kind: 'root'; root: Comment } | { kind: 'reply'; root: Comment; reply: Comment }
 
 export interface ReplyIds {
   reply_id: string
@@ -85,7 +82,11 @@ export function placeholderFor(target: ReplyTarget): string {
 }
 
 /** The control line under a root comment; `expand` is null when the root has no replies. */
-export function replyControls(root: Pick<Comment, 'sub_reply_total' | '__child'>): { expand: string | null; more: boolean; collapse: boolean } {
+export function replyControls(root: Pick<Comment, 'sub_reply_total' | '__child'>): {
+  expand: string | null
+  more: boolean
+  collapse: boolean
+} {
   if (root.sub_reply_total <= 0) return { expand: null, more: false, collapse: false }
   if (root.__child.shrink) return { expand: `展开${root.sub_reply_total}条回复`, more: false, collapse: false }
   return { expand: null, more: root.__child.msg.length < root.sub_reply_total, collapse: true }

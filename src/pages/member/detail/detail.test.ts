@@ -15,11 +15,12 @@ async function open(url: string, opts: { verified?: boolean; routes?: Record<str
     component: Detail,
     signedIn: eg.account({ realnameAuthentication: opts.verified === false ? 0 : 1 }),
     answers: {
-    'api/account/getMemberDetail': (_r, p) => (p.id === '20001' ? { code: 200, data: member } : { code: 404, msg: '该用户不存在', data: null }),
-    'api/account/getMediaReportsList': () => ({ code: 200, data: { data: [] } }),
-    'api/loveCircle/index': () => ({ code: 200, data: { data: [], total: 0 } }),
-    'api/account/sayHi': () => ({ code: 200, data: null }),
-    ...opts.routes,
+      'api/account/getMemberDetail': (_r, p) =>
+        p.id === '20001' ? { code: 200, data: member } : { code: 404, msg: '该用户不存在', data: null },
+      'api/account/getMediaReportsList': () => ({ code: 200, data: { data: [] } }),
+      'api/loveCircle/index': () => ({ code: 200, data: { data: [], total: 0 } }),
+      'api/account/sayHi': () => ({ code: 200, data: null }),
+      ...opts.routes,
     },
   })
   await flushPromises()
@@ -47,8 +48,15 @@ afterEach(() => {
 
 describe('parseMemberId', () => {
   it.each([
-    ['20001', '20001'], ['%32%30', '20'], [' 7 ', '7'], [undefined, null], ['', null], ['abc', null], ['1;drop', null],
-    ['%E0%A4%A', null], ['1234567890123456', null],
+    ['20001', '20001'],
+    ['%32%30', '20'],
+    [' 7 ', '7'],
+    [undefined, null],
+    ['', null],
+    ['abc', null],
+    ['1;drop', null],
+    ['%E0%A4%A', null],
+    ['1234567890123456', null],
   ])('%p → %p', (raw, id) => {
     expect(parseMemberId(raw)).toBe(id)
   })
@@ -107,7 +115,9 @@ describe('member detail page', () => {
   })
 
   it('a refused greeting shows the data text', async () => {
-    await open('/pages/member/detail?id=20001', { routes: { 'api/account/sayHi': () => ({ code: 400, data: '今天已经打过招呼了', msg: '' }) } })
+    await open('/pages/member/detail?id=20001', {
+      routes: { 'api/account/sayHi': () => ({ code: 400, data: '今天已经打过招呼了', msg: '' }) },
+    })
     await action('sayHi').trigger('click')
     await tick()
     expect(toast().text()).toContain('今天已经打过招呼了')

@@ -21,13 +21,21 @@ const msg = (over: Partial<ImMessage> = {}): ImMessage => ({
 
 describe('system messages', () => {
   it('shows text messages only, newest first, each page of history below the last', () => {
-    let list = appendOlder([], [msg({ text: 'a', time: at(9, 0) }), msg({ kind: 'image', time: at(9, 1) }), msg({ text: 'c', time: at(9, 2) })], 'me')
+    let list = appendOlder(
+      [],
+      [msg({ text: 'a', time: at(9, 0) }), msg({ kind: 'image', time: at(9, 1) }), msg({ text: 'c', time: at(9, 2) })],
+      'me',
+    )
     list = appendOlder(list, [msg({ text: 'old', time: at(8, 0) })], 'me')
     expect(list.map((m) => m.text)).toEqual(['c', 'a', 'old'])
   })
 
   it('gives two messages a second apart their own time rows, and leaves out the own messages', () => {
-    const list = appendOlder([], [msg({ text: 'a', time: at(9, 0, 1) }), msg({ text: 'b', time: at(9, 0, 2) }), msg({ senderId: 'me', text: 'mine' })], 'me')
+    const list = appendOlder(
+      [],
+      [msg({ text: 'a', time: at(9, 0, 1) }), msg({ text: 'b', time: at(9, 0, 2) }), msg({ senderId: 'me', text: 'mine' })],
+      'me',
+    )
     expect(systemRows(list).map((r) => r.text)).toEqual(['2026-12-24 09:00', 'b', '2026-12-24 09:00', 'a'])
   })
 

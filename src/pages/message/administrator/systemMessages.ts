@@ -25,7 +25,12 @@ export function appendOlder(shown: readonly SystemMessage[], page: readonly ImMe
 }
 
 /** Messages that arrive while the page is open go on top, newest first. */
-export function prependReceived(shown: readonly SystemMessage[], received: readonly ImMessage[], conversationId: string, selfId: string): SystemMessage[] {
+export function prependReceived(
+  shown: readonly SystemMessage[],
+  received: readonly ImMessage[],
+  conversationId: string,
+  selfId: string,
+): SystemMessage[] {
   const mine = received.filter((m) => m && m.conversationId === conversationId)
   const fresh = keep(mine, selfId).sort((a, b) => b.time - a.time)
   const known = new Set(shown.map((m) => m.id))

@@ -2,7 +2,17 @@ import { describe, expect, it } from 'vitest'
 import { formatMsgDateAt } from '@/core/navigator'
 import { buildQuoteCustomData } from '@/core/im/conventions'
 import type { ImMessage } from '@/platform/im/types'
-import { canRevoke, convertMessages, createPending, failPending, pictureFrame, quoteBarText, settlePending, voiceSeconds, type ChatEntry } from './chatModel'
+import {
+  canRevoke,
+  convertMessages,
+  createPending,
+  failPending,
+  pictureFrame,
+  quoteBarText,
+  settlePending,
+  voiceSeconds,
+  type ChatEntry,
+} from './chatModel'
 import { buildChatDisplayList, createDateTextMemo, prependChatDisplayList } from './displayList'
 
 // Thursday 24 Dec 2026, 12:00 in Shanghai (tests run with TZ=Asia/Shanghai)
@@ -48,8 +58,16 @@ function draw(list: ChatEntry[]) {
 
 describe('ChatDisplayList separators', () => {
   it.each([
-    ['09:00, 09:04 and 09:06 today: separators before the first and the third', [at(24, 9, 0), at(24, 9, 4), at(24, 9, 6)], ['time 09:00', 'im', 'im', 'time 09:06', 'im']],
-    ['23:58 yesterday then 00:01 today: no second separator (under 5 minutes)', [at(23, 23, 58), at(24, 0, 1)], ['time 昨天 23:58', 'im', 'im']],
+    [
+      '09:00, 09:04 and 09:06 today: separators before the first and the third',
+      [at(24, 9, 0), at(24, 9, 4), at(24, 9, 6)],
+      ['time 09:00', 'im', 'im', 'time 09:06', 'im'],
+    ],
+    [
+      '23:58 yesterday then 00:01 today: no second separator (under 5 minutes)',
+      [at(23, 23, 58), at(24, 0, 1)],
+      ['time 昨天 23:58', 'im', 'im'],
+    ],
     ['two messages last week on the same date share one', [at(15, 10, 0), at(15, 18, 30)], ['time 12月15日', 'im', 'im']],
     ['last week on two dates: one each', [at(14, 10, 0), at(15, 10, 0)], ['time 12月14日', 'im', 'time 12月15日', 'im']],
     ['the same second twice: one separator', [at(24, 9, 0), at(24, 9, 0)], ['time 09:00', 'im', 'im']],
@@ -82,7 +100,11 @@ describe('an older page put in front', () => {
   const min = (d: number, h: number, m: number) => ({ time: at(d, h, m) })
   it.each([
     ['same minute today', [min(24, 9, 0)], [min(24, 9, 0), min(24, 9, 6)]],
-    ['within 5 minutes today: the shown first loses its separator, the next one moves', [min(24, 8, 58)], [min(24, 9, 0), min(24, 9, 3), min(24, 9, 6), min(24, 9, 9)]],
+    [
+      'within 5 minutes today: the shown first loses its separator, the next one moves',
+      [min(24, 8, 58)],
+      [min(24, 9, 0), min(24, 9, 3), min(24, 9, 6), min(24, 9, 9)],
+    ],
     ['5 minutes or more today', [min(24, 8, 50)], [min(24, 9, 0), min(24, 9, 2)]],
     ['same day in the past', [min(15, 10, 0)], [min(15, 18, 30), min(16, 9, 0)]],
     ['a new day at the seam', [min(14, 23, 59)], [min(15, 0, 1), min(15, 8, 0)]],
@@ -102,7 +124,9 @@ describe('an older page put in front', () => {
     const before = buildChatDisplayList(shown, NOW, formatMsgDate)
     expect(prependChatDisplayList(before, [], shown, NOW, formatMsgDate)).toEqual(before)
     const older = entries(msg({ time: at(24, 8, 59) }))
-    expect(prependChatDisplayList(before, older, shown, NOW, formatMsgDate)).toEqual(buildChatDisplayList([...older, ...shown], NOW, formatMsgDate))
+    expect(prependChatDisplayList(before, older, shown, NOW, formatMsgDate)).toEqual(
+      buildChatDisplayList([...older, ...shown], NOW, formatMsgDate),
+    )
   })
 })
 

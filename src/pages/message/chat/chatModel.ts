@@ -62,7 +62,15 @@ let pendingCounter = 0
 
 /** A new pending row; the sequence is shared by every chat page of the run. */
 export function createPending(content: PendingContent, nowMs: number): PendingRow {
-  return { ...content, __type: 'check', time: nowMs / 1000, __isSelf: true, __uid__: pendingCounter++, __error_check__: false, __error_send__: false }
+  return {
+    ...content,
+    __type: 'check',
+    time: nowMs / 1000,
+    __isSelf: true,
+    __uid__: pendingCounter++,
+    __error_check__: false,
+    __error_send__: false,
+  }
 }
 
 /** The pending row's sending finished: the first row with its uid goes, the sent message is appended. */

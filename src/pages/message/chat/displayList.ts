@@ -74,7 +74,13 @@ export function buildChatDisplayList(entries: readonly ChatEntry[], nowMs: numbe
  * front. Only the new page is built; the shown messages are walked again just until their
  * separators fall as they did before, since from there on every row is the same.
  */
-export function prependChatDisplayList(rows: readonly ChatRow[], older: readonly ChatEntry[], shown: readonly ChatEntry[], nowMs: number, format: (ms: number) => string): ChatRow[] {
+export function prependChatDisplayList(
+  rows: readonly ChatRow[],
+  older: readonly ChatEntry[],
+  shown: readonly ChatEntry[],
+  nowMs: number,
+  format: (ms: number) => string,
+): ChatRow[] {
   const midnight = startOfToday(nowMs)
   const front: ChatRow[] = [{ __type: 'warnTip', key: 'warn' }]
   const walk: Walk = { last: 0, lastText: null }

@@ -7,27 +7,48 @@ import { useChat, type ChatDeps } from './useChat'
 const NOW = new Date(2026, 11, 24, 12, 0).getTime()
 let n = 100
 const msg = (over: Partial<ImMessage> = {}): ImMessage => ({
-  id: String(++n), conversationId: 'c2c_peer', kind: 'text', senderId: 'peer', senderNick: '阿北', time: NOW / 1000 - 30,
-  sendOk: true, revoked: false, deleted: false, customData: '', text: 'hi', ...over,
+  id: String(++n),
+  conversationId: 'c2c_peer',
+  kind: 'text',
+  senderId: 'peer',
+  senderNick: '阿北',
+  time: NOW / 1000 - 30,
+  sendOk: true,
+  revoked: false,
+  deleted: false,
+  customData: '',
+  text: 'hi',
+  ...over,
 })
 const flush = () => new Promise((r) => setTimeout(r, 0))
 
-function setup(over: { check?: number | 'network'; upload?: string; sendFails?: boolean; pages?: { messages: ImMessage[]; nextCursor: string }[] } = {}) {
+function setup(
+  over: { check?: number | 'network'; upload?: string; sendFails?: boolean; pages?: { messages: ImMessage[]; nextCursor: string }[] } = {},
+) {
   const sent: { op: string; args: unknown[] }[] = []
   const uploads: UploadRequest[] = []
   const pages = [...(over.pages ?? [{ messages: [msg({ text: 'old' })], nextCursor: '' }])]
-  const send = (op: string) => async (...args: unknown[]) => {
-    sent.push({ op, args })
-    if (over.sendFails) throw new Error('im down')
-    return msg({ senderId: 'me', text: typeof args[1] === 'string' ? args[1] : undefined, kind: op === 'text' ? 'text' : op, customData: typeof args[2] === 'string' ? args[2] : '' })
-  }
+  const send =
+    (op: string) =>
+    async (...args: unknown[]) => {
+      sent.push({ op, args })
+      if (over.sendFails) throw new Error('im down')
+      return msg({
+        senderId: 'me',
+        text: typeof args[1] === 'string' ? args[1] : undefined,
+        kind: op === 'text' ? 'text' : op,
+        customData: typeof args[2] === 'string' ? args[2] : '',
+      })
+    }
   const drafts = new Map<string, string>()
   const errors: unknown[] = []
   const deps: ChatDeps = {
     api: {
       imGetAccount: async () => ({ statusCode: 200, data: { code: 200, msg: '', data: { id: 77, nickname: '阿北' } } }),
       textAndMoneyRiskCheck: vi.fn(async () =>
-        over.check === 'network' ? { statusCode: undefined, data: { code: -1, errormsg: 'x' } } : { statusCode: 200, data: { code: over.check ?? 200, msg: '', data: null } },
+        over.check === 'network'
+          ? { statusCode: undefined, data: { code: -1, errormsg: 'x' } }
+          : { statusCode: 200, data: { code: over.check ?? 200, msg: '', data: null } },
       ),
       imageCheck: () => '/api/Baidu/imageCheck',
       videoCheck: () => '/api/Baidu/videoCheck',
@@ -45,7 +66,10 @@ function setup(over: { check?: number | 'network'; upload?: string; sendFails?: 
       addToBlacklist: vi.fn(async () => {}),
     } as unknown as ChatDeps['im'],
     http: { upload: async (req) => (uploads.push(req), { statusCode: 200, data: over.upload ?? '{"code":200}' }) },
-    media: { chooseImage: async () => [{ path: 'blob:pic', size: 3, name: 'p.jpg', type: 'image/jpeg' }], chooseVideo: async () => ({ path: 'blob:vid', size: 3, name: 'v.mp4', type: 'video/mp4' }) },
+    media: {
+      chooseImage: async () => [{ path: 'blob:pic', size: 3, name: 'p.jpg', type: 'image/jpeg' }],
+      chooseVideo: async () => ({ path: 'blob:vid', size: 3, name: 'v.mp4', type: 'video/mp4' }),
+    },
     player: { play: vi.fn(async () => {}), stop: vi.fn(), onEnded: () => () => {} },
     clock: { now: () => NOW },
     session: () => ({ token: 'tok', imUserId: 'me' }),
@@ -78,7 +102,11 @@ describe('chat: sending', () => {
     await flush()
     expect(deps.api.textAndMoneyRiskCheck).toHaveBeenCalledWith({ content: '好的，周六见', receive_user_id: 77 })
     expect(sent[0].op).toBe('text')
-    expect(JSON.parse(sent[0].args[2] as string).messageReply).toMatchObject({ messageType: 'text', messageAbstract: 'old', messageSender: '阿北' })
+    expect(JSON.parse(sent[0].args[2] as string).messageReply).toMatchObject({
+      messageType: 'text',
+      messageAbstract: 'old',
+      messageSender: '阿北',
+    })
     expect(kinds(chat).at(-1)).toBe('im')
     expect(chat.entries.value.filter((e) => e.__type === 'check')).toHaveLength(0)
   })
@@ -113,7 +141,12 @@ describe('chat: sending', () => {
     const { chat, sent, uploads } = setup({ upload: body })
     await chat.open({ conversationID: 'c2c_peer', userID: 'peer' })
     await chat.sendImage()
-    expect(uploads[0]).toMatchObject({ url: '/api/Baidu/imageCheck', name: 'file', formData: { file: 'blob:pic' }, headers: { userToken: 'tok' } })
+    expect(uploads[0]).toMatchObject({
+      url: '/api/Baidu/imageCheck',
+      name: 'file',
+      formData: { file: 'blob:pic' },
+      headers: { userToken: 'tok' },
+    })
     expect(sent.map((s) => s.op)).toEqual(goes ? ['image'] : [])
   })
 
@@ -132,7 +165,12 @@ describe('chat: sending', () => {
 
 describe('chat: history and receiving', () => {
   it('puts an older page in front, asks no more once the cursor is empty', async () => {
-    const { chat, deps } = setup({ pages: [{ messages: [msg({ text: 'b' })], nextCursor: 'c1' }, { messages: [msg({ text: 'a' })], nextCursor: '' }] })
+    const { chat, deps } = setup({
+      pages: [
+        { messages: [msg({ text: 'b' })], nextCursor: 'c1' },
+        { messages: [msg({ text: 'a' })], nextCursor: '' },
+      ],
+    })
     await chat.open({ conversationID: 'c2c_peer', userID: 'peer' })
     await chat.loadHistory()
     await chat.loadHistory()
@@ -151,7 +189,9 @@ describe('chat: history and receiving', () => {
   })
 
   it('follows revoke and delete on the records; revoke offered for own young messages only', async () => {
-    const { chat } = setup({ pages: [{ messages: [msg({ senderId: 'me', text: 'mine' }), msg({ text: 'theirs', time: NOW / 1000 - 61 })], nextCursor: '' }] })
+    const { chat } = setup({
+      pages: [{ messages: [msg({ senderId: 'me', text: 'mine' }), msg({ text: 'theirs', time: NOW / 1000 - 61 })], nextCursor: '' }],
+    })
     await chat.open({ conversationID: 'c2c_peer', userID: 'peer' })
     const [mine, theirs] = chat.entries.value
     if (mine.__type !== 'im' || theirs.__type !== 'im') throw new Error('no messages')

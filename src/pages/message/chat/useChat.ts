@@ -9,12 +9,35 @@ import type { MessageOptions } from '@/core/contracts'
 import type { PermissionKey, PermissionResult } from '@/core/permissions'
 import type { ImMessage } from '@/platform/im/types'
 import type { AudioPlayer, Clock, Http, LocalFile, MediaChooser, Recording } from '@/platform/types'
-import { canRevoke, convertMessages, createPending, failPending, settlePending, TEXT_LIMIT, voiceSeconds, VOICE_TOO_SHORT, type ChatEntry, type ChatImEntry, type PendingContent } from './chatModel'
+import {
+  canRevoke,
+  convertMessages,
+  createPending,
+  failPending,
+  settlePending,
+  TEXT_LIMIT,
+  voiceSeconds,
+  VOICE_TOO_SHORT,
+  type ChatEntry,
+  type ChatImEntry,
+  type PendingContent,
+} from './chatModel'
 import { buildChatDisplayList, createDateTextMemo, prependChatDisplayList, type ChatRow } from './displayList'
 
 export interface ChatDeps {
   api: Pick<ApiClient, 'imGetAccount' | 'textAndMoneyRiskCheck' | 'imageCheck' | 'videoCheck' | 'voiceCheck'>
-  im: Pick<ImClient, 'getMessageList' | 'setMessageRead' | 'sendTextMessage' | 'createImageMessage' | 'createVideoMessage' | 'createAudioMessage' | 'deleteMessage' | 'revokeMessage' | 'addToBlacklist'>
+  im: Pick<
+    ImClient,
+    | 'getMessageList'
+    | 'setMessageRead'
+    | 'sendTextMessage'
+    | 'createImageMessage'
+    | 'createVideoMessage'
+    | 'createAudioMessage'
+    | 'deleteMessage'
+    | 'revokeMessage'
+    | 'addToBlacklist'
+  >
   http: Pick<Http, 'upload'>
   media: MediaChooser
   player: AudioPlayer
@@ -169,7 +192,13 @@ export function useChat(deps: ChatDeps) {
 
   /** An upload to a check address: clean only when the body is JSON with `code` 200. */
   async function fileCheck(address: string, file: LocalFile, field: string): Promise<boolean> {
-    const res = await deps.http.upload({ url: address, file, name: field, formData: { [field]: file.path }, headers: { userToken: deps.session().token } })
+    const res = await deps.http.upload({
+      url: address,
+      file,
+      name: field,
+      formData: { [field]: file.path },
+      headers: { userToken: deps.session().token },
+    })
     try {
       const body = JSON.parse(res.data) as { code?: unknown } | null
       return body?.code === 200
@@ -212,7 +241,11 @@ export function useChat(deps: ChatDeps) {
     if (!picked) return
     const file = picked
     const uid = addPending({ __image__: file.path })
-    await checkAndSend(uid, () => fileCheck(deps.api.imageCheck(), file, 'file'), () => deps.im.createImageMessage(peerId.value, file))
+    await checkAndSend(
+      uid,
+      () => fileCheck(deps.api.imageCheck(), file, 'file'),
+      () => deps.im.createImageMessage(peerId.value, file),
+    )
   }
 
   async function sendVideo(): Promise<void> {
@@ -225,7 +258,11 @@ export function useChat(deps: ChatDeps) {
     }
     const file = video
     const uid = addPending({ __video__: file.path })
-    await checkAndSend(uid, () => fileCheck(deps.api.videoCheck(), file, 'videoFile'), () => deps.im.createVideoMessage(peerId.value, file))
+    await checkAndSend(
+      uid,
+      () => fileCheck(deps.api.videoCheck(), file, 'videoFile'),
+      () => deps.im.createVideoMessage(peerId.value, file),
+    )
   }
 
   async function sendVoice(rec: Recording): Promise<void> {
@@ -236,7 +273,11 @@ export function useChat(deps: ChatDeps) {
     }
     const uid = addPending({ __voice__: seconds })
     const input: AudioInput = { ...rec, duration: rec.duration }
-    await checkAndSend(uid, () => fileCheck(deps.api.voiceCheck(), rec, 'voiceFile'), () => deps.im.createAudioMessage(peerId.value, input))
+    await checkAndSend(
+      uid,
+      () => fileCheck(deps.api.voiceCheck(), rec, 'voiceFile'),
+      () => deps.im.createAudioMessage(peerId.value, input),
+    )
   }
 
   // message actions
@@ -325,9 +366,33 @@ export function useChat(deps: ChatDeps) {
   }
 
   return {
-    conversationId, peerId, targetAccount, entries, rows, textContent, typeSend, isMore, quoteObj,
-    open, loadHistory, receive, redraw, setText, sendText, sendImage, sendVideo, sendVoice,
-    openTools, closeTools, quote, remove, revoke, revocable, playVoice, block, close,
+    conversationId,
+    peerId,
+    targetAccount,
+    entries,
+    rows,
+    textContent,
+    typeSend,
+    isMore,
+    quoteObj,
+    open,
+    loadHistory,
+    receive,
+    redraw,
+    setText,
+    sendText,
+    sendImage,
+    sendVideo,
+    sendVoice,
+    openTools,
+    closeTools,
+    quote,
+    remove,
+    revoke,
+    revocable,
+    playVoice,
+    block,
+    close,
   }
 }
 

@@ -14,7 +14,12 @@ describe('appointment check', () => {
   ])('%s', (_name, form, problems) => expect(appointmentProblems(form)).toBe(problems))
 
   it('sends the trimmed fields with the counsellor id and reads the recommendation line', () => {
-    expect(appointmentFields({ name: ' 张三 ', mobile: '13912345678 ', remind: '想聊聊' }, 3)).toEqual({ name: '张三', mobile: '13912345678', remind: '想聊聊', idInstructor: 3 })
+    expect(appointmentFields({ name: ' 张三 ', mobile: '13912345678 ', remind: '想聊聊' }, 3)).toEqual({
+      name: '张三',
+      mobile: '13912345678',
+      remind: '想聊聊',
+      idInstructor: 3,
+    })
     expect(recommendLine({ jobTitle: '高级咨询师', percent: 98 })).toBe('高级咨询师，%98人推荐')
   })
 })

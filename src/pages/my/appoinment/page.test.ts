@@ -6,7 +6,15 @@ import Appointment from './index.vue'
 let h$: Harness
 
 const counsellor = (id: number) => ({
-  id, cover: `c/${id}.jpg`, name: `导师${id}`, jobTitle: '婚恋咨询师', percent: '98', rate: '4.9', countCase: 120, countAnswer: 300, seoDescription: '擅长沟通',
+  id,
+  cover: `c/${id}.jpg`,
+  name: `导师${id}`,
+  jobTitle: '婚恋咨询师',
+  percent: '98',
+  rate: '4.9',
+  countCase: 120,
+  countAnswer: 300,
+  seoDescription: '擅长沟通',
 })
 
 async function open(routes: Record<string, Route> = {}) {
@@ -14,7 +22,10 @@ async function open(routes: Record<string, Route> = {}) {
     component: Appointment,
     signedIn: true,
     answers: {
-      'api/getInstructorList': () => ({ code: 200, data: { list: Array.from({ length: 12 }, (_, i) => counsellor(i + 1)), total: 12, page: 1, perPage: 10, totalPage: 2 } }),
+      'api/getInstructorList': () => ({
+        code: 200,
+        data: { list: Array.from({ length: 12 }, (_, i) => counsellor(i + 1)), total: 12, page: 1, perPage: 10, totalPage: 2 },
+      }),
       'api/account/applyAppointment': () => ({ code: 200, data: { id: 1 } }),
       ...routes,
     },
@@ -58,7 +69,12 @@ describe('appointment page', () => {
     await fill('张三', '13912345678', '想咨询')
     await find('.primary-action__btn').trigger('click')
     await flushPromises()
-    expect((calls(h$.core, 'api/account/applyAppointment')[0] as { data: Record<string, unknown> }).data).toEqual({ name: '张三', mobile: '13912345678', remind: '想咨询', idInstructor: 1 })
+    expect((calls(h$.core, 'api/account/applyAppointment')[0] as { data: Record<string, unknown> }).data).toEqual({
+      name: '张三',
+      mobile: '13912345678',
+      remind: '想咨询',
+      idInstructor: 1,
+    })
     expect(toast().text()).toContain('恭喜您预约成功')
     vi.advanceTimersByTime(3600)
     await flushPromises()

@@ -8,7 +8,9 @@ function fake(ids: string[], fail: { remove?: boolean; list?: boolean } = {}) {
       if (fail.list) throw new Error('down')
       return [...blocked]
     }),
-    getUserProfile: vi.fn(async (x: { userIDList: string[] } | string[]) => (Array.isArray(x) ? x : x.userIDList).map((id) => ({ userID: id, nick: `n${id}`, avatar: '' }))),
+    getUserProfile: vi.fn(async (x: { userIDList: string[] } | string[]) =>
+      (Array.isArray(x) ? x : x.userIDList).map((id) => ({ userID: id, nick: `n${id}`, avatar: '' })),
+    ),
     removeFromBlacklist: vi.fn(async (x: { userIDList: string[] } | string[]) => {
       if (fail.remove) throw new Error('down')
       const gone = Array.isArray(x) ? x : x.userIDList

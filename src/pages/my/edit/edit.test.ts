@@ -72,7 +72,11 @@ describe('dialog checks', () => {
   })
 
   it.each([
-    [0, true], [9, true], [10, false], [100, false], [101, true],
+    [0, true],
+    [9, true],
+    [10, false],
+    [100, false],
+    [101, true],
   ])('self-introduction of %i characters refused: %p', (n, refused) => {
     expect(checkMonologue('字'.repeat(n)) !== null).toBe(refused)
   })
@@ -94,11 +98,20 @@ describe('partner preferences', () => {
     expect(rangeLabel(kind, [range[0], range[1]])).toBe(label)
   })
 
-  it.each([[1, '她'], [0, '他'], [undefined, '他'], ['', '他']])('sex %p: %p', (sex, word) => {
+  it.each([
+    [1, '她'],
+    [0, '他'],
+    [undefined, '他'],
+    ['', '他'],
+  ])('sex %p: %p', (sex, word) => {
     expect(pronoun(sex)).toBe(word)
   })
 
-  it.each([['本科', '本科'], ['', '不限'], [undefined, '不限']])('preference %p shows %p', (v, shown) => {
+  it.each([
+    ['本科', '本科'],
+    ['', '不限'],
+    [undefined, '不限'],
+  ])('preference %p shows %p', (v, shown) => {
     expect(preferenceText(v)).toBe(shown)
   })
 

@@ -94,7 +94,8 @@ export function callUsText(row: string, phone: string): string {
   return `修改${row}，请致电${phone}客户协助修改`
 }
 
-export const NICKNAME_CONFIRM = '个人昵称内容需遵守相关法律法规，此项需要审核，且一个月内只能修改5次，审核不通过也会消耗修改次数，您确定要修改吗？'
+export const NICKNAME_CONFIRM =
+  '个人昵称内容需遵守相关法律法规，此项需要审核，且一个月内只能修改5次，审核不通过也会消耗修改次数，您确定要修改吗？'
 
 /** The local refusal of a nickname; an empty one goes to the server, which judges it. */
 export function checkNickname(value: string): string | null {
@@ -114,7 +115,10 @@ export const BIRTHDAY_MAX_MS = 1072800000000
 /** The date picker's columns for a stored birth date; the latest allowed day when there is none. */
 export function birthdayColumns(timeBorn: unknown): string[] {
   const sec = Number(timeBorn)
-  const ms = timeBorn === '' || timeBorn === null || !Number.isFinite(sec) ? BIRTHDAY_MAX_MS : Math.min(BIRTHDAY_MAX_MS, Math.max(BIRTHDAY_MIN_MS, sec * 1000))
+  const ms =
+    timeBorn === '' || timeBorn === null || !Number.isFinite(sec)
+      ? BIRTHDAY_MAX_MS
+      : Math.min(BIRTHDAY_MAX_MS, Math.max(BIRTHDAY_MIN_MS, sec * 1000))
   return day(ms).toFormat('YYYY-MM-DD').split('-')
 }
 

@@ -21,9 +21,36 @@ export interface RangeRow {
 }
 
 export const RANGE_ROWS: readonly RangeRow[] = Object.freeze([
-  { kind: 'age', title: '年龄', shown: 'targetAgeRange', start: 'targetAgeStart', end: 'targetAgeEnd', f: 'ageRange', scale: { min: 18, max: 50, step: 1 }, question: ['你期望', '的年龄段是'] },
-  { kind: 'height', title: '身高', shown: 'targetHeightRange', start: 'targetHeightStart', end: 'targetHeightEnd', f: 'heightRange', scale: { min: 128, max: 212, step: 1 }, question: ['你期望', '的身高是'] },
-  { kind: 'inCome', title: '月收入', shown: 'targetInComeRange', start: 'targetInComeStart', end: 'targetInComeEnd', f: 'inComeRange', scale: { min: 0, max: 55000, step: 5000 }, question: ['你期望', '的月收入是'] },
+  {
+    kind: 'age',
+    title: '年龄',
+    shown: 'targetAgeRange',
+    start: 'targetAgeStart',
+    end: 'targetAgeEnd',
+    f: 'ageRange',
+    scale: { min: 18, max: 50, step: 1 },
+    question: ['你期望', '的年龄段是'],
+  },
+  {
+    kind: 'height',
+    title: '身高',
+    shown: 'targetHeightRange',
+    start: 'targetHeightStart',
+    end: 'targetHeightEnd',
+    f: 'heightRange',
+    scale: { min: 128, max: 212, step: 1 },
+    question: ['你期望', '的身高是'],
+  },
+  {
+    kind: 'inCome',
+    title: '月收入',
+    shown: 'targetInComeRange',
+    start: 'targetInComeStart',
+    end: 'targetInComeEnd',
+    f: 'inComeRange',
+    scale: { min: 0, max: 55000, step: 5000 },
+    question: ['你期望', '的月收入是'],
+  },
 ])
 
 /** The label under a range slider. */
@@ -72,7 +99,10 @@ export function preferenceText(v: unknown): string {
 /** The working list of wished areas from the stored text. */
 export function parseAreas(targetPCA: unknown): string[] {
   if (typeof targetPCA !== 'string' || targetPCA.trim() === '') return []
-  return targetPCA.split('/').map((a) => a.trim()).filter((a) => a !== '')
+  return targetPCA
+    .split('/')
+    .map((a) => a.trim())
+    .filter((a) => a !== '')
 }
 
 /** Appends "{province},{city}" unless an equal entry is there. */

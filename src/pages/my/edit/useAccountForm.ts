@@ -29,7 +29,12 @@ export function useAccountForm() {
     const res = await api.getRegionsData()
     if (res.statusCode !== 200 || res.data.code !== 200 || !Array.isArray(res.data.data)) return false
     provinces.value = sortProvinces(
-      res.data.data.map((p) => ({ id: Number(p.id), code: p.code, name: p.name, children: p.children.map((c) => ({ id: Number(c.id), name: c.name })) })),
+      res.data.data.map((p) => ({
+        id: Number(p.id),
+        code: p.code,
+        name: p.name,
+        children: p.children.map((c) => ({ id: Number(c.id), name: c.name })),
+      })),
     )
     return true
   }
@@ -38,7 +43,11 @@ export function useAccountForm() {
    * Sends one field; `close` runs when the answer came (the picker or popup goes). A refusal
    * shows "非常抱歉" with the server's reason unless `quiet`.
    */
-  async function save(update: FieldUpdate, close: () => void, opts: { quiet?: boolean; reload: () => Promise<unknown> }): Promise<SaveOutcome> {
+  async function save(
+    update: FieldUpdate,
+    close: () => void,
+    opts: { quiet?: boolean; reload: () => Promise<unknown> },
+  ): Promise<SaveOutcome> {
     owner.loader?.show('正在更新')
     const res = await api.setAccountInfo(update)
     owner.loader?.hide()

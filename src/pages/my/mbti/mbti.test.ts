@@ -31,10 +31,11 @@ describe('content', () => {
 })
 
 describe('scoring', () => {
-  const answersFor = (code: string) => QUESTIONS.map((q) => {
-    const letters = q.select.map((o) => o.value)
-    return letters.find((l) => code.includes(l)) as MbtiLetter
-  })
+  const answersFor = (code: string) =>
+    QUESTIONS.map((q) => {
+      const letters = q.select.map((o) => o.value)
+      return letters.find((l) => code.includes(l)) as MbtiLetter
+    })
 
   it.each(['ISTJ', 'ENFP', 'INTP', 'ESFJ'])('answering every question as %s gives %s', (code) => {
     expect(scoreAnswers(answersFor(code))).toBe(code)

@@ -13,7 +13,10 @@ export interface MbtiQuestion {
 
 const q = (title: string, a: [string, MbtiLetter], b: [string, MbtiLetter]): MbtiQuestion => ({
   title,
-  select: [{ text: a[0], value: a[1] }, { text: b[0], value: b[1] }],
+  select: [
+    { text: a[0], value: a[1] },
+    { text: b[0], value: b[1] },
+  ],
 })
 
 export const QUESTIONS: readonly MbtiQuestion[] = [

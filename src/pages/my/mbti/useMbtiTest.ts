@@ -7,7 +7,12 @@ import { MBTI_TYPES, type MbtiType } from './types'
 /** How long a tapped answer stays marked before the next question shows. */
 export const MOVE_ON_MS = 10
 
-const PAIRS: ReadonlyArray<[MbtiLetter, MbtiLetter]> = [['I', 'E'], ['S', 'N'], ['T', 'F'], ['J', 'P']]
+const PAIRS: ReadonlyArray<[MbtiLetter, MbtiLetter]> = [
+  ['I', 'E'],
+  ['S', 'N'],
+  ['T', 'F'],
+  ['J', 'P'],
+]
 
 /** The four-letter code; each question counts once, and an even count goes to the second letter. */
 export function scoreAnswers(answers: ReadonlyArray<MbtiLetter | undefined>): string {

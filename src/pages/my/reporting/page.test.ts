@@ -13,9 +13,22 @@ async function open(url: string, opts: { pick?: () => ChosenImage[]; upload?: ()
   h$ = await mountPage(url, {
     component: Report,
     signedIn: true,
-    platform: { media: { chooseImage: async () => (opts.pick ?? (() => [picture()]))(), chooseVideo: async () => { throw new Error('no') } } },
+    platform: {
+      media: {
+        chooseImage: async () => (opts.pick ?? (() => [picture()]))(),
+        chooseVideo: async () => {
+          throw new Error('no')
+        },
+      },
+    },
     answers: {
-      'api/report/getReportLabel': () => ({ code: 200, data: [{ id: 3, label: '骚扰谩骂' }, { id: 4, label: '诈骗钱财' }] }),
+      'api/report/getReportLabel': () => ({
+        code: 200,
+        data: [
+          { id: 3, label: '骚扰谩骂' },
+          { id: 4, label: '诈骗钱财' },
+        ],
+      }),
       'api/report/uploadImg': opts.upload ?? (() => ({ code: 200, data: { id: nextId++ } })),
       'api/report/add': () => ({ code: 200, data: { id: 1 } }),
     },
@@ -89,7 +102,13 @@ describe('report form', () => {
     await flushPromises()
     const sent = calls(h$.core, 'api/report/add')
     expect(sent).toHaveLength(1)
-    expect((sent[0] as { data: Record<string, unknown> }).data).toMatchObject({ report_type: 1, user_id: 10002, report_label: '骚扰谩骂', report_label_id: 3, report_img: '1' })
+    expect((sent[0] as { data: Record<string, unknown> }).data).toMatchObject({
+      report_type: 1,
+      user_id: 10002,
+      report_label: '骚扰谩骂',
+      report_label_id: 3,
+      report_img: '1',
+    })
     expect(top().find('[data-widget="toast"]').text()).toContain('提交成功')
     vi.advanceTimersByTime(3600)
     await flushPromises()

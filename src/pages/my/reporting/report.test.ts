@@ -15,7 +15,12 @@ describe('report checks', () => {
   it('sends the label, its id and the pictures in upload order', () => {
     const draft = { typeVal: '其他', text: '说明', imgs: [img, { id: '12', path: 'blob:2' }] }
     expect(reportFields('42', { id: 8, label: '其他' }, draft)).toEqual({
-      report_type: 1, user_id: 42, report_label: '其他', report_label_id: 8, report_img: '7,12', content: '说明',
+      report_type: 1,
+      user_id: 42,
+      report_label: '其他',
+      report_label_id: 8,
+      report_img: '7,12',
+      content: '说明',
     })
   })
 })
@@ -23,9 +28,21 @@ describe('report checks', () => {
 describe('upload outcome', () => {
   it.each<[string, UploadAnswer, ReturnType<typeof uploadOutcome>]>([
     ['accepted', { transfer: 'done', status: 200, code: 200, hasData: true, id: 31 }, { kind: 'added', id: 31 }],
-    ['accepted without an id', { transfer: 'done', status: 200, code: 200, hasData: true, id: undefined }, { kind: 'error', text: '请上传正确的照片' }],
-    ['refused with a reason', { transfer: 'done', status: 200, code: 400, hasData: true, msg: '图片内容违规' }, { kind: 'error', text: '图片内容违规' }],
-    ['refused without data', { transfer: 'done', status: 200, code: 400, hasData: false, msg: '图片内容违规' }, { kind: 'error', text: '请上传正确的照片' }],
+    [
+      'accepted without an id',
+      { transfer: 'done', status: 200, code: 200, hasData: true, id: undefined },
+      { kind: 'error', text: '请上传正确的照片' },
+    ],
+    [
+      'refused with a reason',
+      { transfer: 'done', status: 200, code: 400, hasData: true, msg: '图片内容违规' },
+      { kind: 'error', text: '图片内容违规' },
+    ],
+    [
+      'refused without data',
+      { transfer: 'done', status: 200, code: 400, hasData: false, msg: '图片内容违规' },
+      { kind: 'error', text: '请上传正确的照片' },
+    ],
     ['another HTTP status', { transfer: 'done', status: 500 }, { kind: 'silent' }],
     ['a failed transfer', { transfer: 'failed' }, { kind: 'error', text: '请上传正确的文件' }],
   ])('%s', (_name, answer, outcome) => expect(uploadOutcome(answer)).toEqual(outcome))

@@ -39,8 +39,7 @@ export function reportProblem(d: ReportDraft): string | null {
 
 /** How an evidence upload ended, as the form reads it. */
 export type UploadAnswer =
-  | { transfer: 'failed' }
-  | { transfer: 'done'; status: number; code?: number; msg?: string; hasData?: boolean; id?: unknown }
+  { transfer: 'failed' } | { transfer: 'done'; status: number; code?: number; msg?: string; hasData?: boolean; id?: unknown }
 
 export type UploadOutcome = { kind: 'added'; id: number | string } | { kind: 'error'; text: string } | { kind: 'silent' }
 

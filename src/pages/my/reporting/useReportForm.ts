@@ -61,7 +61,14 @@ export function useReportForm(deps: ReportFormDeps) {
     const data: unknown = res.statusCode === 200 ? res.data.data : null
     const outcome = uploadOutcome(
       res.statusCode === 200
-        ? { transfer: 'done', status: 200, code: res.data.code, msg: res.data.msg, hasData: data !== null && data !== undefined, id: (data as { id?: unknown } | null)?.id }
+        ? {
+            transfer: 'done',
+            status: 200,
+            code: res.data.code,
+            msg: res.data.msg,
+            hasData: data !== null && data !== undefined,
+            id: (data as { id?: unknown } | null)?.id,
+          }
         : { transfer: 'failed' },
     )
     if (outcome.kind === 'added') {

@@ -8,7 +8,11 @@ export interface SettingRow {
 export const SETTING_ROWS: readonly SettingRow[] = Object.freeze([
   { text: '黑名单', action: { kind: 'page', url: '/pages/my/blackList/index' }, signedInOnly: true },
   { text: '关于我们', action: { kind: 'page', url: '/pages/my/about/index' }, signedInOnly: false },
-  { text: '关于露莫拉婚恋', action: { kind: 'page', url: '/pages/common/externalHtml/index?url=aboutLum/index.html' }, signedInOnly: false },
+  {
+    text: '关于露莫拉婚恋',
+    action: { kind: 'page', url: '/pages/common/externalHtml/index?url=aboutLum/index.html' },
+    signedInOnly: false,
+  },
   { text: '注销账号', action: { kind: 'logOff' }, signedInOnly: true },
 ])
 

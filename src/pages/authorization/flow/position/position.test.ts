@@ -6,7 +6,11 @@ import { mapSignature } from '../geocoder'
 import { REGIONS } from '../regions'
 import { createPosition, pickerStart, PICKER_SETTLE_MS, sortByCode, type PositionDeps, type PositionModel } from './position'
 
-const settings = { MAP_URL: 'http://map.test/', MAP_KEY: 'LUMOR-A2B3C-D4E5F-G6H7J-K8L9M-N0P1Q', MAP_SECRET: 'lumoraStandInMapSecret0123456789' }
+const settings = {
+  MAP_URL: 'http://map.test/',
+  MAP_KEY: 'LUMOR-A2B3C-D4E5F-G6H7J-K8L9M-N0P1Q',
+  MAP_SECRET: 'lumoraStandInMapSecret0123456789',
+}
 const shenzhen = { latitude: 22.543099, longitude: 114.057868 }
 const place = (province: string, city: string) => ({ status: 0, result: { ad_info: { nation: '中国', province, city } } })
 

@@ -41,9 +41,15 @@ export function sortByCode<T extends { code: string }>(list: readonly T[]): T[] 
  * matches, the first entry of the column.
  */
 export function pickerStart(provinces: readonly LocalProvince[], wanted: readonly [string, string]): { province: number; city: number } {
-  const province = Math.max(0, provinces.findIndex((p) => p.name.includes(wanted[0])))
+  const province = Math.max(
+    0,
+    provinces.findIndex((p) => p.name.includes(wanted[0])),
+  )
   const cities = provinces[province]?.children ?? []
-  const city = Math.max(0, cities.findIndex((c) => c.name.includes(wanted[1])))
+  const city = Math.max(
+    0,
+    cities.findIndex((c) => c.name.includes(wanted[1])),
+  )
   return { province, city }
 }
 
