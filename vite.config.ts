@@ -11,7 +11,8 @@ const serverPort = Number(process.env.PORT || 8080)
 
 export default defineConfig({
   plugins: [
-    vue(),
+    // no component here uses the Options API; leaving it out shrinks the Vue runtime
+    vue({ features: { optionsAPI: false } }),
     // Vant components are imported on demand; the app's own components are imported explicitly.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     cspPlugin(),
