@@ -1,11 +1,11 @@
 // Start-up benchmark: cold start to the first paint of the sign-in page in Chromium
 // with a 4x CPU slowdown, against an empty Vue page built with the app's own Vite
 // configuration, runs alternating; plus the gzip size of the JS and CSS loaded before
-// that paint.
+// that paint. The app is built twice, with the compile hint (as shipped) and without
+// it, and both builds are measured in every run (the "-nohint" figures).
 //
 //   npm run bench            (BENCH_RUNS=n for more runs, CHROMIUM_PATH for another browser)
 //   npm run bench -- startup (this suite alone)
-//   LUMORA_COMPILE_HINTS=off npm run bench -- startup   (the app built without the compile hint)
 //
 // Both pages are measured by the same code: a fresh browser context (empty cache and
 // storage, so the app opens signed out), a 390x844 phone screen at 2x, the CPU slowed
@@ -26,6 +26,7 @@ import { launchChromium, type Cdp } from './cdp'
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const OUT = join(ROOT, 'bench', '.out')
 const APP_OUT = join(OUT, 'app')
+const APP_NOHINT_OUT = join(OUT, 'app-nohint')
 const EMPTY_OUT = join(OUT, 'empty')
 const RUNS = Math.max(10, Number(process.env.BENCH_RUNS) || 20)
 const CPU_SLOWDOWN = 4
@@ -150,10 +151,10 @@ const median = (xs: number[]) => {
 const kb = (bytes: number) => Math.round((bytes / 1024) * 10) / 10
 
 /** A stand-in server with the built app at "/", on a fresh data folder. */
-async function startStandIn(): Promise<{ origin: string; close: () => Promise<void> }> {
+async function startStandIn(appDir: string): Promise<{ origin: string; close: () => Promise<void> }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lumora-bench-'))
   const settings = loadSettings({ ...process.env, DATA_DIR: dataDir, PORT: '0', STANDIN_CONTROL: '' })
-  const app = await buildApp(settings, { logger: false, appDir: APP_OUT })
+  const app = await buildApp(settings, { logger: false, appDir })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const addr = app.server.address()
   const origin = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`
@@ -206,68 +207,109 @@ function loadedSize(runs: Run[], label: string): { js: number; css: number } {
   return { js, css }
 }
 
+interface Variant {
+  /** suffix of its figures: "" for the app as shipped (with the compile hint), "-nohint" without it */
+  suffix: string
+  hints: 'on' | 'off'
+  out: string
+  origin?: string
+  stored?: Record<string, string>
+  signIn: Run[]
+  home: Run[]
+  ratios: { signin: number[]; tabbar: number[]; member: number[] }
+}
+
 /**
  * The start-up suite: the signed-out cold start (sign-in page) and the signed-in one
  * (home tab bar, then the first recommended member's name), each against the empty page
- * measured alternately in the same run.
+ * measured alternately in the same run, for the app as shipped and for the app built
+ * without the compile hint (the hint moves compiling to a streaming thread, which the
+ * CPU throttling does not slow; the figures without it are closer to a slow phone).
  */
 export async function startupBench(): Promise<void> {
-  console.log(`building the app and the empty baseline (compile hint ${process.env.LUMORA_COMPILE_HINTS === 'off' ? 'off' : 'on'}) …`)
-  await build({ root: ROOT, configFile: join(ROOT, 'vite.config.ts'), logLevel: 'warn', build: { outDir: APP_OUT, emptyOutDir: true } })
+  const variants: Variant[] = [
+    { suffix: '', hints: 'on', out: APP_OUT, signIn: [], home: [], ratios: { signin: [], tabbar: [], member: [] } },
+    { suffix: '-nohint', hints: 'off', out: APP_NOHINT_OUT, signIn: [], home: [], ratios: { signin: [], tabbar: [], member: [] } },
+  ]
+  console.log('building the app (with and without the compile hint) and the empty baseline …')
+  const hintSetting = process.env.LUMORA_COMPILE_HINTS
+  try {
+    for (const v of variants) {
+      // vite.config.ts reads the setting when each build loads it
+      process.env.LUMORA_COMPILE_HINTS = v.hints
+      await build({ root: ROOT, configFile: join(ROOT, 'vite.config.ts'), logLevel: 'warn', build: { outDir: v.out, emptyOutDir: true } })
+    }
+  } finally {
+    if (hintSetting === undefined) delete process.env.LUMORA_COMPILE_HINTS
+    else process.env.LUMORA_COMPILE_HINTS = hintSetting
+  }
   await build({ configFile: join(ROOT, 'bench', 'empty', 'vite.config.ts'), logLevel: 'warn' })
 
-  const app = await startStandIn()
+  const standIns = await Promise.all(variants.map((v) => startStandIn(v.out)))
   const empty = await serve(EMPTY_OUT)
   const cdp = await launchChromium(CHROMIUM)
-  const signInRuns: Run[] = []
-  const homeRuns: Run[] = []
   const emptyRuns: Run[] = []
-  const ratios = { signin: [] as number[], tabbar: [] as number[], member: [] as number[] }
   try {
-    const stored = await storedSignIn(app.origin)
+    for (const [i, v] of variants.entries()) {
+      v.origin = standIns[i].origin
+      v.stored = await storedSignIn(v.origin)
+    }
     // one warm-up of each, not counted (the browser's own start-up, the server's first answers)
-    await measure(cdp, app.origin, ['signin'])
-    await measure(cdp, app.origin, ['home-tabbar', 'home-member'], stored)
     await measure(cdp, empty.origin, ['empty'])
+    for (const v of variants) {
+      await measure(cdp, v.origin as string, ['signin'])
+      await measure(cdp, v.origin as string, ['home-tabbar', 'home-member'], v.stored)
+    }
     for (let i = 0; i < RUNS; i++) {
       const e = await measure(cdp, empty.origin, ['empty'])
-      const a = await measure(cdp, app.origin, ['signin'])
-      const h = await measure(cdp, app.origin, ['home-tabbar', 'home-member'], stored)
       emptyRuns.push(e)
-      signInRuns.push(a)
-      homeRuns.push(h)
-      ratios.signin.push(a.paint / e.paint)
-      ratios.tabbar.push(h.marks['home-tabbar'] / e.paint)
-      ratios.member.push(h.marks['home-member'] / e.paint)
-      console.log(
-        `run ${String(i + 1).padStart(2)}: empty ${e.paint.toFixed(0)} ms, sign-in ${a.paint.toFixed(0)} ms, ` +
-          `home tab bar ${h.marks['home-tabbar'].toFixed(0)} ms, member ${h.marks['home-member'].toFixed(0)} ms`,
-      )
+      const line = [`run ${String(i + 1).padStart(2)}: empty ${e.paint.toFixed(0)} ms`]
+      for (const v of variants) {
+        const a = await measure(cdp, v.origin as string, ['signin'])
+        const h = await measure(cdp, v.origin as string, ['home-tabbar', 'home-member'], v.stored)
+        v.signIn.push(a)
+        v.home.push(h)
+        v.ratios.signin.push(a.paint / e.paint)
+        v.ratios.tabbar.push(h.marks['home-tabbar'] / e.paint)
+        v.ratios.member.push(h.marks['home-member'] / e.paint)
+        line.push(
+          `${v.hints === 'on' ? 'hint' : 'no hint'}: sign-in ${a.paint.toFixed(0)}, tab bar ${h.marks['home-tabbar'].toFixed(0)}, member ${h.marks['home-member'].toFixed(0)}`,
+        )
+      }
+      console.log(line.join(' | '))
     }
   } finally {
     await cdp.close()
-    await app.close()
+    await Promise.all(standIns.map((s) => s.close()))
     empty.server.close()
   }
 
-  const signIn = loadedSize(signInRuns, 'sign-in')
-  const home = loadedSize(homeRuns, 'home')
-  const appMedian = median(signInRuns.map((r) => r.paint))
-  console.log(
-    `sign-in first paint median ${appMedian.toFixed(0)} ms (first contentful paint, the launch screen or the page: ${median(signInRuns.map((r) => r.fcp)).toFixed(0)} ms)`,
-  )
-  console.log(
-    `home tab bar median ${median(homeRuns.map((r) => r.marks['home-tabbar'])).toFixed(0)} ms, first member median ${median(homeRuns.map((r) => r.marks['home-member'])).toFixed(0)} ms`,
-  )
+  const [shipped] = variants
+  const signIn = loadedSize(shipped.signIn, 'sign-in')
+  const home = loadedSize(shipped.home, 'home')
   console.log(`empty page first paint median ${median(emptyRuns.map((r) => r.paint)).toFixed(0)} ms`)
-  console.log(`startup-ratio ${median(ratios.signin).toFixed(2)}`)
+  for (const v of variants) {
+    console.log(
+      `${v.hints === 'on' ? 'with' : 'without'} the compile hint: sign-in first paint median ${median(v.signIn.map((r) => r.paint)).toFixed(0)} ms ` +
+        `(first contentful paint, the launch screen or the page: ${median(v.signIn.map((r) => r.fcp)).toFixed(0)} ms), ` +
+        `home tab bar ${median(v.home.map((r) => r.marks['home-tabbar'])).toFixed(0)} ms, first member ${median(v.home.map((r) => r.marks['home-member'])).toFixed(0)} ms`,
+    )
+  }
+  console.log(`startup-ratio ${median(shipped.ratios.signin).toFixed(2)}`)
   console.log(`initial-js-gzip-kb ${kb(signIn.js)}`)
   console.log(`initial-css-gzip-kb ${kb(signIn.css)}`)
-  console.log(`home-tabbar-ratio ${median(ratios.tabbar).toFixed(2)}`)
-  console.log(`home-member-ratio ${median(ratios.member).toFixed(2)}`)
+  console.log(`home-tabbar-ratio ${median(shipped.ratios.tabbar).toFixed(2)}`)
+  console.log(`home-member-ratio ${median(shipped.ratios.member).toFixed(2)}`)
   console.log(`home-js-gzip-kb ${kb(home.js)}`)
   console.log(`home-css-gzip-kb ${kb(home.css)}`)
-  console.log(
-    `spread (quartiles of the per-run ratios): startup ${quartiles(ratios.signin)}, home-tabbar ${quartiles(ratios.tabbar)}, home-member ${quartiles(ratios.member)}`,
-  )
+  for (const v of variants.slice(1)) {
+    console.log(`startup-ratio${v.suffix} ${median(v.ratios.signin).toFixed(2)}`)
+    console.log(`home-tabbar-ratio${v.suffix} ${median(v.ratios.tabbar).toFixed(2)}`)
+    console.log(`home-member-ratio${v.suffix} ${median(v.ratios.member).toFixed(2)}`)
+  }
+  for (const v of variants) {
+    console.log(
+      `spread${v.suffix} (quartiles of the per-run ratios): startup ${quartiles(v.ratios.signin)}, home-tabbar ${quartiles(v.ratios.tabbar)}, home-member ${quartiles(v.ratios.member)}`,
+    )
+  }
 }
