@@ -29,6 +29,12 @@ const stack = createPageStack({
   onUnknown: () => void unknownPage.value++,
 })
 
+// The first screen (sign-in or home) has been painted: the IM client of a saved sign-in
+// downloads and connects then, not beside the first screen's own code and data.
+let firstScreenPainted = () => {}
+const firstScreen = new Promise<void>((done) => (firstScreenPainted = done))
+const onFirstScreen = () => void afterNextPaint().then(firstScreenPainted)
+
 async function start(): Promise<void> {
   // the stored values are in memory before the cache is first read (natively they load)
   await platform.ready()
@@ -39,7 +45,13 @@ async function start(): Promise<void> {
     stack,
     im: (config) =>
       createImClient(
-        createLazyWsImSdk({ url: config.IM_URL, mediaBase: config.ICON_DATA, clock: platform.clock, random: platform.random }),
+        createLazyWsImSdk({
+          url: config.IM_URL,
+          mediaBase: config.ICON_DATA,
+          clock: platform.clock,
+          random: platform.random,
+          after: () => firstScreen,
+        }),
       ),
   })
 
@@ -47,7 +59,7 @@ async function start(): Promise<void> {
   // page comes with the start-up bundle).
   if (core.cache.get(CACHE_KEYS.token)) void resolvePage('pages/index/index')?.catch(() => {})
 
-  const app = createApp(App, { stack, entryPath: ENTRY_PAGE, unknownPage })
+  const app = createApp(App, { stack, entryPath: ENTRY_PAGE, unknownPage, onFirstScreen })
   // 2. provide the core; Pinia and the page mixin
   core.install(app)
   app.provide(HEAD_START_KEY, createHeadStart(core.request, { handOver: () => afterNextPaint() }))

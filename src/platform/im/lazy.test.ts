@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { imUploadUrl, lazyImSdk } from './lazy'
+import { createLazyWsImSdk, imUploadUrl, lazyImSdk } from './lazy'
 import { createMemoryImSdk, createMemoryImServer } from './memory'
 import type { ImEventName, ImSdk } from './types'
 
@@ -66,6 +66,32 @@ describe('lazy IM SDK', () => {
     await lazy.sendText('lum_2', 'x', '')
     expect(first).not.toHaveBeenCalled()
     expect(second).toHaveBeenCalled()
+  })
+})
+
+describe('the stand-in IM client', () => {
+  it('downloads its socket client only once the given moment has come', async () => {
+    const wsModule = vi.fn()
+    vi.doMock('./ws', () => {
+      wsModule()
+      return { createWsImSdk: () => ({ login: async () => 'logged in' }) }
+    })
+    let open = () => {}
+    const firstScreen = new Promise<void>((done) => (open = done))
+    const sdk = createLazyWsImSdk({
+      url: 'ws://x/im',
+      mediaBase: '',
+      clock: { now: () => 0 },
+      random: { next: () => 0 },
+      after: () => firstScreen,
+    })
+    const login = sdk.login('lum_1', 'sig')
+    await new Promise((r) => setTimeout(r, 10))
+    expect(wsModule).not.toHaveBeenCalled()
+    open()
+    await expect(login).resolves.toBe('logged in')
+    expect(wsModule).toHaveBeenCalledTimes(1)
+    vi.doUnmock('./ws')
   })
 })
 

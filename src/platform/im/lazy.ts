@@ -63,13 +63,27 @@ export interface LazyWsImOptions {
   mediaBase: string
   clock: Clock
   random: Random
+  /**
+   * The client loads only once this has resolved: a saved sign-in's login at start-up
+   * then waits for the first screen's paint instead of downloading beside it.
+   */
+  after?: () => Promise<void>
 }
 
 /** The client of the stand-in IM service, loaded on first use. */
 export function createLazyWsImSdk(opts: LazyWsImOptions): ImSdk {
+  const after = opts.after ?? (() => Promise.resolve())
   return lazyImSdk(() =>
-    import('./ws').then(({ createWsImSdk }) =>
-      createWsImSdk({ url: opts.url, uploadUrl: imUploadUrl(opts.url), mediaBase: opts.mediaBase, clock: opts.clock, random: opts.random }),
-    ),
+    after()
+      .then(() => import('./ws'))
+      .then(({ createWsImSdk }) =>
+        createWsImSdk({
+          url: opts.url,
+          uploadUrl: imUploadUrl(opts.url),
+          mediaBase: opts.mediaBase,
+          clock: opts.clock,
+          random: opts.random,
+        }),
+      ),
   )
 }
