@@ -21,7 +21,13 @@ export default defineConfig({
     nativeSettingsCheck(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2020', sourcemap: false, cssCodeSplit: true },
+  build: {
+    target: 'es2020',
+    sourcemap: false,
+    cssCodeSplit: true,
+    // the tab bar sprite stays a file: every data: copy of it would be an SVG document of its own
+    assetsInlineLimit: (file) => (file.endsWith('/tabbar.svg') ? false : undefined),
+  },
   server: {
     port: 5173,
     proxy: {

@@ -2,9 +2,9 @@
 // screen, with the system Chromium, so the native pictures match what the app draws.
 // Run after the logo changes: `npm run shell:art`; the pictures are committed.
 import { chromium } from '@playwright/test'
-import { execSync } from 'node:child_process'
 import { mkdirSync, readFileSync, rmSync } from 'node:fs'
 import { dirname, join } from 'node:path'
+import { chromiumPath } from './chromium'
 
 const root = join(import.meta.dirname, '..')
 const SPLASH_BG = 'linear-gradient(180deg, #fff5f7 0%, #ffffff 60%)'
@@ -82,15 +82,6 @@ const pictures: Picture[] = [
     kind: 'splash',
   })),
 ]
-
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  try {
-    return execSync('command -v chromium', { encoding: 'utf8' }).trim() || undefined
-  } catch {
-    return undefined
-  }
-}
 
 async function main() {
   const svg = logoSvg()
