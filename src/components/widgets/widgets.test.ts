@@ -304,10 +304,41 @@ describe('Footer and NVideo', () => {
     expect(wrapper.attributes('style')).toContain('calc(34 * var(--lum-rpx')
   })
 
-  it('NVideo keeps the address it was created with', async () => {
-    const wrapper = mountComponent(NVideo, { core, props: { src: 'http://media.test/a.mp4' } })
-    await wrapper.setProps({ src: 'http://media.test/b.mp4' })
-    expect(wrapper.find('video').attributes('src')).toBe('http://media.test/a.mp4')
-    expect(wrapper.find('video').attributes()).toHaveProperty('controls')
+  it('NVideo makes its player once its frame nears the screen, with the address it was created with', async () => {
+    const watchers: Array<(entries: Array<{ isIntersecting: boolean }>) => void> = []
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(onChange: (entries: Array<{ isIntersecting: boolean }>) => void) {
+          watchers.push(onChange)
+        }
+        observe() {}
+        disconnect() {}
+      },
+    )
+    try {
+      const wrapper = mountComponent(NVideo, { core, props: { src: 'http://media.test/a.mp4' } })
+      expect(wrapper.find('video').exists()).toBe(false)
+      watchers[0]([{ isIntersecting: false }])
+      await nextTick()
+      expect(wrapper.find('video').exists()).toBe(false)
+      watchers[0]([{ isIntersecting: true }])
+      await wrapper.setProps({ src: 'http://media.test/b.mp4' })
+      expect(wrapper.find('video').attributes('src')).toBe('http://media.test/a.mp4')
+      expect(wrapper.find('video').attributes()).toHaveProperty('controls')
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
+  it('NVideo makes its player at once where the browser cannot tell what is on screen', async () => {
+    vi.stubGlobal('IntersectionObserver', undefined)
+    try {
+      const wrapper = mountComponent(NVideo, { core, props: { src: 'http://media.test/a.mp4' } })
+      await nextTick()
+      expect(wrapper.find('video').attributes('src')).toBe('http://media.test/a.mp4')
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 })
