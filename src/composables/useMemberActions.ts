@@ -11,6 +11,7 @@ import type dialogFingerHeart from '@/components/dialogs/dialogFingerHeart.vue'
 import type dialogSendMessage from '@/components/dialogs/dialogSendMessage.vue'
 import { replyText } from '@/components/dialogs/texts'
 import { canSeePhotos } from '@/components/member/profile'
+import type { LazyDialog } from './useLazyDialog'
 
 export const EDITOR_PAGE = '/pages/my/edit/index'
 
@@ -59,11 +60,19 @@ export function createMemberActions(deps: MemberActionDeps) {
   return { fingerHeart, sayHi, message }
 }
 
+/** A dialog of the host: its template ref, or one drawn when first opened. */
+export type HostDialog<I> = Ref<I | null> | LazyDialog<I>
+
+function openDialog<I>(dialog: HostDialog<I>, action: (d: I) => void): void {
+  if ('open' in dialog) void dialog.open(action)
+  else if (dialog.value) action(dialog.value)
+}
+
 export interface MemberActionOptions {
   owner: Pick<OwnerContext, 'api' | 'errorShow' | 'successShow' | 'loader'>
   /** The host's finger heart and message dialogs. */
-  fingerHeart: Ref<InstanceType<typeof dialogFingerHeart> | null>
-  sendMessage: Ref<InstanceType<typeof dialogSendMessage> | null>
+  fingerHeart: HostDialog<InstanceType<typeof dialogFingerHeart>>
+  sendMessage: HostDialog<InstanceType<typeof dialogSendMessage>>
   refusal: MemberActionDeps['refusal']
 }
 
@@ -77,8 +86,8 @@ export function useMemberActions(opts: MemberActionOptions) {
     successShow: opts.owner.successShow,
     loader: opts.owner.loader,
     goPage: (url) => navigator.goPage({ url }),
-    showFingerHeart: (memberId) => opts.fingerHeart.value?.show(memberId),
-    showSendMessage: (o) => opts.sendMessage.value?.show(o),
+    showFingerHeart: (memberId) => openDialog(opts.fingerHeart, (d) => d.show(memberId)),
+    showSendMessage: (o) => openDialog(opts.sendMessage, (d) => d.show(o)),
     refusal: opts.refusal,
   })
 }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, onMounted, ref } from 'vue'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { PageStackController } from '@/platform'
@@ -9,6 +9,7 @@ import { normaliseAccount } from '@/core/api'
 import { resetMediaReports } from '@/components/member/mediaReports'
 import LumFriend from './lumFriend.vue'
 import { runFlags } from './friend/banner'
+import { LazyFingerHeart, LazySendMessage, LazyWxEnterprise } from '@/components/dialogs/lazy'
 
 const at = (y: number, mo: number, d: number, h = 0, mi = 0) => new Date(y, mo - 1, d, h, mi).getTime()
 const member = (id: number, nickname = `会员${id}`) => ({ id, nickname, sex: 1, age: 30, avatar: '', avatarCheck: 0 })
@@ -62,6 +63,9 @@ const marker = () => {
 function signIn(over: Record<string, unknown> = {}) {
   core.session.user = normaliseAccount({ id: 7, nickname: '我', sex: 0, realnameAuthentication: 1, ...over })
 }
+
+// the dialogs' code is fetched once up front; the fetching itself is the lazy helper's test
+beforeAll(() => Promise.all([LazyFingerHeart, LazySendMessage, LazyWxEnterprise].map((l) => l.load())))
 
 beforeEach(() => {
   vi.useFakeTimers()
