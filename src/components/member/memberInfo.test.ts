@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { createFakeShare } from '@/platform/testing'
@@ -7,6 +7,8 @@ import { eg } from '@/testing/eg'
 import { calls, mountPage, type Harness } from '@/testing/mount'
 import memberInfo from './memberInfo.vue'
 import { resetMediaReports } from './mediaReports'
+import { LazySuperLike } from '../dialogs/lazy'
+import { LazyImageViewer, LazyPostDiary, LazySheet } from './lazy'
 
 let h$: Harness
 let profile: ReturnType<typeof ref<InstanceType<typeof memberInfo> | null>>
@@ -54,6 +56,10 @@ async function show(over: Record<string, unknown> = {}) {
 
 const find = (sel: string) => h$.wrapper.find(sel)
 const pushed = () => h$.core.stack.log.filter((l) => l.startsWith('push'))
+
+// what the profile fetches on demand is fetched once up front; the fetching itself is the
+// lazy helper's test
+beforeAll(() => Promise.all([LazySuperLike, LazyImageViewer, LazyPostDiary, LazySheet].map((l) => l.load())))
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -250,6 +256,7 @@ describe('memberInfo', () => {
     await open()
     await show()
     await find('[data-super-like]').trigger('click')
+    await flushPromises()
     vi.advanceTimersByTime(10)
     await flushPromises()
     expect(find('[data-dialog="superLike"]').exists()).toBe(true)
