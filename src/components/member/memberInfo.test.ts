@@ -8,7 +8,7 @@ import { calls, mountPage, type Harness } from '@/testing/mount'
 import memberInfo from './memberInfo.vue'
 import { resetMediaReports } from './mediaReports'
 import { LazySuperLike } from '../dialogs/lazy'
-import { LazyImageViewer, LazyPostDiary, LazySheet } from './lazy'
+import { LazyCarousel, LazyImageViewer, LazyPostDiary, LazySheet } from './lazy'
 
 let h$: Harness
 let profile: ReturnType<typeof ref<InstanceType<typeof memberInfo> | null>>
@@ -55,11 +55,16 @@ async function show(over: Record<string, unknown> = {}) {
 }
 
 const find = (sel: string) => h$.wrapper.find(sel)
+/** The carousel comes after the profile's first paint. */
+async function carouselIn() {
+  vi.advanceTimersByTime(100)
+  await flushPromises()
+}
 const pushed = () => h$.core.stack.log.filter((l) => l.startsWith('push'))
 
 // what the profile fetches on demand is fetched once up front; the fetching itself is the
 // lazy helper's test
-beforeAll(() => Promise.all([LazySuperLike, LazyImageViewer, LazyPostDiary, LazySheet].map((l) => l.load())))
+beforeAll(() => Promise.all([LazySuperLike, LazyImageViewer, LazyPostDiary, LazySheet, LazyCarousel].map((l) => l.load())))
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -200,6 +205,7 @@ describe('memberInfo', () => {
     expect(lock.text()).toContain('本地实名制相亲平台')
     expect(lock.text()).toContain('查看TA需要实名认证')
     expect(find('[data-member-photos] .mcard__note').text()).toBe('1/2')
+    await carouselIn()
     await find('.mphotos__item').trigger('click')
     await flushPromises()
     expect(document.querySelector('.van-image-preview')).toBeNull()
@@ -210,9 +216,23 @@ describe('memberInfo', () => {
   it('a verified viewer opens the viewer on the tapped photo', async () => {
     await open()
     await show()
+    await carouselIn()
     await h$.wrapper.findAll('.mphotos__item')[1].trigger('click')
     await flushPromises()
     expect(document.querySelector('.van-image-preview')).not.toBeNull()
+  })
+
+  it('until the carousel is in, the first photo stands still in its frame and a tap opens the viewer', async () => {
+    await open()
+    await show()
+    const frame = find('[data-member-photos] .mphotos__swipe')
+    expect(frame.find('.van-swipe').exists()).toBe(false)
+    expect(frame.find('img').attributes('src')).toBe(h$.wrapper.findComponent(memberInfo).vm.info.showPhotoList[0])
+    await frame.find('img').trigger('click')
+    await flushPromises()
+    expect(document.querySelector('.van-image-preview')).not.toBeNull()
+    await carouselIn()
+    expect(frame.findAll('.van-swipe .mphotos__item')).toHaveLength(2)
   })
 
   it('picks a media report and opens its page', async () => {
