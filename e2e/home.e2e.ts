@@ -109,6 +109,30 @@ test('a recommendation that gets no answer offers "点击重试" and no actions;
   await expect(friend(page).locator('[data-action]')).toHaveCount(4)
 })
 
+test('a dialog whose code does not download shows the error toast; the next tap opens it', async ({ page }) => {
+  await signIn(page, FIXTURE.verifiedFemale)
+  let blocked = true
+  let fetches = 0
+  await page.route(/\/assets\/dialogFingerHeart-[^/]*\.js$/, (route) => {
+    fetches++
+    return blocked ? route.abort() : route.continue()
+  })
+  await openHome(page)
+  await closeWx(page)
+  await expect(uid(page)).toHaveText(/UID：\d+/)
+  // nothing of the dialog is fetched before it is wanted
+  expect(fetches).toBe(0)
+
+  await press(page, 'fingerHeart')
+  await expect(toast(page)).toContainText('网络错误,请稍后重试')
+  await expect(onTop(page).locator('[data-dialog="fingerHeart"]')).toHaveCount(0)
+  await expect(toast(page)).toBeHidden({ timeout: 5000 })
+
+  blocked = false
+  await press(page, 'fingerHeart')
+  await expect(onTop(page).locator('[data-dialog="fingerHeart"]')).toContainText('立即比心')
+})
+
 test('an unverified user is refused greeting and messaging with "需要实名认证" and is sent to the profile editor', async ({ page }) => {
   await signIn(page, FIXTURE.unverifiedMale)
   const calls = countCalls(page, ['/api/account/sayHi', '/api/account/sendMessage'])
