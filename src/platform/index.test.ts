@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { afterNextPaint, createPlatform, detectRuntime, platformName } from './index'
+import { createMediaRecorder } from './audio'
+import { createBrowserGeolocation } from './position'
 import { createFakeModal } from './testing'
 import type { AsyncTextStore } from './nativeStorage'
 
@@ -84,6 +86,44 @@ describe('start-up', () => {
     expect(p.share).toBe(p.share)
     expect(p.recorder).toBe(p.recorder)
     expect(p.modal).toBe(modal)
+  })
+})
+
+describe('the members that answer before their code has arrived', () => {
+  afterEach(() => vi.restoreAllMocks())
+  const MediaRecorder = class {} as unknown as typeof window.MediaRecorder
+  const microphone = { getUserMedia: () => Promise.reject(new Error('no')) } as unknown as MediaDevices
+  const geolocation = {} as globalThis.Geolocation
+
+  // the flags are known up front; they must say what the implementation, once there, does
+  it.each([
+    ['nothing', {}],
+    ['a position service', { geolocation }],
+    ['a recorder and a microphone', { MediaRecorder, mediaDevices: microphone }],
+    ['a recorder without a microphone', { MediaRecorder }],
+    ['a microphone without a recorder', { mediaDevices: microphone }],
+  ])('in a browser with %s', (_, has: { geolocation?: globalThis.Geolocation; MediaRecorder?: unknown; mediaDevices?: MediaDevices }) => {
+    const nav = Object.create(window.navigator, {
+      geolocation: { value: has.geolocation },
+      mediaDevices: { value: has.mediaDevices },
+    }) as Navigator
+    const win = Object.create(window, {
+      navigator: { value: nav },
+      MediaRecorder: { value: has.MediaRecorder },
+    }) as Window & typeof globalThis
+    const p = createPlatform({ window: win, runtime: { name: 'web', os: 'web' } })
+    expect(p.geolocation.isSupported).toBe(createBrowserGeolocation({ geolocation: has.geolocation ?? null }).isSupported)
+    expect(p.recorder.isSupported).toBe(
+      createMediaRecorder({ MediaRecorder: has.MediaRecorder ? MediaRecorder : null, mediaDevices: has.mediaDevices ?? null }).isSupported,
+    )
+  })
+
+  it('natively says position and recording are there', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const p = createPlatform({ runtime: { name: 'App', os: 'android' } })
+    expect([p.geolocation.isSupported, p.recorder.isSupported, p.share.supportsMiniProgram]).toEqual([true, true, false])
+    // there is no status bar to read here
+    await vi.waitFor(() => expect(warn).toHaveBeenCalled())
   })
 })
 

@@ -1,23 +1,28 @@
 // The platform layer: implementations chosen once at start-up, for the browser or
 // for the Capacitor shell.
-import { createAudioPlayer, createMediaRecorder, createTimedRecorder, lazyEngine } from './audio'
 import { bindBackButton } from './backButton'
 import { createBackOverlays } from './backOverlays'
+import { deferService } from './deferred'
 import { detectRuntime, type Runtime } from './env'
 import { browserHistory } from './history'
 import { createFetchHttp } from './http'
-import { createBrowserKeyboard, createNativeKeyboard } from './keyboard'
-import { createFileInputChooser, createNativeChooser } from './media'
-import { createDomModal } from './modal'
-import { createCapacitorPermissions, createGrantedPermissions } from './permissions'
-import { createBrowserGeolocation, createNativeGeolocation } from './position'
-import { createBrowserShare, createNativeShare } from './share'
 import type { AsyncTextStore } from './nativeStorage'
-import { createDownloadPictureSaver } from './pictures'
 import { createMemoryStorage, createWebStorage } from './storage'
 import { createSystemInfo, refineNativeSystemInfo } from './system'
-import type { KeyValueStorage, Platform } from './types'
-import { listenToFrame } from './webview'
+import type {
+  AudioPlayer,
+  AudioRecorder,
+  FrameMessageHandler,
+  Geolocation,
+  KeyboardInfo,
+  KeyValueStorage,
+  MediaChooser,
+  Modal,
+  Permissions,
+  PictureSaver,
+  Platform,
+  Share,
+} from './types'
 
 export interface PlatformOptions {
   window?: Window & typeof globalThis
@@ -51,32 +56,111 @@ export function createPlatform(options: PlatformOptions = {}): Platform {
   if (native) void refineNativeSystemInfo(system).catch((e: unknown) => console.warn('[system] status bar', e))
 
   const fetchFn = options.fetch ?? ((input: RequestInfo | URL, init?: RequestInit) => win.fetch(input, init))
-  // The choosers, audio, share, position, keyboard, permissions and the alert are built on
-  // their first use: the first screen needs none of them before it has been painted.
-  const fileInput = once(() => createFileInputChooser({ document: win.document }))
-  const keyboard = once(() => (native ? createNativeKeyboard() : createBrowserKeyboard(win)))
+  // The choosers, audio, share, position, keyboard, permissions, pictures, framed pages and
+  // the alert download their code on first use: the first screen needs none of them before
+  // it has been painted. Members that answer at once are known here.
+  const keyboard = once(() =>
+    deferService<KeyboardInfo>(
+      async () => {
+        const m = await import('./keyboard')
+        return native ? m.createNativeKeyboard() : m.createBrowserKeyboard(win)
+      },
+      { onHeightChange: 'subscribe' },
+      {},
+    ),
+  )
   const geolocation = once(() =>
-    native ? createNativeGeolocation() : createBrowserGeolocation({ geolocation: win.navigator.geolocation ?? null }),
+    deferService<Geolocation>(
+      async () => {
+        const m = await import('./position')
+        return native ? m.createNativeGeolocation() : m.createBrowserGeolocation({ geolocation: win.navigator.geolocation ?? null })
+      },
+      { getPosition: 'call' },
+      { isSupported: native || !!win.navigator.geolocation },
+    ),
   )
-  const permissions = once(() => (nativeOs ? createCapacitorPermissions(nativeOs) : createGrantedPermissions()))
-  const media = once(() => (native ? createNativeChooser({ fetch: fetchFn, fileInput: fileInput() }) : fileInput()))
-  // the shells' own pieces load when first used, so they stay out of the browser's start-up bundle
-  const recorder = once(() =>
-    native
-      ? createTimedRecorder(lazyEngine(async () => (await import('./nativeRecorder')).voiceRecorderEngine()))
-      : createMediaRecorder({ mediaDevices: win.navigator.mediaDevices ?? null }),
+  const permissions = once(() =>
+    deferService<Permissions>(
+      async () => {
+        const m = await import('./permissions')
+        return nativeOs ? m.createCapacitorPermissions(nativeOs) : m.createGrantedPermissions()
+      },
+      { check: 'call', request: 'call', openAppSettings: 'call' },
+      {},
+    ),
   )
-  const player = once(() => createAudioPlayer({ createAudio: () => new win.Audio() }))
+  // Read by a page's setup, long before its tap: the code is there when the file input has
+  // to open inside that tap.
+  const media = once(() =>
+    deferService<MediaChooser>(
+      async () => {
+        const m = await import('./media')
+        const fileInput = m.createFileInputChooser({ document: win.document })
+        return native ? m.createNativeChooser({ fetch: fetchFn, fileInput }) : fileInput
+      },
+      { chooseImage: 'call', chooseVideo: 'call' },
+      {},
+      { startNow: true },
+    ),
+  )
+  const recorder = once(() => {
+    const mediaDevices = win.navigator.mediaDevices ?? null
+    const MediaRecorder = typeof win.MediaRecorder === 'function' ? win.MediaRecorder : null
+    return deferService<AudioRecorder>(
+      async () => {
+        const m = await import('./audio')
+        // the shells' own recorder loads with the first recording
+        return native
+          ? m.createTimedRecorder(m.lazyEngine(async () => (await import('./nativeRecorder')).voiceRecorderEngine()))
+          : m.createMediaRecorder({ MediaRecorder, mediaDevices })
+      },
+      { start: 'call', pause: 'run', resume: 'run', stop: 'run', onStop: 'subscribe', onError: 'subscribe' },
+      { isSupported: native || (!!MediaRecorder && !!mediaDevices?.getUserMedia) },
+    )
+  })
+  const player = once(() =>
+    deferService<AudioPlayer>(
+      async () => (await import('./audio')).createAudioPlayer({ createAudio: () => new win.Audio() }),
+      { play: 'call', stop: 'run', onEnded: 'subscribe' },
+      {},
+    ),
+  )
   const share = once(() =>
-    native ? createNativeShare(shareBase()) : createBrowserShare({ navigator: win.navigator, document: win.document, origin: shareBase() }),
+    deferService<Share>(
+      async () => {
+        const m = await import('./share')
+        return native
+          ? m.createNativeShare(shareBase())
+          : m.createBrowserShare({ navigator: win.navigator, document: win.document, origin: shareBase() })
+      },
+      { share: 'call' },
+      { supportsMiniProgram: false },
+    ),
   )
   const pictures = once(() =>
-    nativeOs
-      ? { save: async (url: string, name: string) => (await import('./nativePictures')).createNativePictureSaver(nativeOs).save(url, name) }
-      : createDownloadPictureSaver(win.document),
+    deferService<PictureSaver>(
+      async () =>
+        nativeOs
+          ? (await import('./nativePictures')).createNativePictureSaver(nativeOs)
+          : (await import('./pictures')).createDownloadPictureSaver(win.document),
+      { save: 'call' },
+      {},
+    ),
+  )
+  const frames = once(() =>
+    deferService<{ listen(frame: HTMLIFrameElement, allowedOrigin: string, handler: FrameMessageHandler): () => void }>(
+      async () => {
+        const { listenToFrame } = await import('./webview')
+        return { listen: (frame, allowedOrigin, handler) => listenToFrame(frame, allowedOrigin, handler, win) }
+      },
+      { listen: 'subscribe' },
+      {},
+    ),
   )
   const overlays = createBackOverlays()
-  const modal = once(() => createDomModal({ document: win.document, overlays }))
+  const modal = once(() =>
+    deferService<Modal>(async () => (await import('./modal')).createDomModal({ document: win.document, overlays }), { show: 'call' }, {}),
+  )
 
   // Natively the stores answer asynchronously: ready() reads them into memory, and only
   // then does `storage` serve them (nothing reads storage before ready()).
@@ -135,7 +219,7 @@ export function createPlatform(options: PlatformOptions = {}): Platform {
     random: { next: () => Math.random() },
     history: browserHistory(win),
     origin,
-    listenToFrame: (frame, allowedOrigin, handler) => listenToFrame(frame, allowedOrigin, handler, win),
+    listenToFrame: (frame, allowedOrigin, handler) => frames().listen(frame, allowedOrigin, handler),
     bindBackButton: (stack) => (nativeOs === 'android' ? bindBackButton(stack, overlays) : () => undefined),
     ready,
     hideLaunchScreen() {
@@ -188,9 +272,5 @@ export type { PageStackController, PageStackOptions, PageContext, PageModule } f
 export { PageHost } from './pageHost'
 export { browserHistory, hashUrl } from './history'
 export { HttpError, encodeForm, DEFAULT_TIMEOUT_MS } from './http'
-export { MediaCancelledError, isMediaCancelled } from './media'
-export { PositionError, wgs84ToGcj02, outOfChina } from './position'
-export { listenToFrame, originOf } from './webview'
 export { createBackOverlays } from './backOverlays'
-export { shareLink, copyText } from './share'
 export type * from './types'
