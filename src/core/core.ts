@@ -2,13 +2,14 @@
 // and read by components with useCore(). Nothing in src/core keeps a module-level slot.
 import { inject, type App, type InjectionKey } from 'vue'
 import { createPinia, type Pinia } from 'pinia'
+import { deferService } from '@/platform/deferred'
 import type { PageStack, Platform } from '@/platform/types'
 import { createLocalCache, type LocalCache } from './cache'
 import { createAppConfig, type AppConfig, type ConfigEnv } from './config'
 import type { ImClient } from './im/imClient'
 import { createPageMixin, installPageMixin, type PageMixin } from './mixin'
 import { createNavigator, type Navigator } from './navigator'
-import { createPermissions, type AppPermissions } from './permissions'
+import type { AppPermissions } from './permissions'
 import { createRequestLayer, type RequestLayer } from './request'
 import { defineSessionStore, type SessionStore } from './session'
 
@@ -31,7 +32,7 @@ export interface Core {
   request: RequestLayer
   stack: PageStack
   navigator: Navigator
-  permissions: AppPermissions
+  readonly permissions: AppPermissions
   im: ImClient
   /** The template helpers (ShowAvatar, CheckCommonAvatar, ToPageTap …) for scripts. */
   mixin: PageMixin
@@ -47,13 +48,22 @@ export function createCore(platform: Platform, options: CoreOptions): Core {
   const im = typeof options.im === 'function' ? options.im(config) : options.im
   const cache = createLocalCache(platform.storage, platform.clock)
   const navigator = createNavigator({ stack, random: platform.random, clock: platform.clock, platformName: platform.name })
-  // the platform builds its permissions and alert on first use: read them only when asked
-  const permissions = createPermissions({
-    permissions: () => platform.permissions,
-    modal: () => platform.modal,
-    os: platform.os,
-    platformName: platform.name,
-  })
+  // The asking downloads when a component first takes `permissions` (in its setup, before
+  // any tap): a file input opened after the answer must still be inside the user's tap.
+  let permissions: AppPermissions | null = null
+  const makePermissions = () =>
+    deferService<AppPermissions>(
+      async () =>
+        (await import('./permissions')).createPermissions({
+          permissions: () => platform.permissions,
+          modal: () => platform.modal,
+          os: platform.os,
+          platformName: platform.name,
+        }),
+      { requestPermissions: 'call', goSetting: 'run' },
+      {},
+      { startNow: true },
+    )
   const pinia = createPinia()
   const session = defineSessionStore({ cache, im, clock: platform.clock })(pinia)
   const request = createRequestLayer({ http: platform.http, config, session, gotoLogin: navigator.gotoLogin })
@@ -68,7 +78,9 @@ export function createCore(platform: Platform, options: CoreOptions): Core {
     request,
     stack,
     navigator,
-    permissions,
+    get permissions() {
+      return (permissions ??= makePermissions())
+    },
     im,
     mixin,
     install(app) {
