@@ -30,7 +30,8 @@ const BOX: Style = {
   borderRadius: '12px',
   overflow: 'hidden',
   textAlign: 'center',
-  fontFamily: 'system-ui, -apple-system, "PingFang SC", "Noto Sans CJK SC", sans-serif',
+  // the theme's font: the first screen needs no other family
+  fontFamily: 'var(--lum-font, sans-serif)',
 }
 const TITLE: Style = { padding: '24px 20px 0', fontSize: '17px', fontWeight: '600', color: '#111', lineHeight: '24px' }
 const CONTENT: Style = {
