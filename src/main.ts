@@ -1,7 +1,7 @@
 // The main entry: builds the services once, in the order the app's pages rely on,
 // mounts the app and opens the entry page.
 import { createApp, shallowRef } from 'vue'
-import { afterNextPaint, createPageStack, createPlatform } from '@/platform'
+import { afterNextPaint, createPageStack, createPlatform, whenIdle } from '@/platform'
 import { createLazyWsImSdk } from '@/platform/im/lazy'
 import { createCore } from '@/core'
 import { createImClient } from '@/core/im/imClient'
@@ -29,11 +29,15 @@ const stack = createPageStack({
   onUnknown: () => void unknownPage.value++,
 })
 
-// The first screen (sign-in or home) has been painted: the IM client of a saved sign-in
-// downloads and connects then, not beside the first screen's own code and data.
+// The first screen (sign-in or home) has been painted and the page is idle (home has drawn
+// its first member by then): the IM client of a saved sign-in downloads and connects then,
+// not beside the first screen's own code, data and drawing.
 let firstScreenPainted = () => {}
 const firstScreen = new Promise<void>((done) => (firstScreenPainted = done))
-const onFirstScreen = () => void afterNextPaint().then(firstScreenPainted)
+const onFirstScreen = () =>
+  void afterNextPaint()
+    .then(() => whenIdle())
+    .then(firstScreenPainted)
 
 async function start(): Promise<void> {
   // the stored values are in memory before the cache is first read (natively they load)

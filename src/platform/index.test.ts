@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { afterNextPaint, createPlatform, detectRuntime, platformName } from './index'
+import { afterNextPaint, createPlatform, detectRuntime, platformName, whenIdle } from './index'
 import { createMediaRecorder } from './audio'
 import { createBrowserGeolocation } from './position'
 import { createFakeModal } from './testing'
@@ -158,6 +158,35 @@ describe('afterNextPaint', () => {
     await vi.advanceTimersByTimeAsync(99)
     expect(done).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
+    expect(done).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('whenIdle', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it('waits for an idle moment, with the limit given to the browser', async () => {
+    const idle: Array<{ fn: () => void; timeout: number }> = []
+    const win = {
+      requestIdleCallback: (fn: () => void, o: { timeout: number }) => idle.push({ fn, timeout: o.timeout }),
+    } as unknown as Window
+    const done = vi.fn()
+    void whenIdle(win, 800).then(done)
+    await Promise.resolve()
+    expect(done).not.toHaveBeenCalled()
+    expect(idle[0].timeout).toBe(800)
+    idle[0].fn()
+    await Promise.resolve()
+    expect(done).toHaveBeenCalledTimes(1)
+  })
+
+  it('resolves in the next task where the browser has no idle callbacks', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    const done = vi.fn()
+    void whenIdle({ setTimeout } as unknown as Window).then(done)
+    await Promise.resolve()
+    expect(done).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(0)
     expect(done).toHaveBeenCalledTimes(1)
   })
 })

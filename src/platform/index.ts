@@ -254,6 +254,21 @@ export function afterNextPaint(win: Window = window, limitMs = 100): Promise<voi
   })
 }
 
+type IdleWindow = Window & { requestIdleCallback?(fn: () => void, opts?: { timeout: number }): number }
+
+/**
+ * Resolves when the page next has nothing to do (at the latest after `limitMs`), for work
+ * that should wait until what the screen is busy drawing has been drawn. Without idle
+ * callbacks (older WebKit) it resolves in the next task.
+ */
+export function whenIdle(win: Window = window, limitMs = 1000): Promise<void> {
+  const idle = win as IdleWindow
+  return new Promise((done) => {
+    if (typeof idle.requestIdleCallback === 'function') idle.requestIdleCallback(() => done(), { timeout: limitMs })
+    else win.setTimeout(done, 0)
+  })
+}
+
 export { platformName, detectRuntime, type Runtime } from './env'
 export {
   createPageStack,
