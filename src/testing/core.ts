@@ -5,6 +5,9 @@ import { createMemoryImSdk } from '@/platform/im/memory'
 import type { HttpRequest, KeyValueStorage, PageEntry, PageStack, Platform, UploadRequest } from '@/platform/types'
 import { createFakeHttp, createTestPlatform, type FakeHttp, type FakeReply } from '@/platform/testing'
 import { createCore, type Core } from '@/core/core'
+// The core's permission flow downloads on its first use in the app; loaded here beforehand,
+// its arrival takes only the microtasks a test's flushPromises already waits for.
+import '@/core/permissions'
 import { createImClient, type ImClient, type ImClientEventName, type ImHandler } from '@/core/im/imClient'
 
 /** The platform's memory storage with its Map in view, for assertions on what was written. */
