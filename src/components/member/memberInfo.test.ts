@@ -49,8 +49,11 @@ async function open(opts: { signedIn?: boolean; verified?: boolean; posts?: Reco
   })
 }
 
+/** Hands a member over and waits until the whole profile is drawn (the cards below the top come after its paint). */
 async function show(over: Record<string, unknown> = {}) {
   profile.value!.updateData(normaliseMember({ ...eg.member(), ...over }))
+  await flushPromises()
+  vi.advanceTimersByTime(100)
   await flushPromises()
 }
 
@@ -84,6 +87,25 @@ describe('memberInfo', () => {
     expect(find('[data-member-name]').exists()).toBe(false)
     await show()
     expect(find('[data-super-like]').exists()).toBe(true)
+  })
+
+  it('draws the top of the first member at once and the cards below it once that has been painted', async () => {
+    await open()
+    profile.value!.updateData(normaliseMember(eg.member()))
+    await flushPromises()
+    expect(find('[data-member-name]').text()).toBe('晴天')
+    expect(find('[data-matchmaker]').exists()).toBe(true)
+    expect(find('[data-member-requirements]').exists()).toBe(false)
+    expect(find('[data-super-like]').exists()).toBe(false)
+    vi.advanceTimersByTime(100)
+    await flushPromises()
+    expect(find('[data-member-requirements]').exists()).toBe(true)
+    expect(find('[data-super-like]').exists()).toBe(true)
+    // a later member is drawn whole at once
+    profile.value!.updateData(normaliseMember({ ...eg.member(), id: 20002, nickname: '阿九' }))
+    await flushPromises()
+    expect(find('[data-member-name]').text()).toBe('阿九')
+    expect(find('[data-member-requirements]').exists()).toBe(true)
   })
 
   it('shows a full member section by section', async () => {

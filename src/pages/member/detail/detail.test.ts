@@ -74,6 +74,8 @@ describe('member detail page', () => {
     expect(calls(h$.core, 'api/account/getMemberDetail').map((r) => r.data)).toEqual([{ id: '20001' }])
     expect(find('.lum-header__title').text()).toBe('晴天')
     expect(find('[data-member-name]').text()).toBe('晴天')
+    // the cards below the top of the profile come once it has been painted
+    await tick(100)
     expect(find('[data-member-photos] .mcard__note').text()).toBe('1/2')
     expect(find('[data-action-bar]').isVisible()).toBe(true)
   })
