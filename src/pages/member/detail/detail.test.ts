@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { eg } from '@/testing/eg'
 import { calls, mountPage, type Harness, type Route } from '@/testing/mount'
@@ -6,6 +6,7 @@ import { resetMediaReports } from '@/components/member/mediaReports'
 import Detail from './index.vue'
 import { parseMemberId } from './detail'
 import { ok } from '@/testing/core'
+import { LazyWxEnterprise } from '@/components/dialogs/lazy'
 
 let h$: Harness
 let member: Record<string, unknown>
@@ -35,6 +36,9 @@ const find = (sel: string) => h$.wrapper.find(sel)
 const toast = () => find('[data-widget="toast"]')
 const action = (name: string) => find(`[data-action="${name}"]`)
 const scroller = () => h$.wrapper.find('.lum-page__scroll').element as HTMLElement
+
+// the dialog's code is fetched on first use; here it is in before the fake clock starts
+beforeAll(() => LazyWxEnterprise.load())
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -153,6 +157,8 @@ describe('member detail page', () => {
       scroller().scrollTop = 100 * i
       scroller().dispatchEvent(new Event('scroll'))
     }
+    // drawn on the first scroll, then shown 10 ms later
+    await tick()
     await tick(10)
     expect(find('[data-dialog="wxEnterprise"]').exists()).toBe(true)
     await find('.wxe__close').trigger('click')
