@@ -6,8 +6,10 @@ import { fileURLToPath, URL } from 'node:url'
 import { cspPlugin } from './build/cspPlugin.ts'
 import { compileHints } from './build/compileHints.ts'
 import { nativeSettingsCheck } from './build/nativeSettings.ts'
+import { startChunkGroups } from './build/startChunks.ts'
 
 const serverPort = Number(process.env.PORT || 8080)
+const src = (path: string) => fileURLToPath(new URL('./src/' + path, import.meta.url))
 
 export default defineConfig({
   plugins: [
@@ -27,6 +29,18 @@ export default defineConfig({
     cssCodeSplit: true,
     // the tab bar sprite stays a file: every data: copy of it would be an SVG document of its own
     assetsInlineLimit: (file) => (file.endsWith('/tabbar.svg') ? false : undefined),
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          // a signed-in start: the home page and the promotional dialog it opens at once
+          groups: startChunkGroups({
+            name: 'home',
+            entry: src('main.ts'),
+            roots: [src('pages/index/index.vue'), src('components/dialogs/dialogWxEnterprise.vue')],
+          }),
+        },
+      },
+    },
   },
   server: {
     port: 5173,

@@ -2,7 +2,7 @@
 // Chromium (and the Android WebView) then compile their functions on the streaming thread
 // instead of lazily on the main thread during start-up; other engines ignore it. Marked:
 // the entry chunk (the sign-in page comes with it) and, for a signed-in start, the chunk
-// of each module named in `firstScreens` with the chunks it imports statically.
+// holding each module named in `firstScreens` with the chunks it imports statically.
 import type { Plugin } from 'vite'
 import type { OutputBundle, OutputChunk } from 'rolldown'
 
@@ -26,7 +26,7 @@ export function firstScreenChunks(bundle: OutputBundle, firstScreens: RegExp[]):
     for (const name of c.imports) visit(chunks.get(name))
   }
   for (const c of chunks.values()) {
-    const screen = c.facadeModuleId !== null && firstScreens.some((re) => re.test(c.facadeModuleId ?? ''))
+    const screen = c.moduleIds.some((id) => firstScreens.some((re) => re.test(id)))
     if (c.isEntry || screen) visit(c)
   }
   return [...marked.values()]
