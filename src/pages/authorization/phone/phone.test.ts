@@ -41,8 +41,9 @@ const calls = (path: string) => core.http.requests.filter((r: HttpRequest) => r.
 
 async function open(url = '/pages/authorization/phone') {
   ;({ stack, wrapper } = await mountPage(url, { core, component: SignIn, global: { stubs: { transition: false } } }))
-  // the code sheet is a chunk of its own: have it loaded, as the page does after mounting
-  await import('./CodeSheet.vue')
+  // the code sheet and the agreement dialog are chunks of their own: have them loaded, as
+  // the page does after mounting
+  await Promise.all([import('./CodeSheet.vue'), import('./dialogClause.vue')])
   await flushPromises()
 }
 
