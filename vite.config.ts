@@ -27,8 +27,8 @@ export default defineConfig({
     target: 'es2020',
     sourcemap: false,
     cssCodeSplit: true,
-    // the tab bar sprite stays a file: every data: copy of it would be an SVG document of its own
-    assetsInlineLimit: (file) => (file.endsWith('/tabbar.svg') ? false : undefined),
+    // the tab bar icons stay files: as data: addresses all ten would come with the home page's style sheet
+    assetsInlineLimit: (file) => (/\/footer-[a-z-]+\.png$/.test(file) ? false : undefined),
     rolldownOptions: {
       output: {
         codeSplitting: {

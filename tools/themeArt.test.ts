@@ -1,33 +1,23 @@
 import { describe, expect, it } from 'vitest'
-import { buildSprite } from './themeArt'
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { TAB_ICON_SCALE, TAB_ICON_SIZE, TAB_ICONS } from './themeArt'
 
-describe('the tab bar sprite', () => {
-  const plain = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 28 28" fill="none" stroke="#b3a4ac"><path d="M1 1h2"/></svg>'
-  const active =
-    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48"><defs><linearGradient id="g"/></defs><circle r="22" fill="url(#g)"/></svg>'
-  const sprite = buildSprite([
-    { name: 'a', svg: plain },
-    { name: 'b', svg: active },
-    { name: 'c', svg: active },
-  ])
+const ICONS_DIR = join(import.meta.dirname, '..', 'src', 'static', 'icons')
 
-  it('gives every icon a view of its own box, side by side', () => {
-    expect(sprite).toContain('<view id="a" viewBox="0 0 28 28"/>')
-    expect(sprite).toContain('<view id="b" viewBox="32 0 48 48"/>')
-    expect(sprite).toContain('<view id="c" viewBox="84 0 48 48"/>')
-    expect(sprite).toMatch(/^<svg xmlns="http:\/\/www.w3.org\/2000\/svg" viewBox="0 0 132 48">/)
-  })
+/** Width and height from a PNG's header chunk. */
+function pngSize(file: string): [number, number] {
+  const b = readFileSync(file)
+  expect(b.subarray(1, 4).toString()).toBe('PNG')
+  return [b.readUInt32BE(16), b.readUInt32BE(20)]
+}
 
-  it('keeps each icon’s own attributes and makes its ids unique in the one document', () => {
-    expect(sprite).toContain(
-      '<svg x="0" y="0" width="28" height="28" viewBox="0 0 28 28" fill="none" stroke="#b3a4ac"><path d="M1 1h2"/></svg>',
-    )
-    expect(sprite).toContain('id="b-g"')
-    expect(sprite).toContain('fill="url(#c-g)"')
-    expect(sprite).not.toContain('id="g"')
-  })
-
-  it('refuses a source without a plain view box', () => {
-    expect(() => buildSprite([{ name: 'x', svg: '<svg width="10"></svg>' }])).toThrow(/x: expected/)
+describe('the tab bar icons', () => {
+  it('every icon the style variables name is a committed picture drawn at the tab bar scale', () => {
+    const css = readFileSync(join(ICONS_DIR, 'icons.css'), 'utf8')
+    const named = [...css.matchAll(/--Img_Footer_\w+: url\('\.\/([\w-]+)\.png'\)/g)].map((m) => m[1]).sort()
+    expect(named).toEqual([...TAB_ICONS].sort())
+    for (const name of TAB_ICONS)
+      expect(pngSize(join(ICONS_DIR, `${name}.png`))).toEqual([TAB_ICON_SIZE * TAB_ICON_SCALE, TAB_ICON_SIZE * TAB_ICON_SCALE])
   })
 })
