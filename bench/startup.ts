@@ -6,14 +6,19 @@
 //
 //   npm run bench            (BENCH_RUNS=n for more runs, CHROMIUM_PATH for another browser)
 //   npm run bench -- startup (this suite alone)
+//   BENCH_BASELINE=<commit> npm run bench -- startup
+//                            (also that commit's build, measured in the same runs: the
+//                            machine's speed drifts between runs far more than a change
+//                            moves the figures, so a before/after comes from one run)
 //
 // Both pages are measured by the same code: a fresh browser context (empty cache and
 // storage, so the app opens signed out), a 390x844 phone screen at 2x, the CPU slowed
 // down before navigating, and the time from navigation start to the presentation of
 // the frame that first shows the page's marked text (Element Timing). For the app that
 // is the slogan of the sign-in page, not the launch screen.
+import { execFileSync } from 'node:child_process'
 import { createServer, type Server } from 'node:http'
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { extname, join, normalize, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -27,6 +32,7 @@ const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const OUT = join(ROOT, 'bench', '.out')
 const APP_OUT = join(OUT, 'app')
 const APP_NOHINT_OUT = join(OUT, 'app-nohint')
+const BASELINE_OUT = join(OUT, 'app-baseline')
 const EMPTY_OUT = join(OUT, 'empty')
 const RUNS = Math.max(10, Number(process.env.BENCH_RUNS) || 20)
 const CPU_SLOWDOWN = 4
@@ -193,11 +199,11 @@ const quartiles = (xs: number[]) => {
 }
 
 /** gzip size of the JS and CSS that any of the runs had loaded by its paint. */
-function loadedSize(runs: Run[], label: string): { js: number; css: number } {
+function loadedSize(runs: Run[], label: string, dir = APP_OUT): { js: number; css: number } {
   let js = 0
   let css = 0
   for (const name of [...new Set(runs.flatMap((r) => r.assets))].sort()) {
-    const file = join(APP_OUT, name)
+    const file = join(dir, name)
     if (!existsSync(file)) continue
     const size = gzipSync(readFileSync(file), { level: 9 }).length
     if (name.endsWith('.js')) js += size
@@ -210,7 +216,10 @@ function loadedSize(runs: Run[], label: string): { js: number; css: number } {
 interface Variant {
   /** suffix of its figures: "" for the app as shipped (with the compile hint), "-nohint" without it */
   suffix: string
+  label: string
   hints: 'on' | 'off'
+  /** the tree it is built from: this one, or a checkout of the baseline commit */
+  root: string
   out: string
   origin?: string
   stored?: Record<string, string>
@@ -227,17 +236,49 @@ interface Variant {
  * CPU throttling does not slow; the figures without it are closer to a slow phone).
  */
 export async function startupBench(): Promise<void> {
-  const variants: Variant[] = [
-    { suffix: '', hints: 'on', out: APP_OUT, signIn: [], home: [], ratios: { signin: [], tabbar: [], member: [] } },
-    { suffix: '-nohint', hints: 'off', out: APP_NOHINT_OUT, signIn: [], home: [], ratios: { signin: [], tabbar: [], member: [] } },
-  ]
-  console.log('building the app (with and without the compile hint) and the empty baseline …')
+  const variants: Variant[] = [variant('', 'hint', 'on', ROOT, APP_OUT), variant('-nohint', 'no hint', 'off', ROOT, APP_NOHINT_OUT)]
+  const baseline = process.env.BENCH_BASELINE ? checkOut(process.env.BENCH_BASELINE) : null
+  if (baseline) variants.push(variant('-baseline', `baseline ${baseline.ref}`, 'on', baseline.root, BASELINE_OUT))
+  try {
+    await benchVariants(variants)
+  } finally {
+    baseline?.remove()
+  }
+}
+
+function variant(suffix: string, label: string, hints: Variant['hints'], root: string, out: string): Variant {
+  return { suffix, label, hints, root, out, signIn: [], home: [], ratios: { signin: [], tabbar: [], member: [] } }
+}
+
+/** A checkout of `ref` beside the tree, sharing its node_modules; `remove` takes it away again. */
+function checkOut(ref: string): { ref: string; root: string; remove(): void } {
+  const root = mkdtempSync(join(tmpdir(), 'lumora-baseline-'))
+  execFileSync('git', ['worktree', 'add', '--detach', '--force', root, ref], { cwd: ROOT, stdio: 'ignore' })
+  symlinkSync(join(ROOT, 'node_modules'), join(root, 'node_modules'), 'dir')
+  const commit = execFileSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: root, encoding: 'utf8' }).trim()
+  return {
+    ref: commit.startsWith(ref) ? commit : `${ref} (${commit})`,
+    root,
+    remove: () => {
+      execFileSync('git', ['worktree', 'remove', '--force', root], { cwd: ROOT, stdio: 'ignore' })
+      rmSync(root, { recursive: true, force: true })
+    },
+  }
+}
+
+async function benchVariants(variants: Variant[]): Promise<void> {
+  console.log(`building ${variants.map((v) => v.label).join(', ')} and the empty page …`)
   const hintSetting = process.env.LUMORA_COMPILE_HINTS
   try {
     for (const v of variants) {
       // vite.config.ts reads the setting when each build loads it
       process.env.LUMORA_COMPILE_HINTS = v.hints
-      await build({ root: ROOT, configFile: join(ROOT, 'vite.config.ts'), logLevel: 'warn', build: { outDir: v.out, emptyOutDir: true } })
+      await build({
+        root: v.root,
+        configFile: join(v.root, 'vite.config.ts'),
+        logLevel: 'warn',
+        build: { outDir: v.out, emptyOutDir: true },
+      })
     }
   } finally {
     if (hintSetting === undefined) delete process.env.LUMORA_COMPILE_HINTS
@@ -273,7 +314,7 @@ export async function startupBench(): Promise<void> {
         v.ratios.tabbar.push(h.marks['home-tabbar'] / e.paint)
         v.ratios.member.push(h.marks['home-member'] / e.paint)
         line.push(
-          `${v.hints === 'on' ? 'hint' : 'no hint'}: sign-in ${a.paint.toFixed(0)}, tab bar ${h.marks['home-tabbar'].toFixed(0)}, member ${h.marks['home-member'].toFixed(0)}`,
+          `${v.label}: sign-in ${a.paint.toFixed(0)}, tab bar ${h.marks['home-tabbar'].toFixed(0)}, member ${h.marks['home-member'].toFixed(0)}`,
         )
       }
       console.log(line.join(' | '))
@@ -290,7 +331,7 @@ export async function startupBench(): Promise<void> {
   console.log(`empty page first paint median ${median(emptyRuns.map((r) => r.paint)).toFixed(0)} ms`)
   for (const v of variants) {
     console.log(
-      `${v.hints === 'on' ? 'with' : 'without'} the compile hint: sign-in first paint median ${median(v.signIn.map((r) => r.paint)).toFixed(0)} ms ` +
+      `${v.label}: sign-in first paint median ${median(v.signIn.map((r) => r.paint)).toFixed(0)} ms ` +
         `(first contentful paint, the launch screen or the page: ${median(v.signIn.map((r) => r.fcp)).toFixed(0)} ms), ` +
         `home tab bar ${median(v.home.map((r) => r.marks['home-tabbar'])).toFixed(0)} ms, first member ${median(v.home.map((r) => r.marks['home-member'])).toFixed(0)} ms`,
     )
@@ -303,9 +344,22 @@ export async function startupBench(): Promise<void> {
   console.log(`home-js-gzip-kb ${kb(home.js)}`)
   console.log(`home-css-gzip-kb ${kb(home.css)}`)
   for (const v of variants.slice(1)) {
+    if (v.root !== ROOT) {
+      const size = { signIn: loadedSize(v.signIn, `sign-in${v.suffix}`, v.out), home: loadedSize(v.home, `home${v.suffix}`, v.out) }
+      console.log(`initial-js-gzip-kb${v.suffix} ${kb(size.signIn.js)}`)
+      console.log(`home-js-gzip-kb${v.suffix} ${kb(size.home.js)}`)
+    }
     console.log(`startup-ratio${v.suffix} ${median(v.ratios.signin).toFixed(2)}`)
     console.log(`home-tabbar-ratio${v.suffix} ${median(v.ratios.tabbar).toFixed(2)}`)
     console.log(`home-member-ratio${v.suffix} ${median(v.ratios.member).toFixed(2)}`)
+  }
+  for (const v of variants.filter((x) => x.root !== ROOT)) {
+    // each run measured both builds one after the other: the quotient of the pair is what the change moved
+    const against = (mine: number[], theirs: number[]) => median(mine.map((x, i) => x / theirs[i])).toFixed(2)
+    console.log(
+      `this tree / ${v.label} (median of the per-run quotients): sign-in ${against(shipped.ratios.signin, v.ratios.signin)}, ` +
+        `tab bar ${against(shipped.ratios.tabbar, v.ratios.tabbar)}, member ${against(shipped.ratios.member, v.ratios.member)}`,
+    )
   }
   for (const v of variants) {
     console.log(
