@@ -1,6 +1,6 @@
 import { defineConfig, mergeConfig } from 'vite'
 import { fileURLToPath, URL } from 'node:url'
-import app from '../../vite.config'
+import app from '../../vite.config.ts'
 
 // The empty baseline is built with the app's own Vite configuration (its plugins,
 // target and output options), so that the two builds differ only in the page.
