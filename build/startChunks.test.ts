@@ -14,7 +14,9 @@ const graph: Record<string, string[]> = {
   frame: ['vue'],
   search: ['card'],
 }
-const ctx = { getModuleInfo: (id: string) => (graph[id] ? { importedIds: graph[id] } : null) } as unknown as ChunkingContext
+const contextOf = (g: Record<string, string[]>) =>
+  ({ getModuleInfo: (id: string) => (g[id] ? { importedIds: g[id] } : null) }) as unknown as ChunkingContext
+const ctx = contextOf(graph)
 
 describe('start-up chunk groups', () => {
   it('follows static imports once each, past modules it does not know', () => {
@@ -36,5 +38,16 @@ describe('start-up chunk groups', () => {
       frame: 'home',
       search: null,
     })
+  })
+
+  it('works the chunk out afresh for a new build, and gathers nothing without the entry', () => {
+    const [, home] = startChunkGroups({ name: 'home', entry: 'main', roots: ['home'] })
+    expect(home.name('card', ctx)).toBe('home')
+    // the next build: the card moved into the entry's closure
+    const nextCtx = contextOf({ ...graph, main: ['vue', 'session', 'card'] })
+    expect(home.name('card', nextCtx)).toBeNull()
+    expect(home.name('lumFriend', nextCtx)).toBe('home')
+    const { main: _, ...noEntry } = graph
+    expect(home.name('home', contextOf(noEntry))).toBeNull()
   })
 })

@@ -42,12 +42,17 @@ export function staticClosure(from: string[], info: (id: string) => Pick<ModuleI
 export function startChunkGroups(
   options: StartChunkOptions,
 ): [{ name: string; tags: ['$initial']; priority: number }, { debugName: string; includeDependenciesRecursively: false; name: NameOf }] {
-  let members: Set<string> | null = null
-  const membersOf = (ctx: ChunkingContext) => {
+  // worked out once per chunking pass: the bundler hands out the same module records within one
+  const passes = new WeakMap<object, Set<string>>()
+  const membersOf = (ctx: ChunkingContext): Set<string> => {
+    const entry = ctx.getModuleInfo(options.entry)
+    if (!entry) return new Set()
+    let members = passes.get(entry)
     if (!members) {
       const info = (m: string) => ctx.getModuleInfo(m)
       const initial = staticClosure([options.entry], info)
       members = new Set([...staticClosure(options.roots, info)].filter((m) => !initial.has(m)))
+      passes.set(entry, members)
     }
     return members
   }
