@@ -16,6 +16,9 @@
 // down before navigating, and the time from navigation start to the presentation of
 // the frame that first shows the page's marked text (Element Timing). For the app that
 // is the slogan of the sign-in page, not the launch screen.
+//
+// Each figure also gets its floor (bench/floor.ts): the screen's own markup and styles
+// drawn by the empty page, measured in the same runs.
 import { execFileSync } from 'node:child_process'
 import { createServer, type Server } from 'node:http'
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs'
@@ -27,6 +30,8 @@ import { build } from 'vite'
 import { buildApp } from '../server/app'
 import { loadSettings } from '../server/config'
 import { launchChromium, type Cdp } from './cdp'
+import { evaluateOnPhone, onMarksPainted } from './phonePage'
+import { buildFloor, FLOOR_SCREENS, snapshot, type FloorScreen } from './floor'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const OUT = join(ROOT, 'bench', '.out')
@@ -37,7 +42,6 @@ const EMPTY_OUT = join(OUT, 'empty')
 const RUNS = Math.max(10, Number(process.env.BENCH_RUNS) || 20)
 const CPU_SLOWDOWN = 4
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
-const PAINT_TIMEOUT_MS = 30_000
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -79,74 +83,22 @@ interface Run {
   assets: string[]
 }
 
-/**
- * Runs in the page: resolves at the paint of the element marked `elementtiming=<mark>`,
- * with the resources that had arrived by then. Rejects while the page is not yet the
- * one navigated to (the evaluation is then tried again).
- */
-const probe = (origin: string, marks: string[]) => `(() => {
-  if (location.origin !== ${JSON.stringify(origin)}) return Promise.reject(new Error('not there yet'))
-  const wanted = ${JSON.stringify(marks)}
-  const seen = {}
-  return new Promise((done) => {
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) {
-        if (!wanted.includes(e.identifier) || e.identifier in seen) continue
-        seen[e.identifier] = e.renderTime || e.startTime
-        if (Object.keys(seen).length < wanted.length) continue
-        const paint = Math.max(...Object.values(seen))
-        const fcp = performance.getEntriesByName('first-contentful-paint')[0]
-        const assets = performance.getEntriesByType('resource')
-          .filter((r) => r.responseEnd <= paint)
-          .map((r) => new URL(r.name).pathname)
-        done({ paint, marks: seen, fcp: fcp ? fcp.startTime : paint, assets })
-      }
-    }).observe({ type: 'element', buffered: true })
-  })
-})()`
-
-interface Evaluated {
-  result: { value?: Run }
-  exceptionDetails?: unknown
-}
+/** The paint of the marks, with the same-origin JS and CSS that had arrived by then. */
+const afterPaint = `(paint, marks) => {
+  const fcp = performance.getEntriesByName('first-contentful-paint')[0]
+  const assets = performance.getEntriesByType('resource')
+    .filter((r) => r.responseEnd <= paint)
+    .map((r) => new URL(r.name).pathname)
+    .filter((n) => /\\.(js|css)$/.test(n))
+  return { paint, marks, fcp: fcp ? fcp.startTime : paint, assets }
+}`
 
 /**
- * One cold start in a fresh context. `storage` is written into the origin's localStorage
- * before any of the page's scripts run (a stored sign-in).
+ * One cold start in a fresh context, with the CPU slowed down. `storage` is written into
+ * the origin's localStorage before any of the page's scripts run (a stored sign-in).
  */
-async function measure(cdp: Cdp, origin: string, marks: string[], storage?: Record<string, string>): Promise<Run> {
-  const { browserContextId } = await cdp.send<{ browserContextId: string }>('Target.createBrowserContext', { disposeOnDetach: true })
-  try {
-    const { targetId } = await cdp.send<{ targetId: string }>('Target.createTarget', { url: 'about:blank', browserContextId })
-    const { sessionId } = await cdp.send<{ sessionId: string }>('Target.attachToTarget', { targetId, flatten: true })
-    const send = <T>(method: string, params: Record<string, unknown> = {}) => cdp.send<T>(method, params, sessionId)
-    await send('Emulation.setDeviceMetricsOverride', { width: 390, height: 844, deviceScaleFactor: 2, mobile: true })
-    await send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 })
-    await send('Emulation.setLocaleOverride', { locale: 'zh-CN' })
-    if (storage) {
-      const source = `if (location.origin === ${JSON.stringify(origin)}) for (const [k, v] of Object.entries(${JSON.stringify(storage)})) localStorage.setItem(k, v)`
-      await send('Page.enable')
-      await send('Page.addScriptToEvaluateOnNewDocument', { source })
-    }
-    await send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-    await send('Page.navigate', { url: origin + '/' })
-    const until = Date.now() + PAINT_TIMEOUT_MS
-    const sleep = (ms: number) => new Promise<null>((ok) => setTimeout(() => ok(null), ms))
-    while (Date.now() < until) {
-      const evaluated = await Promise.race([
-        send<Evaluated>('Runtime.evaluate', { expression: probe(origin, marks), awaitPromise: true, returnByValue: true }).catch(
-          () => null, // the document went away under the evaluation: the navigation committed
-        ),
-        sleep(until - Date.now()),
-      ])
-      const run = evaluated && !evaluated.exceptionDetails ? evaluated.result.value : undefined
-      if (run) return { ...run, assets: run.assets.filter((n) => /\.(js|css)$/.test(n)) }
-      await sleep(10)
-    }
-    throw new Error(`no paint of "${marks.join('", "')}" on ${origin} within ${PAINT_TIMEOUT_MS / 1000} s`)
-  } finally {
-    await cdp.send('Target.disposeBrowserContext', { browserContextId }).catch(() => undefined)
-  }
+function measure(cdp: Cdp, origin: string, marks: string[], storage?: Record<string, string>): Promise<Run> {
+  return evaluateOnPhone<Run>(cdp, { origin, storage, cpuSlowdown: CPU_SLOWDOWN }, onMarksPainted(origin, marks, afterPaint))
 }
 
 const median = (xs: number[]) => {
@@ -211,6 +163,14 @@ function loadedSize(runs: Run[], label: string, dir = APP_OUT): { js: number; cs
     console.log(`  ${label}: ${name}  ${kb(size)} KB gzip`)
   }
   return { js, css }
+}
+
+/** A screen's floor page on its own stand-in, with its per-run ratios to the empty page. */
+interface Floor {
+  screen: FloorScreen
+  origin: string
+  close: () => void
+  ratios: number[]
 }
 
 interface Variant {
@@ -290,10 +250,20 @@ async function benchVariants(variants: Variant[]): Promise<void> {
   const empty = await serve(EMPTY_OUT)
   const cdp = await launchChromium(CHROMIUM)
   const emptyRuns: Run[] = []
+  const floors: Floor[] = []
   try {
     for (const [i, v] of variants.entries()) {
       v.origin = standIns[i].origin
       v.stored = await storedSignIn(v.origin)
+    }
+    // the floors of the app as shipped
+    const app = variants[0]
+    for (const screen of FLOOR_SCREENS) {
+      const shot = await snapshot(cdp, app.origin as string, screen, screen.signedIn ? app.stored : undefined)
+      const out = join(OUT, `floor-${screen.name}`)
+      await buildFloor(shot, ROOT, app.out, out)
+      const page = await serve(out)
+      floors.push({ screen, origin: page.origin, close: () => page.server.close(), ratios: [] })
     }
     // one warm-up of each, not counted (the browser's own start-up, the server's first answers)
     await measure(cdp, empty.origin, ['empty'])
@@ -301,6 +271,7 @@ async function benchVariants(variants: Variant[]): Promise<void> {
       await measure(cdp, v.origin as string, ['signin'])
       await measure(cdp, v.origin as string, ['home-tabbar', 'home-member'], v.stored)
     }
+    for (const f of floors) await measure(cdp, f.origin, f.screen.marks)
     for (let i = 0; i < RUNS; i++) {
       const e = await measure(cdp, empty.origin, ['empty'])
       emptyRuns.push(e)
@@ -317,12 +288,20 @@ async function benchVariants(variants: Variant[]): Promise<void> {
           `${v.label}: sign-in ${a.paint.toFixed(0)}, tab bar ${h.marks['home-tabbar'].toFixed(0)}, member ${h.marks['home-member'].toFixed(0)}`,
         )
       }
+      const floorPaints: string[] = []
+      for (const f of floors) {
+        const r = await measure(cdp, f.origin, f.screen.marks)
+        f.ratios.push(r.paint / e.paint)
+        floorPaints.push(`${f.screen.name} ${r.paint.toFixed(0)}`)
+      }
+      line.push(`floors: ${floorPaints.join(', ')}`)
       console.log(line.join(' | '))
     }
   } finally {
     await cdp.close()
     await Promise.all(standIns.map((s) => s.close()))
     empty.server.close()
+    for (const f of floors) f.close()
   }
 
   const [shipped] = variants
@@ -361,9 +340,12 @@ async function benchVariants(variants: Variant[]): Promise<void> {
         `tab bar ${against(shipped.ratios.tabbar, v.ratios.tabbar)}, member ${against(shipped.ratios.member, v.ratios.member)}`,
     )
   }
+  // what the screens' own markup and styles cost: no build paints them sooner
+  for (const f of floors) console.log(`${f.screen.name}-floor-ratio ${median(f.ratios).toFixed(2)}`)
   for (const v of variants) {
     console.log(
       `spread${v.suffix} (quartiles of the per-run ratios): startup ${quartiles(v.ratios.signin)}, home-tabbar ${quartiles(v.ratios.tabbar)}, home-member ${quartiles(v.ratios.member)}`,
     )
   }
+  console.log(`spread-floor (quartiles of the per-run ratios): ${floors.map((f) => `${f.screen.name} ${quartiles(f.ratios)}`).join(', ')}`)
 }
