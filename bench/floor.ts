@@ -55,7 +55,12 @@ export function snapshot(cdp: Cdp, origin: string, screen: FloorScreen, storage?
       .map((u) => u.pathname)
     return { html: app.innerHTML, nodes: app.childNodes.length, styles }
   }`
-  return evaluateOnPhone<Snapshot>(cdp, { origin, storage, hold: screen.hold }, onMarksPainted(origin, screen.marks, take))
+  return evaluateOnPhone<Snapshot>(
+    cdp,
+    { origin, storage, hold: screen.hold },
+    onMarksPainted(origin, screen.marks, take),
+    `snapshot of the ${screen.name} screen`,
+  )
 }
 
 /**

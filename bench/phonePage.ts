@@ -24,9 +24,10 @@ interface Evaluated<T> {
 /**
  * Opens `page.origin` on a 390x844 phone screen at 2x, then evaluates `expression` (a
  * promise) in it until it resolves on that origin: a rejection, or the document going
- * away under the evaluation while the navigation commits, is tried again.
+ * away under the evaluation while the navigation commits, is tried again. `waitingFor`
+ * names what it waits for in the error of a page that never gives it.
  */
-export async function evaluateOnPhone<T>(cdp: Cdp, page: PhonePage, expression: string): Promise<T> {
+export async function evaluateOnPhone<T>(cdp: Cdp, page: PhonePage, expression: string, waitingFor: string): Promise<T> {
   const { browserContextId } = await cdp.send<{ browserContextId: string }>('Target.createBrowserContext', { disposeOnDetach: true })
   try {
     const { targetId } = await cdp.send<{ targetId: string }>('Target.createTarget', { url: 'about:blank', browserContextId })
@@ -54,7 +55,7 @@ export async function evaluateOnPhone<T>(cdp: Cdp, page: PhonePage, expression: 
       if (evaluated && !evaluated.exceptionDetails && evaluated.result.value !== undefined) return evaluated.result.value
       await sleep(10)
     }
-    throw new Error(`${page.origin}: nothing within ${PAINT_TIMEOUT_MS / 1000} s`)
+    throw new Error(`no ${waitingFor} on ${page.origin} within ${PAINT_TIMEOUT_MS / 1000} s`)
   } finally {
     await cdp.send('Target.disposeBrowserContext', { browserContextId }).catch(() => undefined)
   }

@@ -98,7 +98,12 @@ const afterPaint = `(paint, marks) => {
  * the origin's localStorage before any of the page's scripts run (a stored sign-in).
  */
 function measure(cdp: Cdp, origin: string, marks: string[], storage?: Record<string, string>): Promise<Run> {
-  return evaluateOnPhone<Run>(cdp, { origin, storage, cpuSlowdown: CPU_SLOWDOWN }, onMarksPainted(origin, marks, afterPaint))
+  return evaluateOnPhone<Run>(
+    cdp,
+    { origin, storage, cpuSlowdown: CPU_SLOWDOWN },
+    onMarksPainted(origin, marks, afterPaint),
+    `paint of "${marks.join('", "')}"`,
+  )
 }
 
 const median = (xs: number[]) => {
