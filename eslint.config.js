@@ -9,6 +9,18 @@ const layer = (files, forbidden, message) => ({
   },
 })
 
+// The request layer alone sends uploads and writes the sign-in's header.
+const requestLayerOnly = [
+  ...[
+    "MemberExpression[property.name='upload'][object.name='http']",
+    "MemberExpression[property.name='upload'][object.property.name='http']",
+  ].map((selector) => ({ selector, message: 'uploads go through api.uploadFile' })),
+  ...['Property[key.name=/^usertoken$/i]', 'Property[key.value=/^usertoken$/i]'].map((selector) => ({
+    selector,
+    message: 'only the request layer (src/core) writes the sign-in header',
+  })),
+]
+
 export default tseslint.config(
   {
     ignores: ['dist/**', 'node_modules/**', '.data/**', 'test-results/**', 'playwright-report/**', 'android/**', 'ios/**', 'bench/.out/**'],
@@ -104,5 +116,10 @@ export default tseslint.config(
         { patterns: [{ group: ['@capacitor/*'], message: 'only src/platform/ uses the native shell' }] },
       ],
     },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/core/**', 'src/**/*.test.ts', 'src/testing/**'],
+    rules: { 'no-restricted-syntax': ['error', ...requestLayerOnly] },
   },
 )

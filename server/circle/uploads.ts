@@ -1,6 +1,6 @@
 import type {} from '@fastify/multipart'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { WireCreated } from '../../src/core/api/wire'
+import type { WireCircleUpload } from '../../src/core/api/wire'
 import { ApiError, route, type Caller } from '../api/http'
 import { nowSec, type CircleDeps } from './deps'
 import type { UploadKind } from './store'
@@ -71,5 +71,5 @@ async function receive({ s, store }: CircleDeps, req: FastifyRequest, me: Caller
     folder: cut < 0 ? '' : path.slice(0, cut),
     filename: path.slice(cut + 1),
     path,
-  } satisfies WireCreated & { folder: string; filename: string; path: string }
+  } satisfies WireCircleUpload
 }

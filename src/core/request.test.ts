@@ -37,14 +37,14 @@ describe('request headers and encoding', () => {
     })
   })
 
-  it('a header of its own is sent as it is, plus appname', async () => {
-    await send({ url: 'u', method: 'GET', data: { a: 1, b: undefined, c: '中文 &=' }, header: { userToken: 'given' } })
+  it('a JSON body and a sign-in given by the caller change only their headers', async () => {
+    await send({ url: 'u', method: 'GET', data: { a: 1, b: undefined, c: '中文 &=' }, body: 'json', token: 'given' })
     expect(t.http.requests[0]).toMatchObject({
       method: 'GET',
       data: { a: 1, c: '中文 &=' },
-      headers: { appname: 'lumora', userToken: 'given' },
+      headers: { appname: 'lumora', 'content-type': 'application/json', userToken: 'given' },
     })
-    expect(Object.keys(t.http.requests[0].headers).sort()).toEqual(['appname', 'userToken'])
+    expect(Object.keys(t.http.requests[0].headers).sort()).toEqual(['appname', 'content-type', 'userToken'])
   })
 
   it('reads the token at the moment of the call', async () => {

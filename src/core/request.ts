@@ -1,5 +1,6 @@
-// The request layer: fixed headers, default method and content type, and the
-// interception of answers saying the sign-in is no longer valid.
+// The request layer: the headers of every call (appname, the body's content type, the
+// sign-in), the default method, and the interception of answers saying the sign-in is no
+// longer valid. Nothing outside it writes a header or the token.
 import type { Http, HttpMethod, LocalFile, UploadTransfer } from '@/platform/types'
 import type { AppConfig } from './config'
 import type { ApiResult, Envelope, NetworkError, Owner } from './contracts'
@@ -36,14 +37,19 @@ export function networkError(): NetworkError {
   return { errormsg: '网络错误,请稍后重试', code: -1 }
 }
 
+/** How an operation's members travel in a body: as a form (the default) or as JSON (lists inside). */
+export type BodyKind = 'form' | 'json'
+
 export interface RequestDescription<T = unknown> {
   /** Full address: API_URL + endpoint path (+ any fixed query). */
   url: string
   /** "POST" when absent. */
   method?: HttpMethod
   data?: Record<string, unknown>
-  /** Replaces the default headers ("content-type" form, `userToken`); `appname` is always added. */
-  header?: Record<string, string>
+  /** "form" when absent. */
+  body?: BodyKind
+  /** The sign-in to send instead of the stored one (the onboarding commit runs before it is saved). */
+  token?: string
   cb: (result: ApiResult<T>) => void
   /** A 200 answer goes to `cb` without the sign-in checks. */
   isNoIntercept?: boolean
@@ -150,16 +156,13 @@ function createSender(deps: RequestDeps, owner: Owner | null | undefined, guard:
   }
 
   return function send<T>(req: RequestDescription<T>): void {
-    const { APP_NAME } = config
+    const sentWith = req.token ?? session.token
     const headers: Record<string, string> = {
-      appname: APP_NAME,
-      ...(req.header ?? { 'content-type': FORM_CONTENT_TYPE, userToken: session.token }),
+      appname: config.APP_NAME,
+      'content-type': req.body === 'json' ? JSON_CONTENT_TYPE : FORM_CONTENT_TYPE,
+      userToken: sentWith,
     }
-    // A caller's header named like ours replaces it, whatever its case.
-    if (req.header) for (const k of Object.keys(req.header)) if (k !== 'appname' && k.toLowerCase() === 'appname') delete headers.appname
-
     const deliver = (r: ApiResult<T>) => req.cb(r)
-    const sentWith = session.token
     http.request({ url: req.url, method: req.method ?? 'POST', data: sanitise(req.data), headers, timeoutMs: REQUEST_TIMEOUT_MS }).then(
       (res) => {
         if (res.statusCode !== 200) return deliver(networkError())

@@ -17,8 +17,10 @@ import {
   type Fits,
   type Schema,
 } from './schema'
+import { toNumber } from '../values'
 import type {
   WireCirclePage,
+  WireCircleUpload,
   WireComment,
   WireLike,
   WireMention,
@@ -98,6 +100,15 @@ export const NoticeSchema = record({
   ),
 })
 export type Notice = v.InferOutput<typeof NoticeSchema>
+
+/** An uploaded picture or video of a post; an answer without its id cannot be referred to. */
+export const CircleUploadSchema = record({
+  id: v.pipe(v.unknown(), v.transform(toNumber), v.number()),
+  folder: text,
+  filename: text,
+  path: text,
+})
+export type CircleUpload = v.InferOutput<typeof CircleUploadSchema>
 
 /** A page of the love circle: the entries in `data`, the count in `total`. */
 export function circlePageSchema<T>(item: Schema<T>) {
@@ -180,11 +191,8 @@ export function circleApi(c: Caller): CircleApi {
   return {
     loveCirclePage: c.post('api/loveCircle/index', circlePageSchema(PostSchema)),
     loveCircleDetails: c.get('api/loveCircle/details', PostSchema),
-    // The new post goes as JSON (lists inside), with the stored sign-in.
-    loveCircleAdd: (params) =>
-      c.call('api/loveCircle/add', 'POST', params as Record<string, unknown> | undefined, PostSchema, {
-        header: { 'content-type': 'application/json', userToken: c.request.session.token },
-      }),
+    // the new post holds lists
+    loveCircleAdd: c.post('api/loveCircle/add', PostSchema, { body: 'json' }),
     loveCircleLike: c.post('api/loveCircle/like', LikeSchema),
     loveCircleDel: c.post('api/loveCircle/del', ignored),
     loveCircleGetComment: c.get('api/loveCircle/getComment', circlePageSchema(CommentSchema)),
@@ -206,6 +214,7 @@ export type _CircleFits = Assert<
     Fits<PostReply, WirePreviewComment> &
     Fits<LikeState, WireLike> &
     Fits<Comment, WireComment> &
+    Fits<CircleUpload, WireCircleUpload> &
     Fits<Notice, WireNotice> &
     Fits<Notice['love_circle'], WireNotice['love_circle']> &
     Fits<CirclePage<Topic>, Required<WireCirclePage<WireTopic>>>

@@ -1,10 +1,10 @@
-// How an operation is made: its address, method and header rule, and the schema that
+// How an operation is made: its address, method and body kind, and the schema that
 // checks `data` of a 200 answer. A 200 answer that does not fit is the network-error
 // result (the failure every page already handles), never an exception or half a record.
 import * as v from 'valibot'
 import type { HttpMethod } from '@/platform/types'
 import type { ApiResult, Envelope } from '../contracts'
-import { FORM_CONTENT_TYPE, networkError, type RequestLayer, type Send } from '../request'
+import { networkError, type BodyKind, type RequestLayer, type Send } from '../request'
 import type { Schema } from './schema'
 
 /** Members of a request whose operation names none yet. */
@@ -18,9 +18,15 @@ export type WithToken<P, R> = (token: string, params?: P) => Result<R>
 /** The address of an upload, for `uploadFile`. */
 export type Address = () => string
 
-export interface CallOptions extends CheckOptions {
-  header?: Record<string, string>
+export interface CallOptions extends CheckOptions, OpOptions {
+  token?: string
   isNoIntercept?: boolean
+}
+
+/** What an operation declares besides its address and answer. */
+export interface OpOptions {
+  /** "form" when absent. */
+  body?: BodyKind
 }
 
 export interface CheckOptions {
@@ -44,7 +50,7 @@ export function checked<R>(res: ApiResult, schema: Schema<R>, opts: CheckOptions
 
 export interface Caller {
   call<R>(path: string, method: HttpMethod, data: Params | undefined, schema: Schema<R>, opts?: CallOptions): Result<R>
-  post<P extends object, R>(path: string, schema: Schema<R>): Op<P, R>
+  post<P extends object, R>(path: string, schema: Schema<R>, opts?: OpOptions): Op<P, R>
   get<P extends object, R>(path: string, schema: Schema<R>): Op<P, R>
   none<R>(path: string, schema: Schema<R>): NoArgs<R>
   withToken<P extends object, R>(path: string, schema: Schema<R>): WithToken<P, R>
@@ -60,7 +66,8 @@ export function createCaller(request: RequestLayer, send: Send): Caller {
         url: url(path),
         method,
         data,
-        header: opts.header,
+        body: opts.body,
+        token: opts.token,
         isNoIntercept: opts.isNoIntercept,
         cb: (res) => resolve(checked(res, schema, opts)),
       })
@@ -69,11 +76,10 @@ export function createCaller(request: RequestLayer, send: Send): Caller {
   return {
     call,
     request,
-    post: (path, schema) => (params) => call(path, 'POST', params as Params | undefined, schema),
+    post: (path, schema, opts) => (params) => call(path, 'POST', params as Params | undefined, schema, opts),
     get: (path, schema) => (params) => call(path, 'GET', params as Params | undefined, schema),
     none: (path, schema) => () => call(path, 'GET', undefined, schema),
-    withToken: (path, schema) => (token, params) =>
-      call(path, 'POST', params as Params | undefined, schema, { header: { 'content-type': FORM_CONTENT_TYPE, userToken: token } }),
+    withToken: (path, schema) => (token, params) => call(path, 'POST', params as Params | undefined, schema, { token }),
     address: (path) => () => url(path),
   }
 }

@@ -166,6 +166,14 @@ export interface WireCreated {
   id: number
 }
 
+/** A file uploaded for a post: its id and where the media server keeps it. */
+export interface WireCircleUpload {
+  id: number
+  folder: string
+  filename: string
+  path: string
+}
+
 export interface WireUploadedAvatar {
   avatar: string
   avatarCheck: number

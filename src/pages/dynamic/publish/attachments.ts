@@ -3,7 +3,9 @@
 // upload can be cancelled, and a failed one stays on its tile to be tried again.
 import { computed, reactive, shallowReactive } from 'vue'
 import type { MessageOptions } from '@/core/contracts'
-import type { LocalFile, UploadResponse } from '@/platform/types'
+import type { CircleUpload } from '@/core/api'
+import type { ApiResult } from '@/core/contracts'
+import type { LocalFile } from '@/platform/types'
 import { UPLOAD_FAILED, uploadOutcome, type Attachment } from './rules'
 
 export type AttachmentKind = 'image' | 'video'
@@ -21,12 +23,13 @@ export interface Tile {
 }
 
 export interface AttachmentDeps {
+  /** Resolves, never rejects: a failed transfer is the network-error result. */
   upload(
     kind: AttachmentKind,
     file: LocalFile,
     onProgress: (sent: number, total: number) => void,
     signal: AbortSignal,
-  ): Promise<UploadResponse>
+  ): Promise<ApiResult<CircleUpload>>
   /** Media server base address. */
   base: string
   errorShow(opts: MessageOptions): void
@@ -57,26 +60,16 @@ export function useAttachments(deps: AttachmentDeps) {
     running = { tile, ctrl }
     tile.status = 'uploading'
     tile.percent = 0
-    let res: UploadResponse | null = null
-    try {
-      res = await deps.upload(
-        tile.kind,
-        tile.file!,
-        (sent, total) => {
-          if (total > 0) tile.percent = Math.min(99, Math.floor((sent / total) * 100))
-        },
-        ctrl.signal,
-      )
-    } catch {
-      res = null
-    }
+    const res = await deps.upload(
+      tile.kind,
+      tile.file!,
+      (sent, total) => {
+        if (total > 0) tile.percent = Math.min(99, Math.floor((sent / total) * 100))
+      },
+      ctrl.signal,
+    )
     running = null
     if (ctrl.signal.aborted) return pump()
-    if (!res) {
-      tile.status = 'failed'
-      deps.errorShow({ title: '错误提示', content: UPLOAD_FAILED })
-      return pump()
-    }
     const outcome = uploadOutcome(res, deps.base)
     if (outcome.kind === 'done') {
       tile.status = 'done'
@@ -89,6 +82,7 @@ export function useAttachments(deps: AttachmentDeps) {
       deps.errorShow({ title: '错误提示', content: outcome.text })
     } else {
       tile.status = 'failed'
+      deps.errorShow({ title: '错误提示', content: UPLOAD_FAILED })
     }
     pump()
   }

@@ -1,7 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
 import { parse } from 'valibot'
 import { MessagePeerPageSchema } from '@/core/api/interaction'
-import type { UploadResponse } from '@/platform/types'
+import { createApiClient } from '@/core/api'
+import { CircleUploadSchema, type CircleUpload } from '@/core/api/circle'
+import type { ApiResult } from '@/core/contracts'
+import { networkError } from '@/core/request'
+import { httpFailure, type FakeHandler } from '@/platform/testing'
+import { createTestCore, ok } from '@/testing/core'
 import { useAttachments, type AttachmentDeps } from './attachments'
 import {
   draftRecord,
@@ -31,24 +36,29 @@ describe('what may be attached', () => {
 })
 
 describe('the answer to an upload', () => {
-  const res = (data: string, statusCode = 200): UploadResponse => ({ statusCode, data })
-  it.each([
+  const FILE = { path: 'blob:a', size: 1, name: 'a.jpg', type: 'image/jpeg' }
+  it.each<[string, FakeHandler, ReturnType<typeof uploadOutcome>]>([
     [
       'accepted',
-      res('{"code":200,"data":{"id":7,"folder":"circle/2024","filename":"a.jpg"}}'),
+      ok({ code: 200, data: { id: 7, folder: 'circle/2024', filename: 'a.jpg' } }),
       { kind: 'done', attachment: { id: 7, url: `${BASE}circle/2024/a.jpg` } },
     ],
     [
       'refused with data: its msg',
-      res('{"code":400,"data":{"file":"图片不能超过4K"},"msg":"图片不能超过4K"}'),
+      ok({ code: 400, data: { file: '图片不能超过4K' }, msg: '图片不能超过4K' }),
       { kind: 'refused', text: '图片不能超过4K' },
     ],
-    ['refused without data', res('{"code":500,"msg":"x"}'), { kind: 'refused', text: '请上传正确的照片' }],
-    ['another status', res('{"code":200,"data":{"id":7}}', 502), { kind: 'unreadable' }],
-    ['not JSON', res('<html>busy</html>'), { kind: 'unreadable' }],
-    ['no id', res('{"code":200,"data":{"folder":"a"}}'), { kind: 'unreadable' }],
-  ])('%s', (_name, answer, outcome) => {
-    expect(uploadOutcome(answer, BASE)).toEqual(outcome)
+    ['refused without data', ok({ code: 500, msg: 'x' }), { kind: 'refused', text: '请上传正确的照片' }],
+    ['another status', ok({ code: 200, data: { id: 7 } }, 502), { kind: 'failed' }],
+    ['not JSON', ok('<html>busy</html>'), { kind: 'failed' }],
+    ['no id', ok({ code: 200, data: { folder: 'a' } }), { kind: 'failed' }],
+    ['no answer', httpFailure(), { kind: 'failed' }],
+  ])('%s', async (_name, reply, outcome) => {
+    const core = createTestCore()
+    core.http.route('UPLOAD', 'api/loveCircle/uploadImg', reply)
+    const api = createApiClient(core.request, null)
+    expect(uploadOutcome(await api.uploadFile(api.loveCircleImg(), FILE, 'file', undefined, CircleUploadSchema), BASE)).toEqual(outcome)
+    expect(core.http.uploads[0]).toMatchObject({ name: 'file', headers: { userToken: '' } })
   })
 })
 
@@ -140,8 +150,7 @@ describe('the draft', () => {
 
 describe('uploading the attachments', () => {
   type Pending = {
-    resolve(r: UploadResponse): void
-    reject(e: unknown): void
+    resolve(r: ApiResult<CircleUpload>): void
     progress(sent: number, total: number): void
     signal: AbortSignal
   }
@@ -150,14 +159,14 @@ describe('uploading the attachments', () => {
     const deps: AttachmentDeps = {
       base: BASE,
       errorShow: vi.fn(),
-      upload: (_kind, _file, progress, signal) => new Promise((resolve, reject) => pending.push({ resolve, reject, progress, signal })),
+      upload: (_kind, _file, progress, signal) => new Promise((resolve) => pending.push({ resolve, progress, signal })),
     }
     return { pending, deps, a: useAttachments(deps) }
   }
   const file = (name: string) => ({ path: `blob:${name}`, size: 10, name, type: 'image/jpeg' })
-  const accepted = (id: number): UploadResponse => ({
+  const accepted = (id: number): ApiResult<CircleUpload> => ({
     statusCode: 200,
-    data: JSON.stringify({ code: 200, data: { id, folder: 'c', filename: `${id}.jpg` } }),
+    data: { code: 200, msg: '', message: '', data: { id, folder: 'c', filename: `${id}.jpg`, path: `c/${id}.jpg` } },
   })
   const flush = () => new Promise((r) => setTimeout(r))
 
@@ -182,7 +191,7 @@ describe('uploading the attachments', () => {
     pending[0].resolve(accepted(31))
     await flush()
     const two = a.add('image', file('2'))
-    pending[1].reject(new Error('offline'))
+    pending[1].resolve(networkError())
     await flush()
     expect([two.status, a.tiles.length, a.settled.value]).toEqual(['failed', 2, false])
     expect(deps.errorShow).toHaveBeenCalledWith({ title: '错误提示', content: '请上传正确的文件' })
@@ -198,13 +207,16 @@ describe('uploading the attachments', () => {
     a.add('image', file('1'))
     const two = a.add('image', file('2'))
     a.add('image', file('3'))
-    pending[0].resolve({ statusCode: 200, data: '{"code":400,"data":{"file":"文件类型不支持"},"msg":"文件类型不支持"}' })
+    pending[0].resolve({
+      statusCode: 200,
+      data: { code: 400, data: { file: '文件类型不支持' } as never, msg: '文件类型不支持', message: '' },
+    })
     await flush()
     expect(deps.errorShow).toHaveBeenCalledWith({ title: '错误提示', content: '文件类型不支持' })
     expect(a.tiles.map((t) => t.key)).toEqual([2, 3])
     a.remove(two)
     expect(pending[1].signal.aborted).toBe(true)
-    pending[1].reject(new Error('aborted'))
+    pending[1].resolve(networkError())
     await flush()
     expect(a.tiles.map((t) => t.status)).toEqual(['uploading'])
     expect(deps.errorShow).toHaveBeenCalledTimes(1)

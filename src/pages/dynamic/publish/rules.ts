@@ -1,6 +1,7 @@
 // Rules of a post being written: what may be attached, what an upload's answer means,
 // what publishing sends, and the draft kept when the page is left unpublished.
-import type { MessagePeer, NewPostParams } from '@/core/api'
+import type { CircleUpload, MessagePeer, NewPostParams } from '@/core/api'
+import type { ApiResult } from '@/core/contracts'
 import { toNumber, toText } from '@/core/values'
 
 export const MAX_TEXT = 1000
@@ -41,30 +42,17 @@ export type UploadOutcome =
   | { kind: 'done'; attachment: Attachment }
   /** The server refused the file: the text to show. */
   | { kind: 'refused'; text: string }
-  /** An answer that is not the service's (status, body): nothing to show. */
-  | { kind: 'unreadable' }
+  /** No answer of the service's (failed transfer, another status, a body that does not read): the tile may try again. */
+  | { kind: 'failed' }
 
 export const UPLOAD_FAILED = '请上传正确的文件'
 
 /** Reads the answer to an upload; `base` is the media server's address. */
-export function uploadOutcome(res: { statusCode: number; data: string }, base: string): UploadOutcome {
-  if (res.statusCode !== 200) return { kind: 'unreadable' }
-  let body: unknown
-  try {
-    body = JSON.parse(res.data)
-  } catch {
-    return { kind: 'unreadable' }
-  }
-  if (typeof body !== 'object' || body === null) return { kind: 'unreadable' }
-  const o = body as Record<string, unknown>
-  const data = typeof o.data === 'object' && o.data !== null ? (o.data as Record<string, unknown>) : null
-  if (toNumber(o.code) === 200 && data) {
-    const id = toNumber(data.id)
-    if (id === undefined) return { kind: 'unreadable' }
-    return { kind: 'done', attachment: { id, url: `${base}${toText(data.folder)}/${toText(data.filename)}` } }
-  }
-  if (o.data !== undefined) return { kind: 'refused', text: toText(o.msg) }
-  return { kind: 'refused', text: '请上传正确的照片' }
+export function uploadOutcome(res: ApiResult<CircleUpload>, base: string): UploadOutcome {
+  if (res.statusCode !== 200) return { kind: 'failed' }
+  const { code, data, msg } = res.data
+  if (code === 200) return { kind: 'done', attachment: { id: data.id, url: `${base}${data.folder}/${data.filename}` } }
+  return { kind: 'refused', text: data !== null && msg ? msg : '请上传正确的照片' }
 }
 
 export interface PostDraft {

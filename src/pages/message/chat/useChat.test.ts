@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import type { ImMessage } from '@/platform/im/types'
-import type { Recording, UploadRequest } from '@/platform/types'
+import type { Recording } from '@/platform/types'
+import { parseEnvelope } from '@/core/request'
 import { useChat, type ChatDeps } from './useChat'
 
 const NOW = new Date(2026, 11, 24, 12, 0).getTime()
@@ -26,7 +27,7 @@ function setup(
   over: { check?: number | 'network'; upload?: string; sendFails?: boolean; pages?: { messages: ImMessage[]; nextCursor: string }[] } = {},
 ) {
   const sent: { op: string; args: unknown[] }[] = []
-  const uploads: UploadRequest[] = []
+  const uploads: { url: string; name: string; formData?: Record<string, string> }[] = []
   const pages = [...(over.pages ?? [{ messages: [msg({ text: 'old' })], nextCursor: '' }])]
   const send =
     (op: string) =>
@@ -53,6 +54,11 @@ function setup(
       imageCheck: () => '/api/Baidu/imageCheck',
       videoCheck: () => '/api/Baidu/videoCheck',
       voiceCheck: () => '/api/Baidu/voiceCheck',
+      uploadFile: async (url: string, _file: unknown, name: string, formData?: Record<string, string>) => {
+        uploads.push({ url, name, formData })
+        const data = parseEnvelope(over.upload ?? '{"code":200}')
+        return data ? { statusCode: 200, data } : { errormsg: 'x', code: -1 }
+      },
     } as unknown as ChatDeps['api'],
     im: {
       getMessageList: vi.fn(async () => pages.shift() ?? { messages: [], nextCursor: '' }),
@@ -65,14 +71,13 @@ function setup(
       revokeMessage: async (m: ImMessage) => void (m.revoked = true),
       addToBlacklist: vi.fn(async () => {}),
     } as unknown as ChatDeps['im'],
-    http: { upload: async (req) => (uploads.push(req), { statusCode: 200, data: over.upload ?? '{"code":200}' }) },
     media: {
       chooseImage: async () => [{ path: 'blob:pic', size: 3, name: 'p.jpg', type: 'image/jpeg' }],
       chooseVideo: async () => ({ path: 'blob:vid', size: 3, name: 'v.mp4', type: 'video/mp4' }),
     },
     player: { play: vi.fn(async () => {}), stop: vi.fn(), onEnded: () => () => {} },
     clock: { now: () => NOW },
-    session: () => ({ token: 'tok', imUserId: 'me' }),
+    session: () => ({ imUserId: 'me' }),
     requestPermissions: async () => ({ isSuc: true }),
     drafts: { get: (u, c) => drafts.get(`${u}/${c}`) ?? '', set: (u, c, t) => void drafts.set(`${u}/${c}`, t) },
     format: (ms) => String(new Date(ms).getHours()),
@@ -145,7 +150,6 @@ describe('chat: sending', () => {
       url: '/api/Baidu/imageCheck',
       name: 'file',
       formData: { file: 'blob:pic' },
-      headers: { userToken: 'tok' },
     })
     expect(sent.map((s) => s.op)).toEqual(goes ? ['image'] : [])
   })

@@ -8,7 +8,7 @@ import type { AudioInput, ImClient } from '@/core/im/imClient'
 import type { MessageOptions } from '@/core/contracts'
 import type { PermissionKey, PermissionResult } from '@/core/permissions'
 import type { ImMessage } from '@/platform/im/types'
-import type { AudioPlayer, Clock, Http, LocalFile, MediaChooser, Recording } from '@/platform/types'
+import type { AudioPlayer, Clock, LocalFile, MediaChooser, Recording } from '@/platform/types'
 import {
   canRevoke,
   convertMessages,
@@ -25,7 +25,7 @@ import {
 import { buildChatDisplayList, createDateTextMemo, prependChatDisplayList, type ChatRow } from './displayList'
 
 export interface ChatDeps {
-  api: Pick<ApiClient, 'imGetAccount' | 'textAndMoneyRiskCheck' | 'imageCheck' | 'videoCheck' | 'voiceCheck'>
+  api: Pick<ApiClient, 'imGetAccount' | 'textAndMoneyRiskCheck' | 'imageCheck' | 'videoCheck' | 'voiceCheck' | 'uploadFile'>
   im: Pick<
     ImClient,
     | 'getMessageList'
@@ -38,12 +38,11 @@ export interface ChatDeps {
     | 'revokeMessage'
     | 'addToBlacklist'
   >
-  http: Pick<Http, 'upload'>
   media: MediaChooser
   player: AudioPlayer
   clock: Clock
-  /** The signed-in user's token and IM user id ("" when signed out). */
-  session: () => { token: string; imUserId: string }
+  /** The signed-in user's IM user id ("" when signed out). */
+  session: () => { imUserId: string }
   requestPermissions(key: PermissionKey): Promise<PermissionResult>
   drafts: { get(userId: string, conversationId: string): string; set(userId: string, conversationId: string, text: string): void }
   format(ms: number): string
@@ -190,21 +189,10 @@ export function useChat(deps: ChatDeps) {
     deps.scrollToBottom(true)
   }
 
-  /** An upload to a check address: clean only when the body is JSON with `code` 200. */
+  /** An upload to a check address: clean only when it answers code 200. */
   async function fileCheck(address: string, file: LocalFile, field: string): Promise<boolean> {
-    const res = await deps.http.upload({
-      url: address,
-      file,
-      name: field,
-      formData: { [field]: file.path },
-      headers: { userToken: deps.session().token },
-    })
-    try {
-      const body = JSON.parse(res.data) as { code?: unknown } | null
-      return body?.code === 200
-    } catch {
-      return false
-    }
+    const res = await deps.api.uploadFile(address, file, field, { [field]: file.path })
+    return res.statusCode === 200 && res.data.code === 200
   }
 
   function setText(text: string): void {
