@@ -15,21 +15,26 @@ export interface LongPress {
   touchStart(ev: Touches): void
   touchMove(ev: Touches): void
   end(): void
+  /** For the click that ends a press which fired (capture phase): it is the press's, not a tap. */
+  swallowClick(ev: Event): void
   dispose(): void
 }
 
 export function createLongPress(onLong: () => void, ms = LONG_PRESS_MS): LongPress {
   let timer: ReturnType<typeof setTimeout> | null = null
   let origin = { x: 0, y: 0 }
+  let fired = false
   const cancel = () => {
     if (timer !== null) clearTimeout(timer)
     timer = null
   }
   const start = (x: number, y: number) => {
     cancel()
+    fired = false
     origin = { x, y }
     timer = setTimeout(() => {
       timer = null
+      fired = true
       onLong()
     }, ms)
   }
@@ -49,6 +54,12 @@ export function createLongPress(onLong: () => void, ms = LONG_PRESS_MS): LongPre
       if (t) move(t.clientX, t.clientY)
     },
     end: cancel,
+    swallowClick(ev) {
+      if (!fired) return
+      fired = false
+      ev.stopPropagation()
+      ev.preventDefault()
+    },
     dispose: cancel,
   }
 }
