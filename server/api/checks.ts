@@ -1,7 +1,9 @@
 // Content checks before anything reaches another member: chat texts and media files.
 import type { FastifyInstance } from 'fastify'
 import type { MediaKind } from '../media'
+import { tooLongForChat } from '../media/duration'
 import type { Services } from '../lib/services'
+import { TEXT } from '../lib/texts'
 import { ApiError, readUpload, route, text } from './http'
 
 export function registerChecks(app: FastifyInstance, s: Services): void {
@@ -27,6 +29,8 @@ export function registerChecks(app: FastifyInstance, s: Services): void {
       const upload = await readUpload(req, f.field, ctx.media.maxBytes[f.kind])
       const refused = ctx.content.checkFile(upload.bytes, f.kind, upload.mimetype)
       if (refused) throw new ApiError(refused)
+      // this check is the chat's: its videos run at most 30 seconds
+      if (f.kind === 'video' && tooLongForChat(upload.bytes)) throw new ApiError(TEXT.content.videoTooLong)
       return null
     })
   }

@@ -2,7 +2,7 @@ import { existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { MAX_BYTES } from '../media'
-import { fileOf, makeKit, multipartBody, ok, type Kit } from './testkit'
+import { fileOf, makeKit, multipartBody, ok, videoOf, type Kit } from './testkit'
 
 let kit: Kit
 beforeAll(async () => {
@@ -125,6 +125,9 @@ describe('content checks of chat media and text', () => {
     ['Baidu/voiceCheck', 'voiceFile', fileOf('jpeg'), 'audio/mpeg', 400],
     ['Baidu/videoCheck', 'videoFile', fileOf('mp4'), 'video/mp4', 200],
     ['Baidu/videoCheck', 'videoFile', fileOf('mp4', 256, 'LUMORA-REFUSED-FILE'), 'video/mp4', 400],
+    ['Baidu/videoCheck', 'videoFile', videoOf('mp4', 30), 'video/mp4', 200],
+    ['Baidu/videoCheck', 'videoFile', videoOf('mp4', 31), 'video/mp4', 400],
+    ['Baidu/videoCheck', 'videoFile', videoOf('webm', 45), 'video/webm', 400],
   ])('%s with part "%s" answers %s', async (path, field, bytes, mime, code) => {
     const me = await kit.member()
     const res = await kit.upload(path, { field, bytes, mime }, me.token, { [field]: '/local/path' })

@@ -56,6 +56,33 @@ export function fileOf(type: keyof typeof MAGIC, size = 256, extra = ''): Buffer
   return Buffer.concat([head, Buffer.alloc(Math.max(0, size - head.length), 7)])
 }
 
+const box = (type: string, ...body: Buffer[]) => {
+  const content = Buffer.concat(body)
+  const head = Buffer.alloc(8)
+  head.writeUInt32BE(8 + content.length)
+  head.write(type, 4, 'latin1')
+  return Buffer.concat([head, content])
+}
+const ebml = (id: number[], body: Buffer) => Buffer.concat([Buffer.from(id), Buffer.from([0x80 | body.length]), body])
+
+/** A video container that says it runs `seconds` (an MP4 with its movie header at the end, or a WebM). */
+export function videoOf(container: 'mp4' | 'webm', seconds: number): Buffer {
+  if (container === 'mp4') {
+    const mvhd = Buffer.alloc(100)
+    mvhd.writeUInt32BE(1000, 12)
+    mvhd.writeUInt32BE(Math.round(seconds * 1000), 16)
+    return Buffer.concat([box('ftyp', Buffer.from('isom\0\0\0\0isom')), box('mdat', Buffer.alloc(64, 7)), box('moov', box('mvhd', mvhd))])
+  }
+  const duration = Buffer.alloc(8)
+  duration.writeDoubleBE(seconds * 1000)
+  const info = ebml(
+    [0x15, 0x49, 0xa9, 0x66],
+    Buffer.concat([ebml([0x2a, 0xd7, 0xb1], Buffer.from([0x0f, 0x42, 0x40])), ebml([0x44, 0x89], duration)]),
+  )
+  const header = ebml([0x1a, 0x45, 0xdf, 0xa3], ebml([0x42, 0x82], Buffer.from('webm')))
+  return Buffer.concat([header, ebml([0x18, 0x53, 0x80, 0x67], info)])
+}
+
 export function multipartBody(parts: { name: string; data: Buffer | string; filename?: string; mime?: string }[]) {
   const boundary = '----lumora-test-boundary'
   const chunks: Buffer[] = []

@@ -4,7 +4,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { fakeSeedAssets } from '../api/testkit'
+import { fakeSeedAssets, videoOf } from '../api/testkit'
 import { buildApp, type StandIn } from '../app'
 import { loadSettings } from '../config'
 import { RawClient } from './testing'
@@ -177,6 +177,12 @@ describe('sending', () => {
     const refused = await upload(sender, 'image', jpeg('LUMORA-REFUSED-FILE'), 'image/jpeg')
     expect(refused.status).toBe(422)
     expect(refused.body.error?.code).toBe('refused')
+  })
+
+  it('refuses a chat video longer than 30 seconds', async () => {
+    expect((await upload(sender, 'video', videoOf('mp4', 30), 'video/mp4')).status).toBe(200)
+    const long = await upload(sender, 'video', videoOf('mp4', 45), 'video/mp4')
+    expect([long.status, long.body.error?.message]).toEqual([422, '视频时长不能超过30秒'])
   })
 
   it('a member restricted from chatting can neither send nor upload, until the restriction ends', async () => {

@@ -6,6 +6,8 @@ import multipart from '@fastify/multipart'
 import type { WebSocket } from 'ws'
 import type { ImService } from '../contracts'
 import { migrate } from '../db/migrate'
+import { tooLongForChat } from '../media/duration'
+import { TEXT } from '../lib/texts'
 import { ImError, MAX_FRAME_BYTES, parseFrame, type FileKind } from './protocol'
 import { IM_MIGRATIONS } from './schema'
 import { createImCore, type Connection, type ImContext } from './service'
@@ -192,6 +194,7 @@ export function registerIm(app: FastifyInstance, ctx: ImContext): ImService {
     if (bytes.length > limit) return failWith(413, 'too_large', 'file too large')
     const refused = ctx.content.checkFile(bytes, k, mime)
     if (refused) return failWith(422, 'refused', refused)
+    if (k === 'video' && tooLongForChat(bytes)) return failWith(422, 'refused', TEXT.content.videoTooLong)
     let path: string
     try {
       path = ctx.media.save(bytes, mime, 'im')

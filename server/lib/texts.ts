@@ -91,6 +91,7 @@ export const TEXT = {
     word: '内容包含违规词语，无法发送',
     fileType: '文件类型不支持',
     fileRefused: '文件内容违规，无法发送',
+    videoTooLong: '视频时长不能超过30秒',
   },
   circle: {
     postGone: '动态不存在或已被删除',

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { createFileInputChooser, isMediaCancelled, type MediaProbe } from './media'
+import { createFileInputChooser, isMediaCancelled, MediaTooLongError, type MediaProbe } from './media'
 
 const probe: MediaProbe = {
   image: async () => ({ width: 640, height: 480 }),
@@ -51,6 +51,18 @@ describe('file input chooser', () => {
     expect(pickerInput().accept).toBe('video/*')
     choose([new File(['v'], 'clip.mp4', { type: 'video/mp4' })])
     expect(await p).toMatchObject({ path: 'blob:local/1', duration: 12.5, width: 720, height: 1280 })
+  })
+
+  it.each([
+    [30.4, 30, true],
+    [31, 30, false],
+    [31, undefined, true],
+  ])('a video of %s s under a limit of %s s is taken: %s', async (duration, maxDuration, taken) => {
+    const c = createFileInputChooser({ probe: { ...probe, video: async () => ({ duration, width: 1, height: 1 }) } })
+    const p = c.chooseVideo({ sourceType: ['album'], maxDuration }).catch((e: unknown) => e)
+    choose([new File(['v'], 'v.mp4', { type: 'video/mp4' })])
+    const out = await p
+    expect(out instanceof MediaTooLongError ? 'refused' : 'taken').toBe(taken ? 'taken' : 'refused')
   })
 
   it('rejects recognisably when the user cancels or another picker replaces it', async () => {

@@ -12,6 +12,21 @@ export class MediaCancelledError extends Error {
   }
 }
 
+/** The picked video runs longer than the chooser's `maxDuration`. */
+export class MediaTooLongError extends Error {
+  constructor(readonly maxDuration: number) {
+    super(`longer than ${maxDuration} s`)
+    this.name = 'MediaTooLongError'
+  }
+}
+
+export function isMediaTooLong(e: unknown): e is MediaTooLongError {
+  return e instanceof MediaTooLongError || (e instanceof Error && e.name === 'MediaTooLongError')
+}
+
+// A camera stops a few frames past its limit; its container rounds up.
+const DURATION_SLACK_S = 0.5
+
 export function isMediaCancelled(e: unknown): e is MediaCancelledError {
   return e instanceof MediaCancelledError || (typeof e === 'object' && e !== null && (e as { cancelled?: unknown }).cancelled === true)
 }
@@ -150,6 +165,8 @@ export function createFileInputChooser(
       const [file] = await pick('video/*', false, onlyCamera(opts.sourceType) ? 'environment' : undefined)
       const base = local(file)
       const meta = await probe.video(base.path)
+      // a video that cannot be measured goes on: the server's check measures it again
+      if (meta && opts.maxDuration && meta.duration > opts.maxDuration + DURATION_SLACK_S) throw new MediaTooLongError(opts.maxDuration)
       return meta ? { ...base, ...meta } : base
     },
   }

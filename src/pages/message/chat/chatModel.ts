@@ -1,7 +1,10 @@
 // The chat's messages as the page keeps them: received and loaded IM records with the
 // page's own fields, and the pending rows of messages on their way through the checks.
 import { isShownKind, readGift, readQuote, type MessageReply } from '@/core/im/conventions'
+import type { MessageOptions } from '@/core/contracts'
 import type { ImMessage } from '@/platform/im/types'
+import { isMediaTooLong } from '@/platform/media'
+import type { ChosenVideo, MediaChooser } from '@/platform/types'
 
 /** An IM record kept by the page (the same live object the IM client handed out). */
 export type ChatImEntry = ImMessage & {
@@ -32,6 +35,19 @@ export const REVOKE_WINDOW_MS = 60_000
 /** Recordings of this length or shorter are not sent. */
 export const SHORTEST_VOICE_MS = 1100
 export const VOICE_TOO_SHORT = '发送语音太短'
+/** Chat videos run at most this long; the server's check refuses longer ones too. */
+export const VIDEO_MAX_SECONDS = 30
+export const VIDEO_TOO_LONG = `视频时长不能超过${VIDEO_MAX_SECONDS}秒`
+
+/** A video from the camera, or null when none was taken (a longer one is refused with its text). */
+export async function pickChatVideo(media: MediaChooser, errorShow: (o: MessageOptions) => void): Promise<ChosenVideo | null> {
+  try {
+    return await media.chooseVideo({ sourceType: ['camera'], maxDuration: VIDEO_MAX_SECONDS })
+  } catch (e) {
+    if (isMediaTooLong(e)) errorShow({ title: '抱歉', content: VIDEO_TOO_LONG })
+    return null
+  }
+}
 export const TEXT_LIMIT = 100
 
 /**

@@ -3,6 +3,7 @@ import { effectScope } from 'vue'
 import type { ImMessage } from '@/platform/im/types'
 import type { Recording } from '@/platform/types'
 import { parseEnvelope } from '@/core/request'
+import { createFileInputChooser } from '@/platform/media'
 import { useChat, type ChatDeps } from './useChat'
 
 const NOW = new Date(2026, 11, 24, 12, 0).getTime()
@@ -152,6 +153,27 @@ describe('chat: sending', () => {
       formData: { file: 'blob:pic' },
     })
     expect(sent.map((s) => s.op)).toEqual(goes ? ['image'] : [])
+  })
+
+  it.each([
+    [45, false],
+    [29, true],
+  ])('a camera video of %s s is sent: %s (longer than 30 s is refused with its text)', async (duration, goes) => {
+    const { chat, deps, errors, sent } = setup()
+    deps.media = createFileInputChooser({
+      createObjectURL: () => 'blob:vid',
+      probe: { image: async () => null, video: async () => ({ duration, width: 720, height: 1280 }) },
+    })
+    await chat.open({ conversationID: 'c2c_peer', userID: 'peer' })
+    const picking = chat.sendVideo()
+    await flush()
+    const input = document.querySelector('input[type=file]') as HTMLInputElement
+    expect(input.getAttribute('capture')).toBe('environment')
+    Object.defineProperty(input, 'files', { value: [new File(['v'], 'v.mp4', { type: 'video/mp4' })] })
+    input.dispatchEvent(new Event('change'))
+    await picking
+    expect(sent.map((s) => s.op)).toEqual(goes ? ['video'] : [])
+    expect(errors).toEqual(goes ? [] : [{ title: '抱歉', content: '视频时长不能超过30秒' }])
   })
 
   it('a recording of 1100 ms is refused with a toast; 1101 ms goes out as 1 second', async () => {

@@ -14,6 +14,7 @@ import {
   convertMessages,
   createPending,
   failPending,
+  pickChatVideo,
   settlePending,
   TEXT_LIMIT,
   voiceSeconds,
@@ -238,13 +239,8 @@ export function useChat(deps: ChatDeps) {
 
   async function sendVideo(): Promise<void> {
     if (!(await deps.requestPermissions('camera')).isSuc) return
-    let video
-    try {
-      video = await deps.media.chooseVideo({ sourceType: ['camera'], maxDuration: 30 })
-    } catch {
-      return
-    }
-    const file = video
+    const file = await pickChatVideo(deps.media, deps.errorShow)
+    if (!file) return
     const uid = addPending({ __video__: file.path })
     await checkAndSend(
       uid,

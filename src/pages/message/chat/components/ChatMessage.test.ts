@@ -23,7 +23,7 @@ describe('a chat picture', () => {
     await pic.trigger('click')
     expect(w.emitted('view')).toEqual([['https://media.test/p.jpg']])
 
-    await longPress(w.get('.chat-msg__bubble'), LONG_PRESS_MS, (ms) => vi.advanceTimersByTimeAsync(ms))
+    await longPress(w.find('.chat-msg__bubble'), LONG_PRESS_MS, (ms) => vi.advanceTimersByTimeAsync(ms))
     await pic.trigger('click')
     expect(w.emitted('tools')).toHaveLength(1)
     expect(w.emitted('view')).toHaveLength(1)
