@@ -223,11 +223,12 @@ test.describe('sign-in outcomes', () => {
     await expect(page.locator('.lum-page')).toHaveCount(1)
   })
 
-  test('a wrong code gives "发生网络错误，请联系管理员"', async ({ page }) => {
+  test("a wrong code gives the service's refusal, not the network text", async ({ page }) => {
     await openSignIn(page)
     // a number of its own, so the fixtures' failed-attempt counters stay untouched
     await signIn(page, newMobile(), '000000')
-    await expect(toast(page)).toContainText('发生网络错误，请联系管理员')
+    await expect(toast(page)).toContainText('验证码错误或已过期')
+    await expect(toast(page)).not.toContainText('发生网络错误')
     await expect(page).toHaveURL(SIGN_IN_HASH)
     // the sheet stays open with the digits, to be corrected
     await expect(page.locator('[data-sheet="loginPannel"]')).toBeVisible()

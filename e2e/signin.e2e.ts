@@ -122,7 +122,7 @@ test('a new number gets one SMS per count-down and goes to the first onboarding 
   expect(codeRequests[0]).toContain(`mobile=${mobile}`)
 
   await page.getByRole('textbox', { name: '验证码' }).fill('000000')
-  await expect(toast(page)).toContainText('发生网络错误，请联系管理员')
+  await expect(toast(page)).toContainText('验证码错误或已过期')
   await expect(sheet(page)).toBeVisible()
   await page.getByRole('textbox', { name: '验证码' }).fill(SMS_CODE)
   await expect(page).toHaveURL(/#\/pages\/authorization\/flow\/position$/)

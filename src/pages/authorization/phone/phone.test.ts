@@ -275,11 +275,12 @@ describe('sign-in page', () => {
     expect(stack.top?.url).toBe('/pages/authorization/flow/position')
   })
 
-  it('a wrong code gives the sign-in failure text, keeps the sheet and the digits, and may be corrected', async () => {
-    answers.loginByMobile = { code: 500, data: '验证码错误' }
+  it('a wrong code gives the server refusal text, keeps the sheet and the digits, and may be corrected', async () => {
+    answers.loginByMobile = { code: 400, msg: '验证码错误或已过期', data: '验证码错误或已过期' }
     await open()
     await enterCode('13800000002', '111111')
-    expect(toastText()).toContain('发生网络错误，请联系管理员')
+    expect(toastText()).toContain('验证码错误或已过期')
+    expect(toastText()).not.toContain('发生网络错误')
     expect(sheetShown()).toBe(true)
     expect((wrapper.find('.cells__input').element as HTMLInputElement).value).toBe('111111')
     answers.loginByMobile = { code: 200, data: signInData(completeAccount()) }

@@ -145,9 +145,9 @@ export function useSignIn(deps: SignInDeps) {
       }
       // an answer without a token cannot sign anyone in: a failure, not a half sign-in
       if (res.data.code !== 200 || !res.data.data.token) {
-        // a rate limit says when to try again; anything else keeps the one sign-in failure text
-        const content = res.data.code === RATE_LIMITED && res.data.msg ? res.data.msg : '发生网络错误，请联系管理员'
-        deps.errorShow({ title: '非常抱歉', content })
+        // a refusal in the server's words (a rate limit: when to try again); an answer without one is the failure text
+        const refusal = res.data.code === RATE_LIMITED && res.data.msg ? res.data.msg : res.data.code !== 200 ? failText(res) : ''
+        deps.errorShow({ title: '非常抱歉', content: refusal || '发生网络错误，请联系管理员' })
         return
       }
       const data = res.data.data
