@@ -2,7 +2,7 @@
 // more members; medians of the first result page for a narrow and a wide condition and
 // for a nickname keyword, and whether the condition search walks its index.
 import { FIXTURES } from '../server/seed'
-import { makeKit, ok } from '../server/api/testkit'
+import { makeKit, ok } from '../server/testkit'
 
 const EXTRA = 20_000
 const RUNS = 40

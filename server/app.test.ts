@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
-import { fakeSeedAssets } from './api/testkit'
+import { fakeSeedAssets } from './testkit'
 import { buildApp, type StandIn } from './app'
 import { loadSettings } from './config'
 

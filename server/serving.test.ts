@@ -7,7 +7,7 @@ import { join } from 'node:path'
 import { Writable } from 'node:stream'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
-import { fakeSeedAssets } from './api/testkit'
+import { fakeSeedAssets } from './testkit'
 import { buildApp, type StandIn } from './app'
 import { loadSettings } from './config'
 

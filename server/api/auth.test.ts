@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { FIXTURES } from '../seed'
 import { APP_NAME } from './http'
-import { makeKit, ok, type Kit } from './testkit'
+import { makeKit, ok, type Kit } from '../testkit'
 
 function codeFromLogs(kit: Kit, masked: string): string {
   const line = [...kit.logs].reverse().find((l) => l.includes(`SMS code for ${masked}`))

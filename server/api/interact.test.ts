@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { FIXTURES } from '../seed'
-import { makeKit, ok, type Kit } from './testkit'
+import { makeKit, ok, type Kit } from '../testkit'
 
 let kit: Kit
 beforeAll(async () => {

@@ -2,7 +2,7 @@ import { existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { MAX_BYTES } from '../media'
-import { fileOf, makeKit, multipartBody, ok, videoOf, type Kit } from './testkit'
+import { fileOf, makeKit, multipartBody, ok, videoOf, type Kit } from '../testkit'
 
 let kit: Kit
 beforeAll(async () => {

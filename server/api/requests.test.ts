@@ -2,7 +2,7 @@
 // cleaned and checked the same way wherever they are stored.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { TEXT } from '../lib/texts'
-import { makeKit, ok, type Kit } from './testkit'
+import { makeKit, ok, type Kit } from '../testkit'
 
 let kit: Kit
 beforeAll(async () => {

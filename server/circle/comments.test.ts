@@ -1,27 +1,27 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { TEXT } from '../lib/texts'
-import { createKit, okData, REFUSED_WORD, type Kit, type TestAccount } from './testkit'
+import { createCircleKit, ok, REFUSED_WORD, type CircleKit, type TestAccount } from '../testkit'
 import type { Comment, Post } from './store'
 
-let kit: Kit
+let kit: CircleKit
 let ann: TestAccount
 let bob: TestAccount
 let carl: TestAccount
 let postId: number
 
 beforeEach(async () => {
-  kit = await createKit()
+  kit = await createCircleKit()
   ann = kit.account({ nickname: '安安', sex: 0 })
   bob = kit.account({ nickname: '小博', sex: 1 })
   carl = kit.account({ nickname: '卡尔', sex: 1 })
-  postId = okData<Post>(await kit.json('/api/loveCircle/add', ann, { content: '周末爬山', img: [], video: '' })).id
+  postId = ok<Post>(await kit.json('/api/loveCircle/add', ann, { content: '周末爬山', img: [], video: '' })).id
 })
 afterEach(() => kit.close())
 
 type Target = { reply_id?: number; sub_reply_id?: number; reply_user_id?: number }
 
 async function say(who: TestAccount, comment: string, target: Target = {}): Promise<Comment> {
-  return okData<Comment>(
+  return ok<Comment>(
     await kit.form('/api/loveCircle/reply', who, {
       love_id: postId,
       comment,
@@ -33,10 +33,10 @@ async function say(who: TestAccount, comment: string, target: Target = {}): Prom
 }
 
 async function thread(q: Record<string, number>) {
-  return okData<{ data: Comment[]; total: number }>(await kit.query('/api/loveCircle/getComment', ann, { love_id: postId, ...q }))
+  return ok<{ data: Comment[]; total: number }>(await kit.query('/api/loveCircle/getComment', ann, { love_id: postId, ...q }))
 }
 
-const details = async () => okData<Post>(await kit.query('/api/loveCircle/details', ann, { id: postId }))
+const details = async () => ok<Post>(await kit.query('/api/loveCircle/details', ann, { id: postId }))
 
 describe('two-level comments', () => {
   it('answers a root comment and a reply with the members the page reads', async () => {
@@ -89,8 +89,8 @@ describe('two-level comments', () => {
   it('refuses replies that do not fit the thread', async () => {
     const root = await say(bob, '根评论')
     const reply = await say(ann, '回复', { reply_id: root.id })
-    const otherPost = okData<Post>(await kit.json('/api/loveCircle/add', bob, { content: '另一条' })).id
-    const elsewhere = okData<Comment>(
+    const otherPost = ok<Post>(await kit.json('/api/loveCircle/add', bob, { content: '另一条' })).id
+    const elsewhere = ok<Comment>(
       await kit.form('/api/loveCircle/reply', ann, { love_id: otherPost, comment: '别处', reply_id: 0, sub_reply_id: 0 }),
     )
     const cases: [Record<string, string | number>, string][] = [
@@ -128,7 +128,7 @@ describe('two-level comments', () => {
     const res = await kit.form('/api/loveCircle/reply', eve, { love_id: postId, comment: '你好', reply_id: 0, sub_reply_id: 0 })
     expect(res.msg).toBe('您涉及违规，1天0小时1分后解除。')
     // reading is still allowed
-    expect(okData<{ total: number }>(await kit.query('/api/loveCircle/getComment', eve, { love_id: postId, reply_id: 0 })).total).toBe(0)
+    expect(ok<{ total: number }>(await kit.query('/api/loveCircle/getComment', eve, { love_id: postId, reply_id: 0 })).total).toBe(0)
   })
 })
 
@@ -137,7 +137,7 @@ describe('deleting comments', () => {
     const root = await say(bob, '根评论')
     const reply = await say(carl, '回复', { reply_id: root.id })
     const noticeCount = async () =>
-      okData<{ total: number }>(await kit.query('/api/loveCircle/getNoticeList', ann, { is_read: 0, page: 1, limit: 1 })).total
+      ok<{ total: number }>(await kit.query('/api/loveCircle/getNoticeList', ann, { is_read: 0, page: 1, limit: 1 })).total
     expect(await noticeCount()).toBe(2)
 
     for (const who of [ann, carl]) {

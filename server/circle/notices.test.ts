@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createKit, fileOf, okData, type Kit, type TestAccount } from './testkit'
+import { createCircleKit, fileOf, ok, type CircleKit, type TestAccount } from '../testkit'
 import type { Notice, Post, Topic } from './store'
 
-let kit: Kit
+let kit: CircleKit
 let ann: TestAccount
 let bob: TestAccount
 let carl: TestAccount
 
 beforeEach(async () => {
-  kit = await createKit()
+  kit = await createCircleKit()
   ann = kit.account({ nickname: '安安', sex: 0, avatar: 'avatar/ann.jpg', avatarCheck: 1 })
   bob = kit.account({ nickname: '小博', sex: 1, avatar: 'avatar/bob.jpg', avatarCheck: 1 })
   carl = kit.account({ nickname: '卡尔', sex: 1 })
@@ -16,20 +16,18 @@ beforeEach(async () => {
 afterEach(() => kit.close())
 
 async function publish(who: TestAccount, body: Record<string, unknown> = {}): Promise<Post> {
-  return okData<Post>(await kit.json('/api/loveCircle/add', who, { content: '一条动态', ...body }))
+  return ok<Post>(await kit.json('/api/loveCircle/add', who, { content: '一条动态', ...body }))
 }
 
 const list = async (who: TestAccount, q: Record<string, number>) =>
-  okData<{ data: Notice[]; total: number }>(await kit.query('/api/loveCircle/getNoticeList', who, q))
+  ok<{ data: Notice[]; total: number }>(await kit.query('/api/loveCircle/getNoticeList', who, q))
 const unread = async (who: TestAccount) => (await list(who, { is_read: 0, page: 1, limit: 1 })).total
 
 describe('circle notices', () => {
   it('lists likes, comments and mentions with what the notices page reads', async () => {
-    const img = okData<{ id: number }>(await kit.upload('/api/loveCircle/uploadImg', ann, { mime: 'image/png', bytes: fileOf('png') })).id
+    const img = ok<{ id: number }>(await kit.upload('/api/loveCircle/uploadImg', ann, { mime: 'image/png', bytes: fileOf('png') })).id
     const post = await publish(ann, { img: [img] })
-    const video = okData<{ id: number }>(
-      await kit.upload('/api/loveCircle/uploadVideo', bob, { mime: 'video/mp4', bytes: fileOf('mp4') }),
-    ).id
+    const video = ok<{ id: number }>(await kit.upload('/api/loveCircle/uploadVideo', bob, { mime: 'video/mp4', bytes: fileOf('mp4') })).id
     const videoPost = await publish(bob, { content: '看视频', video, mentions_ids: [ann.id] })
     kit.clock.ms += 1000
     await kit.form('/api/loveCircle/like', bob, { love_id: post.id })
@@ -106,7 +104,7 @@ describe('hot topics', () => {
       ['电影', 0],
     ].map(([title, heat]) => Number(insert.run(title, heat).lastInsertRowid))
     const heat = async (q: Record<string, number>) =>
-      okData<{ data: Topic[]; total: number }>(await kit.query('/api/loveCircle/getHeatList', ann, q))
+      ok<{ data: Topic[]; total: number }>(await kit.query('/api/loveCircle/getHeatList', ann, q))
 
     const top = await heat({ limit: 5, page: 1 })
     expect(top.total).toBe(6)

@@ -1,19 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { APP_NAME } from '../api/http'
 import { TEXT } from '../lib/texts'
-import { createKit, fileOf, okData, REFUSED_WORD, type Kit, type TestAccount } from './testkit'
+import { createCircleKit, fileOf, ok, REFUSED_WORD, type CircleKit, type TestAccount } from '../testkit'
 import type { Post } from './store'
 
 const JPEG = fileOf('jpeg')
 const WEBM = fileOf('webm')
 const DIVERSE = '你好 👋🏽 «quotes» "双引号" \'single\' مرحبا & <b>标签</b> %20 #话题'
 
-let kit: Kit
+let kit: CircleKit
 let ann: TestAccount
 let bob: TestAccount
 
 beforeEach(async () => {
-  kit = await createKit()
+  kit = await createCircleKit()
   ann = kit.account({ nickname: '安安', sex: 0 })
   bob = kit.account({ nickname: '小博', sex: 1 })
 })
@@ -26,17 +26,15 @@ function topic(title: string, heat: number): number {
 }
 
 async function uploadImage(who: TestAccount): Promise<number> {
-  return okData<{ id: number }>(await kit.upload('/api/loveCircle/uploadImg', who, { mime: 'image/jpeg', bytes: JPEG })).id
+  return ok<{ id: number }>(await kit.upload('/api/loveCircle/uploadImg', who, { mime: 'image/jpeg', bytes: JPEG })).id
 }
 
 async function publish(who: TestAccount, body: Record<string, unknown> = {}): Promise<Post> {
-  return okData<Post>(
-    await kit.json('/api/loveCircle/add', who, { content: '今天天气真好', img: [], video: '', mentions_ids: [], ...body }),
-  )
+  return ok<Post>(await kit.json('/api/loveCircle/add', who, { content: '今天天气真好', img: [], video: '', mentions_ids: [], ...body }))
 }
 
 async function page(who: TestAccount, body: Record<string, string | number>) {
-  return okData<{ data: Post[]; total: number }>(await kit.form('/api/loveCircle/index', who, body))
+  return ok<{ data: Post[]; total: number }>(await kit.form('/api/loveCircle/index', who, body))
 }
 
 describe('publishing and reading a post', () => {
@@ -46,7 +44,7 @@ describe('publishing and reading a post', () => {
     const images = [await uploadImage(ann), await uploadImage(ann)]
     const created = await publish(ann, { content: DIVERSE, img: images, mentions_ids: [bob.id, carl.id, bob.id, ann.id], heat_id: heatId })
 
-    const post = okData<Post>(await kit.query('/api/loveCircle/details', bob, { id: created.id }))
+    const post = ok<Post>(await kit.query('/api/loveCircle/details', bob, { id: created.id }))
     expect(post).toMatchObject({
       id: created.id,
       user_id: ann.id,
@@ -70,7 +68,7 @@ describe('publishing and reading a post', () => {
   })
 
   it('publishes one video', async () => {
-    const video = okData<{ id: number }>(await kit.upload('/api/loveCircle/uploadVideo', ann, { mime: 'video/webm', bytes: WEBM })).id
+    const video = ok<{ id: number }>(await kit.upload('/api/loveCircle/uploadVideo', ann, { mime: 'video/webm', bytes: WEBM })).id
     const post = await publish(ann, { video })
     expect(post.video).toMatch(/^circle\/.+\.webm$/)
     expect(post.images).toEqual([])
@@ -99,7 +97,7 @@ describe('publishing and reading a post', () => {
 
   it('refuses attachments that break the rules or belong to someone else', async () => {
     const mine = await Promise.all(Array.from({ length: 10 }, () => uploadImage(ann)))
-    const video = okData<{ id: number }>(await kit.upload('/api/loveCircle/uploadVideo', ann, { mime: 'video/webm', bytes: WEBM })).id
+    const video = ok<{ id: number }>(await kit.upload('/api/loveCircle/uploadVideo', ann, { mime: 'video/webm', bytes: WEBM })).id
     const bobs = await uploadImage(bob)
     const cases: [Record<string, unknown>, string][] = [
       [{ img: mine }, '图片只能上传9张'],
@@ -124,7 +122,7 @@ describe('publishing and reading a post', () => {
     const post = await publish(ann, { mentions_ids: [bob.id, carl.id] })
     kit.deleteAccount(ann.id)
     kit.deleteAccount(carl.id)
-    const seen = okData<Post>(await kit.query('/api/loveCircle/details', bob, { id: post.id }))
+    const seen = ok<Post>(await kit.query('/api/loveCircle/details', bob, { id: post.id }))
     expect(seen.user).toBeNull()
     expect(seen.mentions.map((m) => m.user_id)).toEqual([bob.id])
   })
@@ -133,7 +131,7 @@ describe('publishing and reading a post', () => {
     const pending = kit.account({ avatar: 'avatar/new.jpg', avatarCheck: 0, avatarApproved: 'avatar/old.jpg' })
     const fresh = kit.account({ avatar: 'avatar/first.jpg', avatarCheck: 0 })
     const [a, b] = [await publish(pending), await publish(fresh)]
-    const user = async (id: number) => okData<Post>(await kit.query('/api/loveCircle/details', bob, { id })).user
+    const user = async (id: number) => ok<Post>(await kit.query('/api/loveCircle/details', bob, { id })).user
     expect(await user(a.id)).toMatchObject({ avatar: 'avatar/old.jpg', avatarCheck: 1 })
     expect(await user(b.id)).toMatchObject({ avatar: '', avatarCheck: 0 })
   })
@@ -159,7 +157,7 @@ describe('restrictions', () => {
     const eve = kit.account({ punish: 2, punish_item: '2', punish_time: inTwoHours() + 59 })
     const res = await kit.form('/api/loveCircle/like', eve, { love_id: post.id })
     expect(res.msg).toBe('您涉及违规，2小时0分后解除。')
-    expect(okData<Post>(await kit.query('/api/loveCircle/details', ann, { id: post.id })).like_total).toBe(0)
+    expect(ok<Post>(await kit.query('/api/loveCircle/details', ann, { id: post.id })).like_total).toBe(0)
   })
 })
 
@@ -201,12 +199,12 @@ describe('likes and deletion', () => {
   it('toggles a like, counts it and notifies the author once', async () => {
     const post = await publish(ann)
     const unread = async () =>
-      okData<{ total: number }>(await kit.query('/api/loveCircle/getNoticeList', ann, { is_read: 0, page: 1, limit: 1 })).total
-    expect(okData(await kit.form('/api/loveCircle/like', bob, { love_id: post.id }))).toEqual({ is_like: true, like_total: 1 })
-    expect(okData<Post>(await kit.query('/api/loveCircle/details', bob, { id: post.id }))).toMatchObject({ is_like: true, like_total: 1 })
-    expect(okData<Post>(await kit.query('/api/loveCircle/details', ann, { id: post.id })).is_like).toBe(false)
+      ok<{ total: number }>(await kit.query('/api/loveCircle/getNoticeList', ann, { is_read: 0, page: 1, limit: 1 })).total
+    expect(ok(await kit.form('/api/loveCircle/like', bob, { love_id: post.id }))).toEqual({ is_like: true, like_total: 1 })
+    expect(ok<Post>(await kit.query('/api/loveCircle/details', bob, { id: post.id }))).toMatchObject({ is_like: true, like_total: 1 })
+    expect(ok<Post>(await kit.query('/api/loveCircle/details', ann, { id: post.id })).is_like).toBe(false)
     expect(await unread()).toBe(1)
-    expect(okData(await kit.form('/api/loveCircle/like', bob, { love_id: post.id }))).toEqual({ is_like: false, like_total: 0 })
+    expect(ok(await kit.form('/api/loveCircle/like', bob, { love_id: post.id }))).toEqual({ is_like: false, like_total: 0 })
     expect(await unread()).toBe(0)
     // liking one's own post raises no notice
     await kit.form('/api/loveCircle/like', ann, { love_id: post.id })

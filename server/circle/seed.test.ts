@@ -6,16 +6,16 @@ import type { SeedAssets } from '../assets'
 import { seedCircle } from './index'
 import { SEED_TOPICS } from './seed-data'
 import type { Comment, Notice, Post, Topic } from './store'
-import { createKit, fileOf, okData, type Kit, type TestAccount } from './testkit'
+import { createCircleKit, fileOf, ok, type CircleKit, type TestAccount } from '../testkit'
 
-let kit: Kit
+let kit: CircleKit
 let assetsDir: string
 let assets: SeedAssets
 let featured: TestAccount
 let members: TestAccount[]
 
 beforeEach(async () => {
-  kit = await createKit()
+  kit = await createCircleKit()
   assetsDir = mkdtempSync(join(tmpdir(), 'circle-seed-'))
   const file = (name: string, bytes: Buffer) => {
     const path = join(assetsDir, name)
@@ -47,7 +47,7 @@ async function all<T>(path: string, who: TestAccount, q: Record<string, number>,
   let total = 0
   for (let page = 1; ; page++) {
     const res = form ? await kit.form(path, who, { ...q, page }) : await kit.query(path, who, { ...q, page })
-    const data = okData<{ data: T[]; total: number }>(res)
+    const data = ok<{ data: T[]; total: number }>(res)
     total = data.total
     list.push(...data.data)
     if (data.data.length === 0 || list.length >= total) return { list, total }
@@ -58,7 +58,7 @@ describe('seeded love circle', () => {
   it('gives a believable world that the pages can walk', async () => {
     seed()
     const reader = members[5]
-    const topics = okData<{ data: Topic[] }>(await kit.query('/api/loveCircle/getHeatList', reader, { limit: 300, page: 1 })).data
+    const topics = ok<{ data: Topic[] }>(await kit.query('/api/loveCircle/getHeatList', reader, { limit: 300, page: 1 })).data
     expect(topics.map((t) => [t.title, t.heat_total])).toEqual(SEED_TOPICS.map((t) => [t.title, t.heat]))
 
     const feed = await all<Post>('/api/loveCircle/index', reader, {}, true)
@@ -95,7 +95,7 @@ describe('seeded love circle', () => {
 
   it('leaves notices for the featured account, some unread, the mention pointing at the video', async () => {
     seed()
-    const unread = okData<{ total: number }>(
+    const unread = ok<{ total: number }>(
       await kit.query('/api/loveCircle/getNoticeList', featured, { is_read: 0, page: 1, limit: 1 }),
     ).total
     const notices = await all<Notice>('/api/loveCircle/getNoticeList', featured, { is_read: 2 })
@@ -111,7 +111,7 @@ describe('seeded love circle', () => {
   it('copies each seed file once and seeds only once', async () => {
     seed()
     seed()
-    const total = okData<{ total: number }>(await kit.form('/api/loveCircle/index', featured, { page: 1 })).total
+    const total = ok<{ total: number }>(await kit.form('/api/loveCircle/index', featured, { page: 1 })).total
     expect(total).toBe(46)
     const stored = readdirSync(join(kit.mediaDir, 'circle'), { recursive: true, withFileTypes: true }).filter((e) => e.isFile())
     expect(stored).toHaveLength(6)

@@ -2,13 +2,13 @@ import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { TEXT } from '../lib/texts'
-import { createKit, fileOf, okData, REFUSED_FILE_MARKER, TEST_MAX_BYTES, type Kit, type TestAccount } from './testkit'
+import { createCircleKit, fileOf, ok, REFUSED_FILE_MARKER, TEST_MAX_BYTES, type CircleKit, type TestAccount } from '../testkit'
 
-let kit: Kit
+let kit: CircleKit
 let ann: TestAccount
 
 beforeEach(async () => {
-  kit = await createKit()
+  kit = await createCircleKit()
   ann = kit.account()
 })
 afterEach(() => kit.close())
@@ -23,7 +23,7 @@ describe('uploads', () => {
     ['a video at the limit', VIDEO, 'video/mp4', fileOf('mp4', TEST_MAX_BYTES.video), /\.mp4$/],
     ['a video without a declared type', VIDEO, 'application/octet-stream', fileOf('webm'), /\.webm$/],
   ])('stores %s and answers its id, folder and file name', async (_name, url, mime, bytes, ext) => {
-    const data = okData<{ id: number; folder: string; filename: string; path: string }>(await kit.upload(url, ann, { mime, bytes }))
+    const data = ok<{ id: number; folder: string; filename: string; path: string }>(await kit.upload(url, ann, { mime, bytes }))
     expect(data.id).toBeGreaterThan(0)
     expect(data.folder).toMatch(/^circle\//)
     expect(`${data.folder}/${data.filename}`).toBe(data.path)

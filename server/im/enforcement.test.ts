@@ -4,10 +4,9 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { fakeSeedAssets, videoOf } from '../api/testkit'
 import { buildApp, type StandIn } from '../app'
 import { loadSettings } from '../config'
-import { RawClient } from './testing'
+import { fakeSeedAssets, RawClient, textArgs, videoOf } from '../testkit'
 
 let app: StandIn
 let base: string
@@ -65,9 +64,7 @@ async function connect(m: Member): Promise<RawClient> {
   return c
 }
 
-let n = 0
-const sendText = (c: RawClient, to: string, text: string, customData = '') =>
-  c.call('send', { clientMsgId: `r${n++}`, to, kind: 'text', text, customData })
+const sendText = (c: RawClient, to: string, text: string, customData = '') => c.call('send', textArgs(to, text, customData))
 
 async function upload(m: Member, kind: string, bytes: Buffer, type: string) {
   const form = new FormData()

@@ -1,6 +1,6 @@
 // The shells' cross-origin access over a real port: the pre-check and the answers.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { makeKit, type Kit } from '../api/testkit'
+import { makeKit, type Kit } from '../testkit'
 import { SHELL_ORIGINS } from './cors'
 
 let kit: Kit

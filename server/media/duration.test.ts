@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fileOf, videoOf } from '../api/testkit'
+import { fileOf, videoOf } from '../testkit'
 import { tooLongForChat, videoSeconds } from './duration'
 
 describe('video duration from the container', () => {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { makeKit, ok, type Kit } from '../api/testkit'
+import { makeKit, ok, type Kit } from '../testkit'
 import { FIXTURES, MEMBER_COUNT } from './index'
 
 let kit: Kit

@@ -7,32 +7,19 @@ import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { APP_NAME } from '../api/http'
+import type { BurstLimits } from '../circle/burst'
+import { registerCircle } from '../circle/index'
 import { loadSettings } from '../config'
 import type { Envelope, ServerContext } from '../contracts'
 import { openDatabase } from '../db'
 import { createServices, type Services } from '../lib/services'
 import { mediaRoot } from '../media'
-import type { BurstLimits } from './burst'
-import { registerCircle } from './index'
+import { multipartBody } from './files'
 
 export const REFUSED_WORD = '违禁词'
 export const REFUSED_FILE_MARKER = 'CIRCLE-REFUSED-FILE'
 /** Upload limits of the tests, small enough to cross cheaply. */
 export const TEST_MAX_BYTES = { image: 4096, video: 8192, sound: 4096 }
-
-/** The first bytes of each type, enough for the media store to recognise them. */
-export const MAGIC = {
-  jpeg: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46]),
-  png: Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-  mp4: Buffer.from([0, 0, 0, 0x18, 0x66, 0x74, 0x79, 0x70, 0x69, 0x73, 0x6f, 0x6d]),
-  webm: Buffer.from([0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x86, 0x81]),
-}
-
-/** A file of the given type, padded to `size` bytes. */
-export function fileOf(type: keyof typeof MAGIC, size = 64, extra = ''): Buffer {
-  const head = Buffer.concat([MAGIC[type], Buffer.from(extra)])
-  return Buffer.concat([head, Buffer.alloc(Math.max(0, size - head.length), 1)])
-}
 
 export interface TestAccount {
   id: number
@@ -50,7 +37,7 @@ export interface AccountFields {
   punish_item?: string
 }
 
-export interface Kit {
+export interface CircleKit {
   app: FastifyInstance
   ctx: ServerContext
   s: Services
@@ -71,7 +58,7 @@ export const T0_MS = Date.UTC(2024, 4, 20, 4, 0, 0)
 // Tests of other rules write far more than a member would in a few minutes.
 const ROOMY: BurstLimits = { posts: { max: 1e6, windowMs: 1 }, comments: { max: 1e6, windowMs: 1 } }
 
-export async function createKit(options: { burst?: BurstLimits } = {}): Promise<Kit> {
+export async function createCircleKit(options: { burst?: BurstLimits } = {}): Promise<CircleKit> {
   const dataDir = mkdtempSync(join(tmpdir(), 'circle-'))
   const db = openDatabase(dataDir)
   const mediaDir = mediaRoot(dataDir)
@@ -162,14 +149,14 @@ export async function createKit(options: { burst?: BurstLimits } = {}): Promise<
       return envelope(res.body)
     },
     async upload(path, who, file) {
-      const boundary = '----circle-test-boundary'
-      const head = `--${boundary}\r\nContent-Disposition: form-data; name="${file.field ?? 'file'}"; filename="${file.name ?? 'upload'}"\r\nContent-Type: ${file.mime}\r\n\r\n`
-      const payload = Buffer.concat([Buffer.from(head), file.bytes, Buffer.from(`\r\n--${boundary}--\r\n`)])
+      const { payload, contentType } = multipartBody([
+        { name: file.field ?? 'file', data: file.bytes, filename: file.name ?? 'upload', mime: file.mime },
+      ])
       const res = await app.inject({
         method: 'POST',
         url: path,
         payload,
-        headers: { ...headers(who), 'content-type': `multipart/form-data; boundary=${boundary}` },
+        headers: { ...headers(who), 'content-type': contentType },
       })
       return envelope(res.body)
     },
@@ -179,10 +166,4 @@ export async function createKit(options: { burst?: BurstLimits } = {}): Promise<
       rmSync(dataDir, { recursive: true, force: true })
     },
   }
-}
-
-/** Data of a 200 answer; fails loudly with the server's text otherwise. */
-export function okData<T = Record<string, unknown>>(res: Envelope): T {
-  if (res.code !== 200) throw new Error(`expected code 200, got ${res.code}: ${res.msg}`)
-  return res.data as T
 }

@@ -8,8 +8,8 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import { WebSocket } from 'ws'
 import type { ImAccess, ImService, Settings } from '../contracts'
 import { createMediaStore } from '../media'
-import { registerIm } from './index'
-import type { ImContext } from './service'
+import { registerIm } from '../im/index'
+import type { ImContext } from '../im/service'
 
 export interface ImTestWorld {
   app: FastifyInstance
@@ -201,6 +201,13 @@ export class RawClient {
     this.ws.close()
   }
 }
+
+let clientSeq = 0
+/** A client message id unique within the run. */
+export const clientMsgId = () => `t${Date.now().toString(36)}-${clientSeq++}`
+
+/** The arguments of a text send. */
+export const textArgs = (to: string, text: string, customData = '') => ({ clientMsgId: clientMsgId(), to, kind: 'text', text, customData })
 
 /** Opens a socket, logs in and catches up, so that pushes flow. */
 export async function connectAs(world: ImTestWorld, userId: string): Promise<RawClient> {

@@ -3,7 +3,7 @@
 // each client's connection is cut at random moments. Nothing may be lost or doubled.
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { WebSocket as NodeWebSocket } from 'ws'
-import { startImWorld, type ImTestWorld } from '../../../server/im/testing'
+import { startImWorld, type ImTestWorld } from '../../../server/testkit'
 import type { ImMessage, ImSdk } from './types'
 import { createWsImSdk } from './ws'
 
