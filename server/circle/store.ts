@@ -128,7 +128,6 @@ export function createStore(db: Database.Database, accounts: CircleAccounts) {
     removeLike: db.prepare<[number, number]>('DELETE FROM circle_likes WHERE post_id = ? AND user_id = ?'),
 
     comment: db.prepare<[number], CommentRow>('SELECT * FROM circle_comments WHERE id = ?'),
-    subReplyTotal: db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM circle_comments WHERE reply_id = ? AND is_delete = 0'),
     thread: db.prepare<[number, number, number, number], CommentRow>(
       `SELECT * FROM circle_comments WHERE love_id = ? AND reply_id = ? AND is_delete = 0
        ORDER BY id LIMIT ? OFFSET ?`,
@@ -246,7 +245,8 @@ export function createStore(db: Database.Database, accounts: CircleAccounts) {
       sub_reply_id: row.sub_reply_id,
       reply_user_id: row.reply_user_id,
       reply_user: isReply ? accounts.brief(row.reply_user_id) : null,
-      sub_reply_total: isReply ? 0 : (s.subReplyTotal.get(row.id)?.n ?? 0),
+      // a reply sits on its root's post: counted by the post and root, along the thread index
+      sub_reply_total: isReply ? 0 : (s.threadCount.get(row.love_id, row.id)?.n ?? 0),
     }
   }
 
