@@ -3,7 +3,7 @@
 import type { Database } from '../db'
 
 // Members shown to others: complete, not deleted, not banned.
-const VISIBLE = `a.deleted = 0 AND a.nickname != '' AND a.sex IS NOT NULL AND a.timeBorn IS NOT NULL
+export const VISIBLE = `a.deleted = 0 AND a.nickname != '' AND a.sex IS NOT NULL AND a.timeBorn IS NOT NULL
   AND NOT (a.punish = 3 AND a.punish_time > @nowSec)`
 
 export type SearchParams = Record<string, string | number | null>

@@ -1,9 +1,9 @@
 // Other members: the daily selection, random picks, nearby, search, the detail page and
 // the people one has been in touch with.
-import { createHash } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { EDUCATION, IN_COME_BOUNDS, MARRY_BY_STATUS } from '../lib/dictionaries'
 import { memberRecords, visibleAvatar, type AccountRow } from '../lib/records'
+import { createDailyPick } from './dailyPick'
 import { createMemberStore, type SearchParams } from './memberStore'
 import type { Services } from '../lib/services'
 import { escapeLike } from '../lib/text'
@@ -17,10 +17,6 @@ const MAX_NEARBY_PER_PAGE = 20
 
 export function oppositeSex(me: AccountRow): number | null {
   return me.sex === 0 ? 1 : me.sex === 1 ? 0 : null
-}
-
-function rank(seed: string, memberId: number): string {
-  return createHash('sha256').update(`${seed}:${memberId}`).digest('hex')
 }
 
 interface Condition {
@@ -77,6 +73,7 @@ export function registerMembers(app: FastifyInstance, s: Services): void {
   const nowSec = () => Math.floor(ctx.now() / 1000)
 
   const { candidates, nearCount, nearPage, searchCount, searchPage, recordVisit, peers } = createMemberStore(db)
+  const dailyPick = createDailyPick(db)
 
   function pool(me: Caller) {
     return candidates.all({ me: me.ref.id, nowSec: nowSec(), sex: oppositeSex(me.row) })
@@ -87,11 +84,7 @@ export function registerMembers(app: FastifyInstance, s: Services): void {
     const seed = `${me.ref.id}:${year}-${month}-${day}`
     const size = me.row.realnameAuthentication === 1 ? 6 : 3
     // Members with an approved picture first; the day's order is fixed per viewer.
-    const chosen = pool(me)
-      .filter((c) => !c.disliked)
-      .sort((a, b) => b.avatarOk - a.avatarOk || (rank(seed, a.id) < rank(seed, b.id) ? -1 : 1))
-      .slice(0, size)
-      .map((c) => c.id)
+    const chosen = dailyPick({ viewer: me.ref.id, sex: oppositeSex(me.row), seed, size, nowSec: nowSec() })
     return memberRecords(accounts.inOrder(chosen), records)
   })
 
