@@ -17,8 +17,23 @@ export function createMemberStore(db: Database) {
      WHERE ${VISIBLE} AND a.id != @me AND (@sex IS NULL OR a.sex = @sex)`,
   )
 
+  // the bounds on sex let the count read the accounts_pool index alone
   const nearCount = db.prepare<{ me: number; nowSec: number; sex: number | null }, { n: number }>(
-    `SELECT count(*) AS n FROM accounts a WHERE ${VISIBLE} AND a.id != @me AND (@sex IS NULL OR a.sex = @sex)`,
+    `SELECT count(*) AS n FROM accounts a WHERE ${VISIBLE} AND a.id != @me AND (@sex IS NULL OR a.sex = @sex)
+       AND a.sex BETWEEN coalesce(@sex, -9e18) AND coalesce(@sex, 9e18)`,
+  )
+  // The nearest within a distance `r` (the page's measure: degrees, longitude scaled by k),
+  // read from a box a little wider than that circle along the accounts_place index.
+  const nearBox = db.prepare<
+    { me: number; nowSec: number; sex: number | null; lat: number; lng: number; k: number; r: number; limit: number },
+    { id: number }
+  >(
+    `SELECT a.id, (a.lat - @lat) * (a.lat - @lat) + (a.lng - @lng) * @k * (a.lng - @lng) * @k AS d
+     FROM accounts a INDEXED BY accounts_place
+     WHERE a.lat BETWEEN @lat - 1.01 * @r AND @lat + 1.01 * @r AND a.lng BETWEEN @lng - 1.01 * @r / @k AND @lng + 1.01 * @r / @k
+       AND ${VISIBLE} AND a.id != @me AND (@sex IS NULL OR a.sex = @sex) AND d <= @r * @r
+     ORDER BY d, a.id DESC
+     LIMIT @limit`,
   )
   const nearPage = db.prepare<
     { me: number; nowSec: number; sex: number | null; lat: number | null; lng: number | null; k: number; limit: number; offset: number },
@@ -75,5 +90,5 @@ export function createMemberStore(db: Database) {
      WHERE peer != @me GROUP BY peer ORDER BY t DESC, peer DESC LIMIT @limit OFFSET @offset`,
   )
 
-  return { candidates, nearCount, nearPage, searchCount, searchPage, recordVisit, peers }
+  return { candidates, nearCount, nearBox, nearPage, searchCount, searchPage, recordVisit, peers }
 }

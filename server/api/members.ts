@@ -68,11 +68,56 @@ export function incomeBands([low, high]: [number, number]): string[] | null {
     .map(([band]) => band)
 }
 
+/** The search statement's parameters; `sex` the one searched for, null for both. */
+export function searchParams(me: { id: number; sex: number | null }, keyword: string, condition: string, nowMs: number): SearchParams {
+  const cond = keyword === '' ? parseCondition(condition) : null
+  const list = (key: keyof Condition['lists'], map?: (v: string) => unknown) => {
+    const values = cond?.lists[key] ?? []
+    return values.length === 0 ? null : JSON.stringify(map ? values.map(map) : values)
+  }
+  let bornAfter = Number.MIN_SAFE_INTEGER
+  let bornBefore = Number.MAX_SAFE_INTEGER
+  let hMin: number | null = null
+  let hMax: number | null = null
+  if (cond) {
+    const today = calendarOf(nowMs)
+    const [a, b] = cond.age
+    if (a > 18) bornBefore = Math.floor(startOfDay({ ...today, year: today.year - a }) / 1000)
+    if (b < 100) bornAfter = Math.floor(startOfDay({ ...today, year: today.year - b - 1 }) / 1000)
+    if (cond.height[0] > 128) hMin = cond.height[0]
+    if (cond.height[1] < 212) hMax = cond.height[1]
+  }
+  const income = cond ? incomeBands(cond.income) : null
+  return {
+    me: me.id,
+    nowSec: Math.floor(nowMs / 1000),
+    sexA: me.sex ?? 0,
+    sexB: me.sex ?? 1,
+    kw: keyword === '' ? null : keyword,
+    kwId: /^\d{1,15}$/.test(keyword) ? Number(keyword) : -1,
+    like: `%${escapeLike(keyword)}%`,
+    bornAfter,
+    bornBefore,
+    hMin,
+    hMax,
+    income: income === null ? null : JSON.stringify(income),
+    pca: list('PCA'),
+    pcn: list('PCNative'),
+    education: list('education', (v) => ((EDUCATION as readonly string[]).includes(v) ? v : '')),
+    marry: list('marry', (v) => MARRY_BY_STATUS[v] ?? -1),
+    job: list('job'),
+    buyApartment: list('buyApartment'),
+    buyCar: list('buyCar'),
+    hadKids: list('hadKids'),
+    hadAvatar: cond && cond.lists.hadAvatar.includes('有') ? 1 : null,
+  }
+}
+
 export function registerMembers(app: FastifyInstance, s: Services): void {
   const { ctx, db, accounts, records } = s
   const nowSec = () => Math.floor(ctx.now() / 1000)
 
-  const { candidates, nearCount, nearPage, searchCount, searchPage, recordVisit, peers } = createMemberStore(db)
+  const { candidates, nearCount, nearBox, nearPage, searchCount, searchPage, recordVisit, peers } = createMemberStore(db)
   const dailyPick = createDailyPick(db)
 
   function pool(me: Caller) {
@@ -97,6 +142,26 @@ export function registerMembers(app: FastifyInstance, s: Services): void {
     return memberRecords(accounts.inOrder([pick.id]), records)[0]
   })
 
+  /** The page from ever wider circles around the place while one holds it; null: the whole pool's order. */
+  function nearest(q: {
+    me: number
+    nowSec: number
+    sex: number | null
+    lat: number | null
+    lng: number | null
+    k: number
+    limit: number
+    offset: number
+  }) {
+    const { lat, lng, offset, limit } = q
+    if (lat === null || lng === null) return null
+    for (let r = 0.05; r < 180; r *= 4) {
+      const rows = nearBox.all({ ...q, lat, lng, r, limit: offset + limit })
+      if (rows.length === offset + limit) return rows.slice(offset)
+    }
+    return null
+  }
+
   route(app, s, 'POST', 'account/getNearMemberList', ({ p }, me) => {
     const { page, size: perPage, offset } = paging(p, 'perPage', NEARBY_PER_PAGE, MAX_NEARBY_PER_PAGE)
     // Unverified: pages starting within the first 30 members, and nothing past the page
@@ -113,7 +178,8 @@ export function registerMembers(app: FastifyInstance, s: Services): void {
     if (lat === null || lng === null) lat = lng = null
     const base = { me: me.ref.id, nowSec: nowSec(), sex: oppositeSex(me.row) }
     const total = nearCount.get(base)?.n ?? 0
-    const ids = nearPage.all({ ...base, lat, lng, k: lat === null ? 1 : Math.cos((lat * Math.PI) / 180), limit, offset }).map((r) => r.id)
+    const k = lat === null ? 1 : Math.cos((lat * Math.PI) / 180)
+    const ids = (nearest({ ...base, lat, lng, k, limit, offset }) ?? nearPage.all({ ...base, lat, lng, k, limit, offset })).map((r) => r.id)
     return listPage(memberRecords(accounts.inOrder(ids), records, { withPosition: true }), total, page, perPage)
   })
 
@@ -122,48 +188,8 @@ export function registerMembers(app: FastifyInstance, s: Services): void {
     const perPage = int(p, 'perPage', 5, 1, 50)
     // A keyword longer than any nickname simply finds nobody (ids are shorter still).
     const keyword = text(p, 'keyword', 2000).trim()
-    const cond = keyword === '' ? parseCondition(text(p, 'condition', 20000)) : null
-    const list = (key: keyof Condition['lists'], map?: (v: string) => unknown) => {
-      const values = cond?.lists[key] ?? []
-      return values.length === 0 ? null : JSON.stringify(map ? values.map(map) : values)
-    }
-    let bornAfter = Number.MIN_SAFE_INTEGER
-    let bornBefore = Number.MAX_SAFE_INTEGER
-    let hMin: number | null = null
-    let hMax: number | null = null
-    if (cond) {
-      const today = calendarOf(ctx.now())
-      const [a, b] = cond.age
-      if (a > 18) bornBefore = Math.floor(startOfDay({ ...today, year: today.year - a }) / 1000)
-      if (b < 100) bornAfter = Math.floor(startOfDay({ ...today, year: today.year - b - 1 }) / 1000)
-      if (cond.height[0] > 128) hMin = cond.height[0]
-      if (cond.height[1] < 212) hMax = cond.height[1]
-    }
-    const income = cond ? incomeBands(cond.income) : null
-    const sex = keyword === '' ? oppositeSex(me.row) : null
-    const params: SearchParams = {
-      me: me.ref.id,
-      nowSec: nowSec(),
-      sexA: sex ?? 0,
-      sexB: sex ?? 1,
-      kw: keyword === '' ? null : keyword,
-      kwId: /^\d{1,15}$/.test(keyword) ? Number(keyword) : -1,
-      like: `%${escapeLike(keyword)}%`,
-      bornAfter,
-      bornBefore,
-      hMin,
-      hMax,
-      income: income === null ? null : JSON.stringify(income),
-      pca: list('PCA'),
-      pcn: list('PCNative'),
-      education: list('education', (v) => ((EDUCATION as readonly string[]).includes(v) ? v : '')),
-      marry: list('marry', (v) => MARRY_BY_STATUS[v] ?? -1),
-      job: list('job'),
-      buyApartment: list('buyApartment'),
-      buyCar: list('buyCar'),
-      hadKids: list('hadKids'),
-      hadAvatar: cond && cond.lists.hadAvatar.includes('有') ? 1 : null,
-    }
+    const condition = keyword === '' ? text(p, 'condition', 20000) : ''
+    const params = searchParams({ id: me.ref.id, sex: keyword === '' ? oppositeSex(me.row) : null }, keyword, condition, ctx.now())
     const total = searchCount.get(params)?.n ?? 0
     const ids = searchPage.all({ ...params, limit: perPage, offset: (page - 1) * perPage }).map((r) => r.id)
     return listPage(memberRecords(accounts.inOrder(ids), records), total, page, perPage)

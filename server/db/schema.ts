@@ -217,4 +217,9 @@ export const API_MIGRATIONS: string[] = [
   CREATE INDEX accounts_search ON accounts (deleted, sex, timeBorn);
   CREATE INDEX reports_user ON reports (user_id, id);
   `,
+  // Nearby reads positions by latitude; the pool's count reads its index alone.
+  `
+  CREATE INDEX accounts_place ON accounts (lat, lng);
+  CREATE INDEX accounts_pool ON accounts (deleted, sex, punish, punish_time, timeBorn, nickname);
+  `,
 ]
