@@ -9,6 +9,7 @@ import { chatBrowserBench } from './chatBrowser'
 import { searchBench } from './search'
 import { circleBench } from './circle'
 import { startupBench } from './startup'
+import { scaleBench } from './scale'
 
 const SUITES: Record<string, () => Promise<void>> = {
   startup: startupBench,
@@ -16,6 +17,7 @@ const SUITES: Record<string, () => Promise<void>> = {
   'chat-browser': chatBrowserBench,
   search: searchBench,
   circle: circleBench,
+  scale: scaleBench,
 }
 
 async function main(): Promise<void> {

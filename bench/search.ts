@@ -1,16 +1,15 @@
 // Member search at scale: the stand-in in-process over a temporary database with 20,000
 // more members; medians of the first result page for a narrow and a wide condition and
 // for a nickname keyword, and whether the condition search walks its index.
+import { fileURLToPath } from 'node:url'
 import { FIXTURES } from '../server/seed'
 import { makeKit, ok } from '../server/testkit'
+import { searchPlan } from './searchPlan'
+import { median } from './stats'
 
+const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const EXTRA = 20_000
 const RUNS = 40
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b)
-  return s[Math.floor(s.length / 2)]
-}
 
 const cond = (o: Record<string, unknown>) =>
   JSON.stringify({
@@ -57,12 +56,7 @@ export async function searchBench(): Promise<void> {
     console.log(`search-narrow-condition-ms ${await time({ condition: cond({ age: [25, 26], height: [160, 170] }) })}`)
     console.log(`search-wide-condition-ms ${await time({ condition: cond({ education: ['本科'] }) })}`)
     console.log(`search-keyword-ms ${await time({ keyword: '会员1999' })}`)
-    const plan = db
-      .prepare<[], { detail: string }>(
-        'EXPLAIN QUERY PLAN SELECT id FROM accounts a WHERE a.deleted = 0 AND a.sex IN (0, 0) AND a.timeBorn > 0 AND a.timeBorn <= 1',
-      )
-      .all()
-    console.log(`search-uses-index ${plan.some((p) => p.detail.includes('accounts_search')) ? 1 : 0}`)
+    console.log(`search-uses-index ${await searchPlan(kit, ROOT)}`)
   } finally {
     await kit.close()
   }

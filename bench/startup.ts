@@ -19,9 +19,8 @@
 //
 // Each figure also gets its floor (bench/floor.ts): the screen's own markup and styles
 // drawn by the empty page, measured in the same runs.
-import { execFileSync } from 'node:child_process'
 import { createServer, type Server } from 'node:http'
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { extname, join, normalize, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -30,6 +29,7 @@ import { build } from 'vite'
 import { buildApp } from '../server/app'
 import { loadSettings } from '../server/config'
 import { launchChromium, type Cdp } from './cdp'
+import { checkOut } from './checkout'
 import { evaluateOnPhone, onMarksPainted } from './phonePage'
 import { buildFloor, FLOOR_SCREENS, snapshot, type FloorScreen } from './floor'
 
@@ -213,22 +213,6 @@ export async function startupBench(): Promise<void> {
 
 function variant(suffix: string, label: string, hints: Variant['hints'], root: string, out: string): Variant {
   return { suffix, label, hints, root, out, signIn: [], home: [], ratios: { signin: [], tabbar: [], member: [] } }
-}
-
-/** A checkout of `ref` beside the tree, sharing its node_modules; `remove` takes it away again. */
-function checkOut(ref: string): { ref: string; root: string; remove(): void } {
-  const root = mkdtempSync(join(tmpdir(), 'lumora-baseline-'))
-  execFileSync('git', ['worktree', 'add', '--detach', '--force', root, ref], { cwd: ROOT, stdio: 'ignore' })
-  symlinkSync(join(ROOT, 'node_modules'), join(root, 'node_modules'), 'dir')
-  const commit = execFileSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: root, encoding: 'utf8' }).trim()
-  return {
-    ref: commit.startsWith(ref) ? commit : `${ref} (${commit})`,
-    root,
-    remove: () => {
-      execFileSync('git', ['worktree', 'remove', '--force', root], { cwd: ROOT, stdio: 'ignore' })
-      rmSync(root, { recursive: true, force: true })
-    },
-  }
 }
 
 async function benchVariants(variants: Variant[]): Promise<void> {
