@@ -14,6 +14,7 @@ test('an unverified member verifies with a valid ID number and can then greet', 
   await tab.locator('[data-counter="realname"]').click()
   const dialog = top(page).locator('[data-dialog="realname"]')
   await expect(dialog).toContainText('大陆居民身份证')
+  await expect(dialog).toContainText('根据《中华人民共和国网络安全法》规定')
   await checkScreen(page, info, 'dialog-realname')
 
   let sent = 0
@@ -46,14 +47,15 @@ test('an unverified member verifies with a valid ID number and can then greet', 
   await expect(toast(page)).toContainText('打招呼成功')
 })
 
-test('the face check needs a verified real name first', async ({ page }) => {
+test('the face check waits for the real name: its row says so instead of offering "去认证"', async ({ page }, info) => {
   await signIn(page, FIXTURE.unverifiedMale)
   await openMyTab(page)
   await top(page).getByRole('button', { name: '编辑' }).first().click()
-  const face = top(page).locator('[data-auth="face"]')
-  await face.click()
-  await expect(toast(page)).toContainText('需要实名认证，才可以人脸认证')
-  await expect(page).toHaveURL(/#\/pages\/my\/edit\/index$/)
+  const faceRow = top(page).locator('.auth__row').nth(1)
+  await expect(faceRow).toContainText('请先实名认证')
+  await expect(faceRow.getByRole('button')).toHaveCount(0)
+  await expect(top(page).locator('[data-auth="realname"]')).toHaveText('去认证')
+  await checkScreen(page, info, 'edit-face-waits')
 })
 
 test('the face check runs in its page and comes back verified', async ({ page, control }, info) => {

@@ -58,7 +58,7 @@ test('a report with two pictures reaches the moderators; each missing part is na
   await form(page).getByRole('button', { name: '提交' }).click()
   await expectToast(page, '请输入举报内容')
 
-  const box = form(page).getByPlaceholder('请描述您遇到问题')
+  const box = form(page).getByPlaceholder('请描述您遇到的问题')
   await box.fill('字'.repeat(130))
   await expect(box).toHaveValue('字'.repeat(120))
   await box.fill('多次发消息索要转账，言语骚扰 <b>截图为证</b>')

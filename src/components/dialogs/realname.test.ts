@@ -1,4 +1,9 @@
 import { describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { eg } from '@/testing/eg'
+import { createTestCore } from '@/testing/core'
+import { mountComponent, signIn } from '@/testing/mount'
+import authentication from './authentication.vue'
 import { checkRealname, faceCheckAddress, readFaceMessage, verificationStates } from './realname'
 
 describe('real-name submission checks', () => {
@@ -51,5 +56,33 @@ describe('face check', () => {
     expect(faceCheckAddress('http://h/static/', 'a+b/c=&x')).toBe(
       'http://h/static/html/faceAuthentication/android.html?type=gotoface&token=a%2Bb%2Fc%3D%26x',
     )
+  })
+})
+
+describe('verification rows', () => {
+  async function rows(account: Record<string, unknown>) {
+    const w = mountComponent(authentication, { core: createTestCore() })
+    await signIn(w.core, eg.account(account))
+    await flushPromises()
+    return w
+  }
+
+  it.each([
+    [
+      'unverified: the face row waits for the real-name step',
+      { realnameAuthentication: 0, faceAuthentication: 0 },
+      ['realname'],
+      '请先实名认证',
+    ],
+    ['real name done: the face check can start', { realnameAuthentication: 1, faceAuthentication: 0 }, ['face'], '已认证'],
+    ['both done', { realnameAuthentication: 1, faceAuthentication: 1 }, [], '已认证'],
+  ])('%s', async (_n, account, buttons, status) => {
+    const w = await rows(account)
+    expect(w.findAll('[data-auth]').map((b) => b.attributes('data-auth'))).toEqual(buttons)
+    expect(w.text()).toContain(status)
+    // the line is the whole text, no stray character after it
+    expect(w.text()).toContain('提高被TA搜索机率')
+    expect(w.text()).not.toContain('机率率')
+    w.unmount()
   })
 })

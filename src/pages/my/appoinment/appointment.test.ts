@@ -20,6 +20,6 @@ describe('appointment check', () => {
       remind: '想聊聊',
       idInstructor: 3,
     })
-    expect(recommendLine({ jobTitle: '高级咨询师', percent: 98 })).toBe('高级咨询师，%98人推荐')
+    expect(recommendLine({ jobTitle: '高级咨询师', percent: 98 })).toBe('高级咨询师，98%人推荐')
   })
 })

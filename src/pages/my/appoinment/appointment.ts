@@ -30,5 +30,5 @@ export function appointmentFields(f: AppointmentForm, instructorId: number): App
 
 /** The counsellor's recommendation line. */
 export function recommendLine(c: { jobTitle: string; percent: number | string }): string {
-  return `${c.jobTitle}，%${c.percent}人推荐`
+  return `${c.jobTitle}，${c.percent}%人推荐`
 }

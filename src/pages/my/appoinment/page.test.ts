@@ -64,7 +64,7 @@ describe('appointment page', () => {
   it('asks for the first counsellor unless another is picked; empties the form 5000 ms after success', async () => {
     await open()
     expect(find('.appoint__chosen').text()).toContain('导师1')
-    expect(find('.appoint__chosen').text()).toContain('婚恋咨询师，%98人推荐')
+    expect(find('.appoint__chosen').text()).toContain('婚恋咨询师，98%人推荐')
     expect(document.querySelectorAll('[data-sheet="instructors"] .appoint__option')).toHaveLength(0)
     await fill('张三', '13912345678', '想咨询')
     await find('.primary-action__btn').trigger('click')
