@@ -220,3 +220,42 @@ test('举报 opens the report form; a page not built yet leaves the chat in plac
   await expect(chatPage(page).locator('.lum-header__title')).toHaveText(him.nickname)
   await expect(page).toHaveURL(/pages\/message\/chat/)
 })
+
+test('emoji from the panel go in at the cursor, count as one character each, and reach the peer', async ({
+  page,
+  browser,
+  control,
+}, testInfo) => {
+  const her = await createMember(control)
+  const him = await createMember(control)
+  await signInAs(page, her)
+  await sendAs(control, him, her, '在吗')
+  await gotoChat(page, him)
+  await expect(chatPage(page).locator('[data-warn-tip]')).toContainText('提倡文明真诚交友')
+  await expect(chatPage(page).locator('[data-warn-tip]')).toContainText('如以“平台屏蔽联系方式”等话术诱导对方送礼')
+
+  const box = chatPage(page).getByRole('textbox', { name: '输入消息' })
+  await type(page, '晚安')
+  await box.evaluate((el: HTMLTextAreaElement) => el.setSelectionRange(1, 1))
+  await chatPage(page).getByRole('button', { name: '表情' }).click()
+  const panel = chatPage(page).getByRole('group', { name: '表情' })
+  await panel.getByRole('button', { name: '🌙' }).click()
+  await panel.getByRole('button', { name: '😘' }).click()
+  await expect(box).toHaveValue('晚🌙😘安')
+  await screen(page, testInfo, 'chat-emoji-panel')
+
+  // 99 emoji and one from the panel fill the box: nothing more goes in, however many UTF-16 units
+  await type(page, '😀'.repeat(99))
+  await expect(panel).toBeHidden() // the text box took the focus
+  await chatPage(page).getByRole('button', { name: '表情' }).click()
+  await panel.getByRole('button', { name: '😂' }).click()
+  await expect(box).toHaveValue('😀'.repeat(99) + '😂')
+  await panel.getByRole('button', { name: '😂' }).click()
+  await expect(box).toHaveValue('😀'.repeat(99) + '😂')
+
+  await send(page, '晚🌙😘安')
+  const other = await pageFor(browser, testInfo, him)
+  await gotoChat(other, her)
+  await expect(bubbles(other, '晚🌙😘安')).toHaveCount(1)
+  await other.context().close()
+})

@@ -3,8 +3,12 @@ import type { FastifyInstance } from 'fastify'
 import type { MediaKind } from '../media'
 import { tooLongForChat } from '../media/duration'
 import type { Services } from '../lib/services'
+import { charCount } from '../lib/text'
 import { TEXT } from '../lib/texts'
 import { ApiError, readUpload, route, text } from './http'
+
+/** A chat text's limit, in characters, as the app's input row holds it. */
+export const CHAT_TEXT_LIMIT = 100
 
 export function registerChecks(app: FastifyInstance, s: Services): void {
   const { ctx } = s
@@ -12,6 +16,7 @@ export function registerChecks(app: FastifyInstance, s: Services): void {
   const checkText = ({ p }: { p: Record<string, unknown> }) => {
     const content = text(p, 'content', 5000)
     if (content.trim() === '') throw new ApiError('内容不能为空')
+    if (charCount(content) > CHAT_TEXT_LIMIT) throw new ApiError(`消息不能超过${CHAT_TEXT_LIMIT}个字`)
     text(p, 'receive_user_id', 40)
     const refused = ctx.content.checkText(content)
     if (refused) throw new ApiError(refused)

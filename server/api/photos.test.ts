@@ -143,6 +143,10 @@ describe('content checks of chat media and text', () => {
       code: 400,
       msg: '内容涉及金钱往来，请谨防诈骗',
     })
+    // 100 characters pass however many UTF-16 units they take; the 101st is refused
+    const check = (content: string) => kit.post('Baidu/textAndMoneyRiskCheck', { content, receive_user_id: 10001 }, me.token)
+    expect((await check('😀'.repeat(100))).code).toBe(200)
+    expect(await check('好'.repeat(100) + '😀')).toMatchObject({ code: 400, msg: '消息不能超过100个字' })
   })
 
   it('refuses a multipart body with more than one file', async () => {

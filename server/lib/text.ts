@@ -1,6 +1,16 @@
-// Small checks on user text. Lengths count UTF-16 units, as the app's text boxes do.
+// Small checks on user text. Lengths count UTF-16 units, as the app's text boxes do, except
+// where a text box counts characters (charCount).
 
 export const MOBILE_RE = /^1[3-9]\d{9}$/
+
+const graphemes = new Intl.Segmenter('zh', { granularity: 'grapheme' })
+
+/** Characters as a reader counts them (an emoji is one), as the chat's text box counts them. */
+export function charCount(value: string): number {
+  let n = 0
+  for (const _ of graphemes.segment(value)) n++
+  return n
+}
 
 export function isMobile(value: string): boolean {
   return MOBILE_RE.test(value)

@@ -2,6 +2,7 @@
 // road of every outgoing message, the message actions, the shared voice player, blocking
 // and the draft. The page renders; this acts.
 import { computed, ref, shallowRef, triggerRef } from 'vue'
+import { limitChars } from '@/core/chars'
 import type { ApiClient, Member } from '@/core/api'
 import { buildQuoteCustomData } from '@/core/im/conventions'
 import type { AudioInput, ImClient } from '@/core/im/imClient'
@@ -197,7 +198,7 @@ export function useChat(deps: ChatDeps) {
   }
 
   function setText(text: string): void {
-    textContent.value = text.slice(0, TEXT_LIMIT)
+    textContent.value = limitChars(text, TEXT_LIMIT)
     deps.drafts.set(selfId(), conversationId.value, textContent.value)
   }
 
