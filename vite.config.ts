@@ -7,6 +7,7 @@ import { cspPlugin } from './build/cspPlugin.ts'
 import { compileHints } from './build/compileHints.ts'
 import { nativeSettingsCheck } from './build/nativeSettings.ts'
 import { startChunkGroups } from './build/startChunks.ts'
+import { APP_VERSION } from './capacitor.config.ts'
 
 const serverPort = Number(process.env.PORT || 8080)
 const src = (path: string) => fileURLToPath(new URL('./src/' + path, import.meta.url))
@@ -22,6 +23,8 @@ export default defineConfig({
     compileHints({ enabled: process.env.LUMORA_COMPILE_HINTS !== 'off', firstScreens: [/\/src\/pages\/index\/index\.vue$/] }),
     nativeSettingsCheck(),
   ],
+  // the shells' one version, shown by the about page
+  define: { __APP_VERSION__: JSON.stringify(APP_VERSION) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',

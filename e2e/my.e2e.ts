@@ -1,6 +1,7 @@
 // The my tab, settings and about, sign-out and account deletion.
 import { expect, FIXTURE, SIGN_IN_HASH, signIn, test } from './support/fixtures'
 import { checkScreen } from './support/axe'
+import { APP_VERSION } from '../capacitor.config.ts'
 import { confirm, openMyTab, ownAccount, toast, top } from './myKit'
 
 test('the my tab of a verified member: counters, banners, entries and UID', async ({ page }, info) => {
@@ -68,7 +69,7 @@ test('about shows the agreements, the phone and the version', async ({ page }, i
   const about = top(page)
   await expect(about.locator('[data-phone]')).toHaveText('400-800-5200')
   await expect(about).toContainText('(周一至周日: 9:00-18:00)')
-  await expect(about).toContainText('当前版本 V2.0.1')
+  await expect(about).toContainText(`当前版本 V${APP_VERSION}`)
   await expect(about).toContainText('露莫拉婚恋')
   await checkScreen(page, info, 'about', { fullPage: true })
   await about.getByRole('button', { name: '用户协议' }).click()
@@ -80,7 +81,7 @@ test('account deletion asks first, then signs out; the number starts afresh', as
   await openMyTab(page)
   await top(page).getByRole('button', { name: '设置' }).click()
   await top(page).getByRole('button', { name: '注销账号' }).click()
-  await confirm(page, '确认注销该账号吗？', '取消')
+  await confirm(page, '注销后，您的资料、照片、动态和聊天记录将全部删除，且无法恢复。确认注销该账号吗？', '取消')
   await expect(page).toHaveURL(/#\/pages\/my\/setting\/index$/)
   await top(page).getByRole('button', { name: '注销账号' }).click()
   const alert = page.getByRole('alertdialog')
@@ -92,4 +93,13 @@ test('account deletion asks first, then signs out; the number starts afresh', as
   const res = await page.request.post('/api/account/getAccountDetail', { headers: { appname: 'lumora', userToken: me.token } })
   expect(((await res.json()) as { code: number }).code).not.toBe(200)
   await expect(toast(page)).toHaveCount(0)
+})
+
+test('an empty blacklist says so under its picture', async ({ page, control }, info) => {
+  await ownAccount(page, control)
+  await openMyTab(page)
+  await top(page).getByRole('button', { name: '设置' }).click()
+  await top(page).getByRole('button', { name: '黑名单' }).click()
+  await expect(top(page).locator('[data-list-state="empty"]')).toHaveText('暂无黑名单')
+  await checkScreen(page, info, 'blacklist-empty')
 })

@@ -1,3 +1,6 @@
+/** The app's version, from capacitor.config.ts (the shells carry the same one). */
+declare const __APP_VERSION__: string
+
 // Build-time settings read by AppConfig; every one is optional and defaults to the stand-in services.
 interface ImportMetaEnv {
   readonly VITE_API_URL?: string
