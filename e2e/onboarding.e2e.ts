@@ -56,7 +56,11 @@ async function answerQuestions(
   await expect(page).toHaveURL(step('year'))
   await expect(page.getByText('您的出生年份是？')).toBeVisible()
   if (info) await checkScreen(page, info, '3-year')
-  await page.getByRole('radio', { name: a.year }).click()
+  // the years run to the latest one that makes an adult today
+  const latest = new Date().getFullYear() - 18
+  await expect(page.getByRole('radio', { name: String(latest), exact: true })).toBeVisible()
+  await expect(page.getByRole('radio', { name: String(latest + 1), exact: true })).toHaveCount(0)
+  await page.getByRole('radio', { name: a.year, exact: true }).click()
 
   await expect(page).toHaveURL(step('marriage'))
   await expect(page.getByText('您当前的婚姻状态是什么呢？')).toBeVisible()
@@ -156,7 +160,8 @@ test.describe('onboarding', () => {
 
     await answerQuestions(page, {
       sex: '女生',
-      year: '1996',
+      // the youngest adult
+      year: String(new Date().getFullYear() - 18),
       marry: '离异',
       education: '硕士及以上',
       inCome: '12001-20000元',

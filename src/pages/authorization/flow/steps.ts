@@ -87,19 +87,26 @@ export interface YearGroup {
   years: readonly string[]
 }
 
-const decade = (from: number): string[] => Array.from({ length: 10 }, (_, i) => String(from + i))
+/** The service is for adults: the latest birth year offered makes one this year. */
+export const ADULT_AGE = 18
+const EARLIEST_DECADE = 1970
+
+/** The decades offered, newest first ("00后", "90后" … "70后"), up to this year − 18. */
+export function yearGroups(thisYear: number): YearGroup[] {
+  const latest = thisYear - ADULT_AGE
+  const groups: YearGroup[] = []
+  for (let from = latest - (latest % 10); from >= EARLIEST_DECADE; from -= 10) {
+    const years = Array.from({ length: Math.min(10, latest - from + 1) }, (_, i) => String(from + i))
+    groups.push({ heading: `${String(from % 100).padStart(2, '0')}后`, years })
+  }
+  return groups
+}
 
 export const YEAR_STEP = {
   name: 'year' as const,
   field: 'year' as const,
   question: '您的出生年份是？',
   line: '',
-  groups: [
-    { heading: '00后', years: ['2000'] },
-    { heading: '90后', years: decade(1990) },
-    { heading: '80后', years: decade(1980) },
-    { heading: '70后', years: decade(1970) },
-  ] as readonly YearGroup[],
   next: FLOW_PAGES.marriage,
 }
 
