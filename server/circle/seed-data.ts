@@ -10,7 +10,7 @@ export const SEED_TOPICS: ReadonlyArray<{ title: string; heat: number }> = [
   { title: '咖啡&书店', heat: 1432 },
   { title: '旅行中的风景', heat: 1190 },
   { title: '毛孩子日常', heat: 968 },
-  { title: '#健身打卡#', heat: 745 },
+  { title: '健身打卡', heat: 745 },
   { title: '相亲那些事儿', heat: 530 },
   { title: '一个人的城市', heat: 312 },
 ]

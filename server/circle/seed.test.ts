@@ -60,6 +60,8 @@ describe('seeded love circle', () => {
     const reader = members[5]
     const topics = ok<{ data: Topic[] }>(await kit.query('/api/loveCircle/getHeatList', reader, { limit: 300, page: 1 })).data
     expect(topics.map((t) => [t.title, t.heat_total])).toEqual(SEED_TOPICS.map((t) => [t.title, t.heat]))
+    // the pages draw the marks around a title ("#健身打卡#"): titles carry none of their own
+    expect(topics.filter((t) => t.title.includes('#'))).toEqual([])
 
     const feed = await all<Post>('/api/loveCircle/index', reader, {}, true)
     expect(feed.list).toHaveLength(feed.total)
