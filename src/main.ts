@@ -9,7 +9,6 @@ import { CACHE_PREFIX } from '@/core/cache'
 import { CACHE_KEYS } from '@/core/session'
 import { installWidgets } from '@/components/widgets'
 import { ENTRY_PAGE, resolvePage } from '@/pages/table'
-import { createHeadStart, HEAD_START_KEY } from '@/components/tabs/friend/headStart'
 import App from './App.vue'
 import './static/theme.css'
 
@@ -66,7 +65,6 @@ async function start(): Promise<void> {
   const app = createApp(App, { stack, entryPath: ENTRY_PAGE, unknownPage, onFirstScreen })
   // 2. provide the core; Pinia and the page mixin
   core.install(app)
-  app.provide(HEAD_START_KEY, createHeadStart(core.request, { handOver: () => afterNextPaint() }))
   app.use(stack)
   // 3. the six common widgets
   installWidgets(app)

@@ -4,6 +4,7 @@
 import type { Http, HttpMethod, LocalFile, UploadTransfer } from '@/platform/types'
 import type { AppConfig } from './config'
 import type { ApiResult, Envelope, NetworkError, Owner } from './contracts'
+import { createPrefetchStore, type PrefetchOptions, type PrefetchStore } from './prefetch'
 import { toText } from './values'
 
 /** What the request layer needs of the session. */
@@ -101,20 +102,39 @@ export interface RequestLayer {
    * Resolves with a 200 answer and its envelope, or the network-error result.
    */
   upload(url: string, file: LocalFile, name: string, formData?: Record<string, string>, transfer?: UploadTransfer): Promise<ApiResult>
+  /**
+   * Sends `op(params)` now, ahead of its caller: the first identical call (same address,
+   * method, members, body and sign-in) takes the answer instead of sending again, and reads
+   * it as its own (a sign-in warning shows in the taker's Toast).
+   */
+  prefetch<P>(op: (params: P) => unknown, params: P, opts?: PrefetchOptions): void
 }
 
-/** The sign-in whose expiry is being handled: the answers that follow for it change nothing. */
-interface ExpiryGuard {
+/** What every sender of one request layer shares. */
+interface Shared {
+  /** The sign-in whose expiry is being handled: the answers that follow for it change nothing. */
   handledFor: string | null
+  prefetched: PrefetchStore
+  /** Set while `prefetch` runs its operation: the request is kept instead of answered. */
+  capture: PrefetchOptions | null
 }
 
 export function createRequestLayer(deps: RequestDeps): RequestLayer {
   const { http, config, session } = deps
-  const guard: ExpiryGuard = { handledFor: null }
+  const shared: Shared = { handledFor: null, prefetched: createPrefetchStore(), capture: null }
   return {
     config,
     session,
-    sender: (owner) => createSender(deps, owner, guard),
+    sender: (owner) => createSender(deps, owner, shared),
+    prefetch(op, params, opts = {}) {
+      // an operation sends at once, inside its call
+      shared.capture = opts
+      try {
+        void op(params)
+      } finally {
+        shared.capture = null
+      }
+    },
     upload(url, file, name, formData, transfer) {
       return http
         .upload({ url, file, name, formData, headers: { userToken: session.token }, timeoutMs: REQUEST_TIMEOUT_MS, ...transfer })
@@ -130,14 +150,14 @@ export function createRequestLayer(deps: RequestDeps): RequestLayer {
   }
 }
 
-function createSender(deps: RequestDeps, owner: Owner | null | undefined, guard: ExpiryGuard): Send {
+function createSender(deps: RequestDeps, owner: Owner | null | undefined, shared: Shared): Send {
   const { http, config, session } = deps
   /** `sentWith`: the token in force when the refused request went out. */
   function intercept(content: string, sentWith: string): void {
     // One handling per sign-in: further answers for it would clear and relaunch again,
     // losing the page to return to and stacking the sign-in page's warnings.
-    if (guard.handledFor === sentWith) return
-    guard.handledFor = sentWith
+    if (shared.handledFor === sentWith) return
+    shared.handledFor = sentWith
     const finish = () => {
       // signed in anew meanwhile: the old sign-in's expiry is no reason to leave
       if (session.token && session.token !== sentWith) return
@@ -163,7 +183,12 @@ function createSender(deps: RequestDeps, owner: Owner | null | undefined, guard:
       userToken: sentWith,
     }
     const deliver = (r: ApiResult<T>) => req.cb(r)
-    http.request({ url: req.url, method: req.method ?? 'POST', data: sanitise(req.data), headers, timeoutMs: REQUEST_TIMEOUT_MS }).then(
+    const method = req.method ?? 'POST'
+    const data = sanitise(req.data)
+    const key = JSON.stringify([req.url, method, data ?? null, headers])
+    const go = () => http.request({ url: req.url, method, data, headers, timeoutMs: REQUEST_TIMEOUT_MS })
+    if (shared.capture) return shared.prefetched.keep(key, go(), shared.capture)
+    ;(shared.prefetched.take(key) ?? go()).then(
       (res) => {
         if (res.statusCode !== 200) return deliver(networkError())
         const envelope = parseEnvelope(res.data)

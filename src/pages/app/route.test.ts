@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestCore, type TestCore } from '@/testing/core'
-import { routeFromEntry } from './route'
+import { createApiClient } from '@/core/api'
+import { createTestCore, ok, type TestCore } from '@/testing/core'
+import { prefetchRecommendation, routeFromEntry } from './route'
 
 const NOW = Date.UTC(2024, 4, 20, 2, 0, 0)
 let core: TestCore
@@ -58,5 +59,22 @@ describe('entry routing', () => {
     await routeFromEntry(core.session, core.stack)
     expect(core.session.searchHistory).toEqual(['上海', '教师'])
     expect(core.session.selectedCustomers).toBe(1716163200000)
+  })
+})
+
+describe('the recommendation asked for at start-up', () => {
+  const DAY = 86_400_000
+  const TODAY = new Date(2024, 4, 20).getTime()
+  it.each([
+    ['nothing used up', 0, 'getSelectedUsers'],
+    ['a restart asked for', -1, 'getSelectedUsers'],
+    ['used up yesterday', TODAY - DAY, 'getSelectedUsers'],
+    ['used up today', TODAY, 'getRandomMembers'],
+  ] as const)("%s: the tab's first call of %s takes it", async (_name, marker, op) => {
+    signedIn(-1)
+    core.http.handler = () => ok({ code: 200, data: [] })
+    prefetchRecommendation(core.request, createApiClient(core.request, null), { now: NOW, marker, ownId: 7 })
+    await createApiClient(core.request, null)[op]({ id: 7 })
+    expect(core.http.requests.map((r) => [r.url.replace(/^.*api\//, ''), r.data])).toEqual([[op, { id: 7 }]])
   })
 })

@@ -1,6 +1,10 @@
 import type { PageStack } from '@/platform/types'
+import type { ApiClient } from '@/core/api'
 import { HOME_PAGE, SIGN_IN_PAGE } from '@/core/navigator'
+import type { PrefetchOptions } from '@/core/prefetch'
+import type { RequestLayer } from '@/core/request'
 import type { SessionStore } from '@/core/session'
+import { firstRequest } from '@/components/tabs/friend/selection'
 
 type RoutingSession = Pick<SessionStore, 'initData' | 'initSearchHistory' | 'initSelectedCustomers' | 'isLogin'>
 
@@ -19,4 +23,17 @@ export function routeFromEntry(session: RoutingSession, stack: Pick<PageStack, '
   if (!session.isLogin) return stack.relaunch(SIGN_IN_PAGE)
   beforeHome?.()
   return stack.relaunch(HOME_PAGE)
+}
+
+/**
+ * The recommendation tab's first request, sent while the home page's code is still on its
+ * way; the tab's own identical call takes the answer.
+ */
+export function prefetchRecommendation(
+  request: Pick<RequestLayer, 'prefetch'>,
+  api: Pick<ApiClient, 'getSelectedUsers' | 'getRandomMembers'>,
+  at: { now: number; marker: number; ownId: number },
+  opts?: PrefetchOptions,
+): void {
+  request.prefetch(api[firstRequest(at.now, at.marker)], { id: at.ownId }, opts)
 }

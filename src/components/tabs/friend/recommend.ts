@@ -7,7 +7,7 @@ import type { ApiResult } from '@/core/contracts'
 import { normaliseMember } from '@/core/api'
 import { withShowPhotos, type ProfileMember } from '@/components/member/profile'
 import { replyText } from '@/components/dialogs/texts'
-import { dayStamp, selectionDue } from './headStart'
+import { dayStamp, selectionDue } from './selection'
 
 export { dayStamp, selectionDue }
 
