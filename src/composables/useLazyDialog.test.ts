@@ -27,12 +27,15 @@ function loaderFailing(failures: number) {
 /** A host that draws the lazy dialog the way the app's hosts do. */
 function host(lazy: LazyComponent<typeof Dialog>, quiet = false) {
   const shown: MessageOptions[] = []
-  let dialog!: LazyDialog<DialogInstance>
+  let dialog!: LazyDialog<DialogInstance, typeof Dialog>
   const wrapper = mount(
     defineComponent({
       setup() {
-        dialog = useLazyDialog(lazy, quiet ? {} : { errorShow: (o) => shown.push(o) }) as unknown as LazyDialog<DialogInstance>
-        return () => h('div', [dialog.used ? h(lazy.component, { ref: dialog.attach }) : null])
+        dialog = useLazyDialog(lazy, quiet ? {} : { errorShow: (o) => shown.push(o) }) as unknown as LazyDialog<
+          DialogInstance,
+          typeof Dialog
+        >
+        return () => h('div', [h(dialog.Dialog)])
       },
     }),
   )

@@ -1,6 +1,6 @@
 // Dialogs, sheets and viewers that a screen does not draw at first: their code loads when
 // they are first opened, so it stays out of the screen's first paint.
-import { defineAsyncComponent, onScopeDispose, shallowRef, watch, type Component } from 'vue'
+import { defineAsyncComponent, defineComponent, h, onScopeDispose, shallowRef, watch, type Component } from 'vue'
 import type { MessageOptions } from '@/core/contracts'
 
 /** Tries of a chunk download before the open counts as failed (a flaky network). */
@@ -40,11 +40,14 @@ export function lazyComponent<T extends Component>(loader: () => Promise<{ defau
 
 type Constructor = abstract new (...args: never) => object
 
-export interface LazyDialog<I> {
-  /** True from the first open on: the template draws the component from then, and keeps it. */
+export interface LazyDialog<I, T = Component> {
+  /**
+   * The component to place in the host's template (`<x.Dialog :prop="…" />`): nothing until
+   * the first open, then the lazy component with the host's props, listeners and slots, kept.
+   */
+  readonly Dialog: T
+  /** True from the first open on: the component is drawn from then, and kept. */
   readonly used: boolean
-  /** The template ref of the drawn component. */
-  attach(el: unknown): void
   /**
    * Fetches the component's code if needed, draws it and hands it to `action`; false when the
    * code could not be fetched (the error toast shows, and the next open tries again).
@@ -58,13 +61,13 @@ export interface LazyDialogOptions {
 }
 
 /**
- * One lazily drawn dialog of a host: `<X v-if="x.used" :ref="x.attach" />` in the template
- * (X being `lazy.component`), `x.open((d) => d.show(…))` where it is opened.
+ * One lazily drawn dialog of a host: `const x = useLazyDialog(LazyX, owner)`, `<x.Dialog />`
+ * in the template, `x.open((d) => d.show(…))` where it is opened.
  */
 export function useLazyDialog<T extends Component & Constructor>(
   lazy: LazyComponent<T>,
   opts: LazyDialogOptions = {},
-): LazyDialog<InstanceType<T>> {
+): LazyDialog<InstanceType<T>, T> {
   const used = shallowRef(false)
   const instance = shallowRef<InstanceType<T> | null>(null)
   let disposed = false
@@ -102,11 +105,22 @@ export function useLazyDialog<T extends Component & Constructor>(
     return true
   }
 
+  const attach = (el: unknown) => void (instance.value = (el as InstanceType<T> | null) ?? null)
+  // typed as the lazy component, so the host's props and listeners are checked against it
+  const Dialog = defineComponent({
+    name: 'LazyDialog',
+    inheritAttrs: false,
+    setup:
+      (_, { attrs, slots }) =>
+      () =>
+        used.value ? h(lazy.component, { ...attrs, ref: attach }, slots) : null,
+  }) as unknown as T
+
   return {
+    Dialog,
     get used() {
       return used.value
     },
-    attach: (el) => void (instance.value = (el as InstanceType<T> | null) ?? null),
     open,
   }
 }
