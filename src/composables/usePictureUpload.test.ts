@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createFakeMediaChooser } from '@/platform/testing'
+import { createFakeMediaChooser } from '@/platform/testingDevices'
 import type { ApiResult } from '@/core/contracts'
 import { readUploadResult, uploadFailureText, usePicturePicker } from './usePictureUpload'
 

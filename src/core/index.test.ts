@@ -4,7 +4,8 @@ import { createApiClient } from './api'
 import { createCore } from './index'
 import { createMemoryImSdk } from '@/platform/im/memory'
 import { createImClient } from './im/imClient'
-import { createFakeHttp, createMemoryStorage, createTestPlatform } from '@/platform/testing'
+import { createMemoryStorage, createTestPlatform } from '@/platform/testing'
+import { createFakeHttp } from '@/platform/testingHttp'
 import { fakeStack, ok } from '@/testing/core'
 
 it('createCore wires the settings, session, request layer and mixin once', async () => {

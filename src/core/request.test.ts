@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ApiResult, Owner } from './contracts'
 import { type RequestDescription } from './request'
-import { httpFailure } from '@/platform/testing'
+import { httpFailure } from '@/platform/testingHttp'
 import { ok, createTestCore, type TestCore } from '@/testing/core'
 
 let t: TestCore

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { HttpError } from './http'
-import { createFakeHttp, httpFailure, seededRandom, sequenceRandom } from './testing'
+import { seededRandom, sequenceRandom } from './testing'
+import { createFakeHttp, httpFailure } from './testingHttp'
 
 describe('fake http', () => {
   it('answers from its routing table, newest route first, and records the calls', async () => {

@@ -3,7 +3,8 @@
 import type { ImEventMap, ImEventName, ImSdk } from '@/platform/im/types'
 import { createMemoryImSdk } from '@/platform/im/memory'
 import type { HttpRequest, KeyValueStorage, PageEntry, PageStack, Platform, UploadRequest } from '@/platform/types'
-import { createFakeHttp, createTestPlatform, type FakeHttp, type FakeReply } from '@/platform/testing'
+import { createTestPlatform } from '@/platform/testing'
+import { createFakeHttp, type FakeHttp, type FakeReply } from '@/platform/testingHttp'
 import { createCore, type Core } from '@/core/core'
 // The core's permission flow downloads on its first use in the app; loaded here beforehand,
 // its arrival takes only the microtasks a test's flushPromises already waits for.

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { flushPromises } from '@vue/test-utils'
-import { createFakeShare } from '@/platform/testing'
+import { createFakeShare } from '@/platform/testingDevices'
 import { normaliseMember } from '@/core/api'
 import { eg } from '@/testing/eg'
 import { calls, mountPage, type Harness } from '@/testing/mount'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApiClient, type ApiClient } from '.'
-import { httpFailure } from '@/platform/testing'
+import { httpFailure } from '@/platform/testingHttp'
 import { ok, createTestCore, type TestCore } from '@/testing/core'
 
 type Passing = 'body' | 'json' | 'query' | 'none' | 'address' | 'token'

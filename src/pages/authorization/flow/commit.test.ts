@@ -3,7 +3,7 @@ import { createApiClient } from '@/core/api'
 import { createOwner } from '@/core/owner'
 import { ok, createTestCore, type TestCore } from '@/testing/core'
 import type { MessageOptions } from '@/core/contracts'
-import type { FakeReply } from '@/platform/testing'
+import type { FakeReply } from '@/platform/testingHttp'
 import type { HttpRequest, UploadRequest } from '@/platform/types'
 import { commitMembers, createNicknameSubmit, nicknameError } from './commit'
 

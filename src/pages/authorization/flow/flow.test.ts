@@ -3,7 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { defineComponent, h } from 'vue'
 import { flushPromises, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import type { PageStackController } from '@/platform'
-import { fakeGeolocation } from '@/platform/testing'
+import { fakeGeolocation } from '@/platform/testingDevices'
 import type { Position } from '@/platform/types'
 import { ok, createTestCore, type TestCore } from '@/testing/core'
 import { mountPage } from '@/testing/mount'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeHttp, httpFailure } from '@/platform/testing'
+import { createFakeHttp, httpFailure } from '@/platform/testingHttp'
 import { geocoderAddress, geocoderPathAndQuery, GeocoderError, mapSignature, placeOf, reverseGeocode, type MapSettings } from './geocoder'
 
 const settings: MapSettings = {

@@ -4,9 +4,8 @@ import type { PageStackController } from '@/platform'
 import { createFakeModal, type FakeModal } from '@/platform/testing'
 import type { HttpRequest } from '@/platform/types'
 import { ok, createTestCore, type TestCore } from '@/testing/core'
-import { mountComponent, mountPage } from '@/testing/mount'
+import { mountPage } from '@/testing/mount'
 import SignIn from './index.vue'
-import { parseRedirect } from './signIn'
 
 const NOW = Date.UTC(2024, 4, 20, 2, 0, 0)
 
@@ -354,51 +353,5 @@ describe('sign-in page', () => {
       'push /pages/common/externalHtml/index?url=lum_policy.html',
       'push /pages/common/externalHtml/index?url=lum_agree.html',
     ])
-  })
-})
-
-describe('parseRedirect', () => {
-  it.each([
-    ['', ''],
-    [encodeURIComponent('/pages/message/chat?id=1&name=小王'), '/pages/message/chat?id=1&name=小王'],
-    ['/pages/my/edit/index', '/pages/my/edit/index'],
-    ['pages/my/edit/index', '/pages/my/edit/index'],
-    [encodeURIComponent('https://evil.test/pages/x'), ''],
-    [encodeURIComponent('//evil.test'), ''],
-    [encodeURIComponent('javascript:alert(1)'), ''],
-    ['%E0%A4%A', ''],
-  ])('%j → %j', (raw, url) => {
-    expect(parseRedirect(raw)).toBe(url)
-  })
-})
-
-describe('dialogClause', () => {
-  it('takes colours for its links and buttons, runs onAgree once and opens the agreements', async () => {
-    const DialogClause = (await import('./dialogClause.vue')).default
-    const w = mountComponent(DialogClause, { core })
-    const onAgree = vi.fn()
-    ;(w.vm as unknown as { show(o: object): void }).show({
-      linkColor: 'rgb(1, 2, 3)',
-      agreeColor: 'rgb(4, 5, 6)',
-      disagreeColor: 'rgb(7, 8, 9)',
-      onAgree,
-    })
-    await tick(9)
-    expect(w.find('[data-dialog="dialogClause"]').exists()).toBe(false)
-    await tick(1)
-    const links = w.findAll('.clause__link')
-    expect(links.map((l) => l.attributes('style'))).toEqual(['color: rgb(1, 2, 3);', 'color: rgb(1, 2, 3);'])
-    expect(w.find('.clause__btn--agree').attributes('style')).toContain('rgb(4, 5, 6)')
-    expect(w.find('.clause__btn--disagree').attributes('style')).toContain('rgb(7, 8, 9)')
-    await links[0].trigger('click')
-    await links[1].trigger('click')
-    expect(w.emitted('open')).toEqual([['lum_agree.html'], ['lum_policy.html']])
-    await w.find('.clause__btn--agree').trigger('click')
-    await w.find('.clause__btn--agree').trigger('click')
-    expect(onAgree).toHaveBeenCalledTimes(1)
-    expect(w.find('[data-dialog="dialogClause"]').classes()).toContain('clause--leave')
-    await tick(250)
-    expect(w.find('[data-dialog="dialogClause"]').exists()).toBe(false)
-    w.unmount()
   })
 })

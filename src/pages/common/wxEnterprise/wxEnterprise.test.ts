@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountPage, type Harness } from '@/testing/mount'
-import { createFakePictureSaver } from '@/platform/testing'
+import { createFakePictureSaver } from '@/platform/testingDevices'
 import { createLongPress } from '@/composables/longPress'
 
 beforeEach(() => vi.useFakeTimers())

@@ -5,7 +5,7 @@ import { createApiClient } from '@/core/api'
 import { CircleUploadSchema, type CircleUpload } from '@/core/api/circle'
 import type { ApiResult } from '@/core/contracts'
 import { networkError } from '@/core/request'
-import { httpFailure, type FakeHandler } from '@/platform/testing'
+import { httpFailure, type FakeHandler } from '@/platform/testingHttp'
 import { createTestCore, ok } from '@/testing/core'
 import { useAttachments, type AttachmentDeps } from './attachments'
 import {

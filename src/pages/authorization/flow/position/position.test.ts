@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFakeHttp, fakeGeolocation, httpFailure, type FakeHttp } from '@/platform/testing'
+import { createFakeHttp, httpFailure, type FakeHttp } from '@/platform/testingHttp'
+import { fakeGeolocation } from '@/platform/testingDevices'
 import type { MessageOptions } from '@/core/contracts'
 import type { Geolocation } from '@/platform/types'
 import { mapSignature } from '../geocoder'
