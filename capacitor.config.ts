@@ -19,9 +19,6 @@ const config: CapacitorConfig = {
   backgroundColor: '#ffffff',
   android: {
     allowMixedContent: false,
-    // Android 15 draws apps under the system bars: keep the web view between them, as on
-    // earlier versions, where the status bar does not overlay it either
-    adjustMarginsForEdgeToEdge: 'auto',
   },
   ios: {
     // pages scroll in their own containers: the web view itself neither scrolls nor bounces
@@ -30,6 +27,10 @@ const config: CapacitorConfig = {
     preferredContentMode: 'mobile',
   },
   plugins: {
+    // Android 15+ draws apps under the system bars. Web views from Chromium 140 on reach
+    // under them with env(safe-area-inset-*) set, which the pages keep room for
+    // (viewport-fit=cover), as on iOS; older ones are laid between the bars.
+    SystemBars: { insetsHandling: 'native' },
     // The native launch screen gives way to the same picture drawn by the app, which stays
     // until the first page has rendered.
     SplashScreen: {

@@ -83,7 +83,7 @@ export function createPlatform(options: PlatformOptions = {}): Platform {
     deferService<Permissions>(
       async () => {
         const m = await import('./permissions')
-        return nativeOs ? m.createCapacitorPermissions(nativeOs) : m.createGrantedPermissions()
+        return nativeOs ? m.createCapacitorPermissions() : m.createGrantedPermissions()
       },
       { check: 'call', request: 'call', openAppSettings: 'call' },
       {},

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createNativePermissions, nativeAppSettings } from './permissions'
+import { createNativePermissions } from './permissions'
 
 type State = 'prompt' | 'prompt-with-rationale' | 'granted' | 'denied' | 'limited'
 
@@ -67,17 +67,6 @@ describe('native permissions', () => {
     expect(await setup('prompt', 'prompt', { has: true }).perms.check('android.permission.RECORD_AUDIO')).toBe(0)
     expect(await setup('prompt', 'prompt', { gives: true }).perms.request('android.permission.RECORD_AUDIO')).toBe('granted')
     expect(await setup('prompt', 'prompt', { gives: false }).perms.request('android.permission.RECORD_AUDIO')).toBe('denied')
-  })
-
-  it.each([
-    ['ios', 'openIOS', 'app'],
-    ['android', 'openAndroid', 'application_details'],
-  ] as const)('opens the settings page of the app on %s', async (os, method, option) => {
-    const plugin = { openIOS: vi.fn(async () => ({ status: true })), openAndroid: vi.fn(async () => ({ status: true })) }
-    await nativeAppSettings(os, async () => plugin)()
-    expect(plugin[method]).toHaveBeenCalledWith({ option })
-    plugin[method].mockResolvedValueOnce({ status: false })
-    await expect(nativeAppSettings(os, async () => plugin)()).rejects.toThrow()
   })
 
   it('fails the check of a permission it has no way to ask for, and when the plugin fails', async () => {

@@ -89,32 +89,23 @@ export function createGrantedPermissions(): Permissions {
   }
 }
 
-/** The part of the NativeSettings plugin (capacitor-native-settings) used here. */
-export interface SettingsPlugin {
-  openIOS(o: { option: string }): Promise<{ status: boolean }>
-  openAndroid(o: { option: string }): Promise<{ status: boolean }>
-}
-
-const loadSettingsPlugin = async () => (await import('capacitor-native-settings')).NativeSettings as unknown as SettingsPlugin
-
 /**
- * The system settings page of this app. iOS: the "app-settings:" address
- * (UIApplication.openSettingsURLString, the plugin's "app" option); Android: the
- * application-details screen of the app's own package.
+ * The app's own plugin "AppSettings" (MainActivity / AppViewController register it): it
+ * opens this app's page of the system settings and no other, on iOS through the public
+ * "app-settings:" address, on Android through the application-details screen.
  */
-export function nativeAppSettings(os: 'android' | 'ios', load: () => Promise<SettingsPlugin> = loadSettingsPlugin): () => Promise<void> {
-  return async () => {
-    const plugin = await load()
-    const { status } = os === 'ios' ? await plugin.openIOS({ option: 'app' }) : await plugin.openAndroid({ option: 'application_details' })
-    if (!status) throw new Error('the settings page of the app did not open')
-  }
+interface AppSettingsPlugin {
+  open(): Promise<void>
 }
 
-export function createCapacitorPermissions(os: 'android' | 'ios'): Permissions {
+let appSettings: AppSettingsPlugin | undefined
+const loadAppSettings = async () => (appSettings ??= (await import('@capacitor/core')).registerPlugin<AppSettingsPlugin>('AppSettings'))
+
+export function createCapacitorPermissions(): Permissions {
   return createNativePermissions({
     camera: async () => (await import('@capacitor/camera')).Camera,
     geolocation: async () => (await import('@capacitor/geolocation')).Geolocation,
     microphone: async () => (await import('./nativeRecorder')).loadVoicePlugin(),
-    openAppSettings: nativeAppSettings(os),
+    openAppSettings: async () => (await loadAppSettings()).open(),
   })
 }
