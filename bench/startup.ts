@@ -18,7 +18,10 @@
 // is the slogan of the sign-in page, not the launch screen.
 //
 // Each figure also gets its floor (bench/floor.ts): the screen's own markup and styles
-// drawn by the empty page, measured in the same runs.
+// drawn by the empty page, measured in the same runs; each figure over its floor is
+// printed run by run (`*-vs-floor`). Beyond the first paint (bench/userReady.ts): when a
+// digit typed into the sign-in page's number field lands there, and the signed-in home's
+// layout shift.
 import { createServer, type Server } from 'node:http'
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -32,6 +35,7 @@ import { launchChromium, type Cdp } from './cdp'
 import { checkOut } from './checkout'
 import { evaluateOnPhone, onMarksPainted } from './phonePage'
 import { buildFloor, FLOOR_SCREENS, snapshot, type FloorScreen } from './floor'
+import { measureInputReady, RECORD_LAYOUT_SHIFTS, withLayoutShift } from './userReady'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const OUT = join(ROOT, 'bench', '.out')
@@ -81,6 +85,8 @@ interface Run {
   fcp: number
   /** same-origin JS and CSS that had arrived by then */
   assets: string[]
+  /** cumulative layout shift once the page had settled (signed-in starts) */
+  cls?: number
 }
 
 /** The paint of the marks, with the same-origin JS and CSS that had arrived by then. */
@@ -100,8 +106,9 @@ const afterPaint = `(paint, marks) => {
 function measure(cdp: Cdp, origin: string, marks: string[], storage?: Record<string, string>): Promise<Run> {
   return evaluateOnPhone<Run>(
     cdp,
-    { origin, storage, cpuSlowdown: CPU_SLOWDOWN },
-    onMarksPainted(origin, marks, afterPaint),
+    // a signed-in start goes on until the home page has settled, for its layout shift
+    { origin, storage, cpuSlowdown: CPU_SLOWDOWN, init: storage ? RECORD_LAYOUT_SHIFTS : undefined },
+    onMarksPainted(origin, marks, storage ? withLayoutShift(afterPaint) : afterPaint),
     `paint of "${marks.join('", "')}"`,
   )
 }
@@ -176,6 +183,8 @@ interface Floor {
   origin: string
   close: () => void
   ratios: number[]
+  /** its paint in each run, ms */
+  paints: number[]
 }
 
 interface Variant {
@@ -190,7 +199,9 @@ interface Variant {
   stored?: Record<string, string>
   signIn: Run[]
   home: Run[]
-  ratios: { signin: number[]; tabbar: number[]; member: number[] }
+  /** ms until a digit typed into the sign-in page's number field landed there */
+  typed: number[]
+  ratios: { signin: number[]; tabbar: number[]; member: number[]; typed: number[] }
 }
 
 /**
@@ -212,7 +223,7 @@ export async function startupBench(): Promise<void> {
 }
 
 function variant(suffix: string, label: string, hints: Variant['hints'], root: string, out: string): Variant {
-  return { suffix, label, hints, root, out, signIn: [], home: [], ratios: { signin: [], tabbar: [], member: [] } }
+  return { suffix, label, hints, root, out, signIn: [], home: [], typed: [], ratios: { signin: [], tabbar: [], member: [], typed: [] } }
 }
 
 async function benchVariants(variants: Variant[]): Promise<void> {
@@ -252,13 +263,14 @@ async function benchVariants(variants: Variant[]): Promise<void> {
       const out = join(OUT, `floor-${screen.name}`)
       await buildFloor(shot, ROOT, app.out, out)
       const page = await serve(out)
-      floors.push({ screen, origin: page.origin, close: () => page.server.close(), ratios: [] })
+      floors.push({ screen, origin: page.origin, close: () => page.server.close(), ratios: [], paints: [] })
     }
     // one warm-up of each, not counted (the browser's own start-up, the server's first answers)
     await measure(cdp, empty.origin, ['empty'])
     for (const v of variants) {
       await measure(cdp, v.origin as string, ['signin'])
       await measure(cdp, v.origin as string, ['home-tabbar', 'home-member'], v.stored)
+      await measureInputReady(cdp, v.origin as string, CPU_SLOWDOWN)
     }
     for (const f of floors) await measure(cdp, f.origin, f.screen.marks)
     for (let i = 0; i < RUNS; i++) {
@@ -268,19 +280,24 @@ async function benchVariants(variants: Variant[]): Promise<void> {
       for (const v of variants) {
         const a = await measure(cdp, v.origin as string, ['signin'])
         const h = await measure(cdp, v.origin as string, ['home-tabbar', 'home-member'], v.stored)
+        const typed = await measureInputReady(cdp, v.origin as string, CPU_SLOWDOWN)
         v.signIn.push(a)
         v.home.push(h)
+        v.typed.push(typed)
         v.ratios.signin.push(a.paint / e.paint)
         v.ratios.tabbar.push(h.marks['home-tabbar'] / e.paint)
         v.ratios.member.push(h.marks['home-member'] / e.paint)
+        v.ratios.typed.push(typed / e.paint)
         line.push(
-          `${v.label}: sign-in ${a.paint.toFixed(0)}, tab bar ${h.marks['home-tabbar'].toFixed(0)}, member ${h.marks['home-member'].toFixed(0)}`,
+          `${v.label}: sign-in ${a.paint.toFixed(0)}, typed ${typed.toFixed(0)}, tab bar ${h.marks['home-tabbar'].toFixed(0)}, ` +
+            `member ${h.marks['home-member'].toFixed(0)}, cls ${(h.cls ?? 0).toFixed(3)}`,
         )
       }
       const floorPaints: string[] = []
       for (const f of floors) {
         const r = await measure(cdp, f.origin, f.screen.marks)
         f.ratios.push(r.paint / e.paint)
+        f.paints.push(r.paint)
         floorPaints.push(`${f.screen.name} ${r.paint.toFixed(0)}`)
       }
       line.push(`floors: ${floorPaints.join(', ')}`)
@@ -293,6 +310,23 @@ async function benchVariants(variants: Variant[]): Promise<void> {
     for (const f of floors) f.close()
   }
 
+  report(variants, floors, emptyRuns)
+}
+
+/** Each floor by its screen's name. */
+const floorOf = (floors: Floor[], name: string): Floor => {
+  const f = floors.find((x) => x.screen.name === name)
+  if (!f) throw new Error(`no floor of ${name}`)
+  return f
+}
+
+/** The median of the per-run quotients of two series of one run, with their quartiles. */
+const quotient = (mine: number[], theirs: number[]) => {
+  const q = mine.map((x, i) => x / theirs[i])
+  return `${median(q).toFixed(2)} (${quartiles(q)})`
+}
+
+function report(variants: Variant[], floors: Floor[], emptyRuns: Run[]): void {
   const [shipped] = variants
   const signIn = loadedSize(shipped.signIn, 'sign-in')
   const home = loadedSize(shipped.home, 'home')
@@ -301,6 +335,7 @@ async function benchVariants(variants: Variant[]): Promise<void> {
     console.log(
       `${v.label}: sign-in first paint median ${median(v.signIn.map((r) => r.paint)).toFixed(0)} ms ` +
         `(first contentful paint, the launch screen or the page: ${median(v.signIn.map((r) => r.fcp)).toFixed(0)} ms), ` +
+        `digit typed ${median(v.typed).toFixed(0)} ms, ` +
         `home tab bar ${median(v.home.map((r) => r.marks['home-tabbar'])).toFixed(0)} ms, first member ${median(v.home.map((r) => r.marks['home-member'])).toFixed(0)} ms`,
     )
   }
@@ -321,16 +356,39 @@ async function benchVariants(variants: Variant[]): Promise<void> {
     console.log(`home-tabbar-ratio${v.suffix} ${median(v.ratios.tabbar).toFixed(2)}`)
     console.log(`home-member-ratio${v.suffix} ${median(v.ratios.member).toFixed(2)}`)
   }
+  // what the screens' own markup and styles cost: no build paints them sooner
+  for (const f of floors) console.log(`${f.screen.name}-floor-ratio ${median(f.ratios).toFixed(2)}`)
+  // each figure over its floor, run by run (median, quartiles): what the app's code still costs
+  const floor = { signin: floorOf(floors, 'startup'), tabbar: floorOf(floors, 'home-tabbar'), member: floorOf(floors, 'home-member') }
+  for (const v of variants) {
+    const paints = (marks: string) => v.home.map((r) => r.marks[marks])
+    console.log(
+      `startup-vs-floor${v.suffix} ${quotient(
+        v.signIn.map((r) => r.paint),
+        floor.signin.paints,
+      )}`,
+    )
+    console.log(`home-tabbar-vs-floor${v.suffix} ${quotient(paints('home-tabbar'), floor.tabbar.paints)}`)
+    console.log(`home-member-vs-floor${v.suffix} ${quotient(paints('home-member'), floor.member.paints)}`)
+  }
+  // the sign-in page the user can type into, against the empty page and against its own paint
+  for (const v of variants) {
+    console.log(`signin-input-ready-ratio${v.suffix} ${median(v.ratios.typed).toFixed(2)} (${quartiles(v.ratios.typed)})`)
+    console.log(`signin-input-ready-vs-startup${v.suffix} ${quotient(v.ratios.typed, v.ratios.signin)}`)
+  }
+  for (const v of variants) {
+    const cls = v.home.map((r) => r.cls ?? 0)
+    console.log(`home-cls${v.suffix} ${median(cls).toFixed(3)} (largest ${Math.max(...cls).toFixed(3)})`)
+  }
   for (const v of variants.filter((x) => x.root !== ROOT)) {
     // each run measured both builds one after the other: the quotient of the pair is what the change moved
     const against = (mine: number[], theirs: number[]) => median(mine.map((x, i) => x / theirs[i])).toFixed(2)
     console.log(
       `this tree / ${v.label} (median of the per-run quotients): sign-in ${against(shipped.ratios.signin, v.ratios.signin)}, ` +
+        `digit typed ${against(shipped.ratios.typed, v.ratios.typed)}, ` +
         `tab bar ${against(shipped.ratios.tabbar, v.ratios.tabbar)}, member ${against(shipped.ratios.member, v.ratios.member)}`,
     )
   }
-  // what the screens' own markup and styles cost: no build paints them sooner
-  for (const f of floors) console.log(`${f.screen.name}-floor-ratio ${median(f.ratios).toFixed(2)}`)
   for (const v of variants) {
     console.log(
       `spread${v.suffix} (quartiles of the per-run ratios): startup ${quartiles(v.ratios.signin)}, home-tabbar ${quartiles(v.ratios.tabbar)}, home-member ${quartiles(v.ratios.member)}`,
