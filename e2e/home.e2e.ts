@@ -109,6 +109,34 @@ test('a recommendation that gets no answer offers "点击重试" and no actions;
   await expect(friend(page).locator('[data-action]')).toHaveCount(4)
 })
 
+test('the first member appears where it stays: nothing on the home page moves while it loads', async ({ page }) => {
+  await signIn(page, FIXTURE.verifiedFemale)
+  // every layout shift from before the app's first script
+  await page.addInitScript(() => {
+    const shifts: number[] = []
+    ;(window as unknown as { __shifts: number[] }).__shifts = shifts
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) shifts.push((e as PerformanceEntry & { value: number }).value)
+    }).observe({ type: 'layout-shift', buffered: true })
+  })
+  // the member's answer waits until the skeleton has been drawn in its place
+  let answer = () => {}
+  const held = new Promise<void>((go) => (answer = go))
+  await page.route('**/api/getSelectedUsers', async (route) => {
+    await held
+    await route.continue()
+  })
+  await openHome(page)
+  await expect(friend(page).locator('[data-list-state="loading"]')).toBeVisible()
+  await page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => setTimeout(ok, 50))))
+  answer()
+  await expect(uid(page)).toHaveText(/UID：\d+/)
+  await closeWx(page)
+  await page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => setTimeout(ok, 50))))
+  const shifts = await page.evaluate(() => (window as unknown as { __shifts: number[] }).__shifts)
+  expect(shifts.reduce((a, b) => a + b, 0)).toBeLessThanOrEqual(0.02)
+})
+
 test('a dialog whose code does not download shows the error toast; the next tap opens it', async ({ page }) => {
   await signIn(page, FIXTURE.verifiedFemale)
   let blocked = true
