@@ -21,9 +21,9 @@ describe('native build settings', () => {
     ['missing', { VITE_API_URL: undefined }, 'VITE_API_URL is not set'],
     ['blank', { VITE_ICON_DATA: '  ' }, 'VITE_ICON_DATA is not set'],
     ['relative', { VITE_ICON_STATIC: '/static/' }, 'VITE_ICON_STATIC is not an absolute address'],
-    ['socket address for http', { VITE_MAP_URL: 'wss://map.example.cn/' }, 'VITE_MAP_URL must start with http:// or https://'],
-    ['http address for the socket', { VITE_IM_URL: 'https://im.example.cn/im' }, 'VITE_IM_URL must start with ws:// or wss://'],
-    ['script address', { VITE_SHARE_URL: 'javascript:alert(1)' }, 'VITE_SHARE_URL must start with http:// or https://'],
+    ['socket address for http', { VITE_MAP_URL: 'wss://map.example.cn/' }, 'VITE_MAP_URL must start with https://'],
+    ['http address for the socket', { VITE_IM_URL: 'https://im.example.cn/im' }, 'VITE_IM_URL must start with wss://'],
+    ['script address', { VITE_SHARE_URL: 'javascript:alert(1)' }, 'VITE_SHARE_URL must start with https://'],
   ])('refuses a %s setting', (_name, change, message) => {
     const problems = nativeSettingsProblems({ ...complete, ...change })
     expect(problems).toHaveLength(1)

@@ -1,11 +1,12 @@
 // The committed native projects hold what the app promises its users and the stores:
 // the listed permissions and no others, features that are not required, no sign-in in
-// a transfer to a new phone, target SDK 36, portrait on phones, one version (the iOS
-// project: shellsIos.test.ts).
+// a transfer to a new phone, target SDK 36, portrait on phones, one version, and native
+// builds that reach the services over TLS only (the iOS project: shellsIos.test.ts).
 import { describe, expect, it } from 'vitest'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import config, { APP_BUILD, APP_VERSION } from '../capacitor.config'
+import { nativeSettingsProblems, NATIVE_SETTINGS } from './nativeSettings'
 import { elements, read, root } from './shellFiles'
 
 const ANDROID_PERMISSIONS = [
@@ -116,5 +117,25 @@ describe('the Android project', () => {
     const plugin = read('android/app/src/main/java/cn/lumora/app/AppSettingsPlugin.java')
     expect(plugin).toContain('@CapacitorPlugin(name = "AppSettings")')
     expect(plugin).toContain('Settings.ACTION_APPLICATION_DETAILS_SETTINGS')
+  })
+})
+
+describe('the service addresses of a native build', () => {
+  const example = Object.fromEntries(
+    [...read('.env.native.example').matchAll(/^([A-Z_]+)=(.*)$/gm)].map((m) => [m[1], m[2].trim()] as [string, string]),
+  )
+
+  it('are all given over TLS in the example settings', () => {
+    expect(nativeSettingsProblems(example)).toEqual([])
+  })
+
+  it.each(NATIVE_SETTINGS.map(([key]) => key))('refuse a cleartext %s, on this machine too unless a journey asks', (key) => {
+    const plain = example[key].replace(/^https:/, 'http:').replace(/^wss:/, 'ws:')
+    expect(nativeSettingsProblems({ ...example, [key]: plain })).toEqual([
+      expect.stringMatching(new RegExp(`^${key} must use (https|wss)://`)),
+    ])
+    const loopback = plain.replace(/\/\/[^/]+/, '//127.0.0.1:8080')
+    expect(nativeSettingsProblems({ ...example, [key]: loopback })).toHaveLength(1)
+    expect(nativeSettingsProblems({ ...example, [key]: loopback, LUMORA_NATIVE_LOOPBACK_CLEARTEXT: '1' })).toEqual([])
   })
 })

@@ -32,6 +32,8 @@ test.beforeAll(async ({ baseURL }) => {
       VITE_IM_URL: `${services.replace(/^http/, 'ws')}/im`,
       VITE_MAP_URL: `${services}/`,
       VITE_SHARE_URL: 'https://www.example.cn/',
+      // the stand-in on this machine speaks plain HTTP; builds for the phones may not
+      LUMORA_NATIVE_LOOPBACK_CLEARTEXT: '1',
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   })
