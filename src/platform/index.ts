@@ -73,7 +73,8 @@ export function createPlatform(options: PlatformOptions = {}): Platform {
     deferService<Geolocation>(
       async () => {
         const m = await import('./position')
-        return native ? m.createNativeGeolocation() : m.createBrowserGeolocation({ geolocation: win.navigator.geolocation ?? null })
+        const browser = m.createBrowserGeolocation({ geolocation: win.navigator.geolocation ?? null })
+        return native ? m.createNativeGeolocation({ fallback: browser }) : browser
       },
       { getPosition: 'call' },
       { isSupported: native || !!win.navigator.geolocation },

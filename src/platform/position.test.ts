@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { createBrowserGeolocation, outOfChina, PositionError, wgs84ToGcj02 } from './position'
+import { describe, expect, it, vi } from 'vitest'
+import { createBrowserGeolocation, createNativeGeolocation, outOfChina, PositionError, wgs84ToGcj02 } from './position'
 
 describe('WGS-84 to GCJ-02', () => {
   it.each([
@@ -53,5 +53,45 @@ describe('browser geolocation', () => {
     const g = createBrowserGeolocation({ geolocation: null })
     expect(g.isSupported).toBe(false)
     await expect(g.getPosition()).rejects.toMatchObject({ code: 'unsupported' })
+  })
+})
+
+describe('native geolocation', () => {
+  const failing = (code: string, message = 'failed') => Object.assign(new Error(message), { code })
+  const setup = (outcome: Error | { lat: number; lng: number }) => {
+    const plugin = {
+      getCurrentPosition: vi.fn(async () => {
+        if (outcome instanceof Error) throw outcome
+        return { coords: { latitude: outcome.lat, longitude: outcome.lng, accuracy: 50 } }
+      }),
+    }
+    const fallback = { isSupported: true, getPosition: vi.fn(async () => ({ latitude: 31.2, longitude: 121.5 })) }
+    return { plugin, fallback, geo: createNativeGeolocation({ load: async () => plugin, fallback }) }
+  }
+
+  it('asks the plugin with its system-provider fallback on and converts the answer', async () => {
+    const s = setup({ lat: 39.9087, lng: 116.3975 })
+    const p = await s.geo.getPosition()
+    expect(s.plugin.getCurrentPosition).toHaveBeenCalledWith(expect.objectContaining({ enableLocationFallback: true }))
+    expect(p.latitude).toBeCloseTo(39.9101035, 6)
+    expect(s.fallback.getPosition).not.toHaveBeenCalled()
+  })
+
+  it.each(['OS-PLUG-GLOC-0014', 'OS-PLUG-GLOC-0015', 'OS-PLUG-GLOC-0016'])(
+    'answers from the web view when Google Play services fail (%s)',
+    async (code) => {
+      const s = setup(failing(code, 'Google Play Services error.'))
+      expect(await s.geo.getPosition()).toEqual({ latitude: 31.2, longitude: 121.5 })
+    },
+  )
+
+  it.each([
+    ['OS-PLUG-GLOC-0003', 'Location permission request was denied.', 'denied'],
+    ['OS-PLUG-GLOC-0010', 'Could not obtain location in time.', 'timeout'],
+    ['OS-PLUG-GLOC-0007', 'Location services are not enabled.', 'unavailable'],
+  ])('keeps %s from the plugin as its own answer (%s)', async (code, message, kind) => {
+    const s = setup(failing(code, message))
+    await expect(s.geo.getPosition()).rejects.toMatchObject({ code: kind })
+    expect(s.fallback.getPosition).not.toHaveBeenCalled()
   })
 })

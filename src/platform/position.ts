@@ -89,17 +89,54 @@ export function createBrowserGeolocation(options: BrowserGeolocationOptions = {}
   }
 }
 
-export function createNativeGeolocation(timeoutMs = 15000): Geolocation {
+/** The part of the Geolocation plugin (@capacitor/geolocation) used here. */
+export interface PositionPlugin {
+  getCurrentPosition(options: {
+    enableHighAccuracy: boolean
+    timeout: number
+    maximumAge: number
+    enableLocationFallback: boolean
+  }): Promise<{ coords: { latitude: number; longitude: number; accuracy?: number } }>
+}
+
+// Android without Google Play services (most phones sold in mainland China): the plugin
+// turns to the system's LocationManager itself (enableLocationFallback); where it still
+// ends in one of these Play services errors, the web view's own geolocation, which reads
+// the system's providers, answers instead.
+const PLAY_SERVICES_ERRORS = new Set(['OS-PLUG-GLOC-0014', 'OS-PLUG-GLOC-0015', 'OS-PLUG-GLOC-0016'])
+const ERROR_CODES: Record<string, PositionErrorCode> = {
+  'OS-PLUG-GLOC-0003': 'denied',
+  'OS-PLUG-GLOC-0008': 'denied',
+  'OS-PLUG-GLOC-0009': 'denied',
+  'OS-PLUG-GLOC-0010': 'timeout',
+}
+
+export interface NativeGeolocationOptions {
+  timeoutMs?: number
+  load?: () => Promise<PositionPlugin>
+  /** Asked when the plugin fails for want of Google Play services. */
+  fallback?: Geolocation
+}
+
+export function createNativeGeolocation(options: NativeGeolocationOptions = {}): Geolocation {
+  const timeout = options.timeoutMs ?? 15000
+  const load = options.load ?? (async () => (await import('@capacitor/geolocation')).Geolocation)
   return {
     isSupported: true,
     async getPosition() {
-      const { Geolocation: plugin } = await import('@capacitor/geolocation')
+      const plugin = await load()
       let pos
       try {
-        pos = await plugin.getCurrentPosition({ enableHighAccuracy: false, timeout: timeoutMs, maximumAge: 30000 })
+        pos = await plugin.getCurrentPosition({ enableHighAccuracy: false, timeout, maximumAge: 30000, enableLocationFallback: true })
       } catch (e) {
+        const code = (e as { code?: unknown } | null)?.code
+        if (typeof code === 'string' && PLAY_SERVICES_ERRORS.has(code) && options.fallback?.isSupported)
+          return options.fallback.getPosition()
         const msg = e instanceof Error ? e.message : String(e)
-        throw new PositionError(/denied|permission/i.test(msg) ? 'denied' : /timeout/i.test(msg) ? 'timeout' : 'unavailable', msg)
+        const kind =
+          (typeof code === 'string' && ERROR_CODES[code]) ||
+          (/denied|permission/i.test(msg) ? 'denied' : /timeout/i.test(msg) ? 'timeout' : 'unavailable')
+        throw new PositionError(kind, msg)
       }
       return toGcj(pos.coords.latitude, pos.coords.longitude, pos.coords.accuracy)
     },
