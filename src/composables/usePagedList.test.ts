@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { ApiResult } from '@/core/contracts'
-import { circlePage, createEndWatcher, memberPage, nearEnd, usePagedList, type PageOutcome } from './usePagedList'
+import { effectScope, nextTick } from 'vue'
+import { circlePage, createEndWatcher, memberPage, nearEnd, usePagedList, usePagedScroll, type PageOutcome } from './usePagedList'
 
 type Item = { n: number }
 const items = (from: number, count: number): Item[] => Array.from({ length: count }, (_, i) => ({ n: from + i }))
@@ -217,5 +218,42 @@ describe('the end of a scrolled list', () => {
     at(400, 2000) // a page arrived: far from the end again
     at(1330, 2000)
     expect(onEnd).toHaveBeenCalledTimes(2)
+    // End key: the next page landed, then one jump from the old end straight to the new one
+    at(2330, 3000)
+    expect(onEnd).toHaveBeenCalledTimes(3)
+  })
+
+  it('a box resized into the band loads the next page without a scroll event', async () => {
+    let observed: (() => void) | null = null
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(cb: () => void) {
+          observed = cb
+        }
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+      },
+    )
+    const box = document.createElement('div')
+    const metrics = { scrollTop: 0, scrollHeight: 1000, clientHeight: 600 }
+    for (const k of Object.keys(metrics) as (keyof typeof metrics)[]) Object.defineProperty(box, k, { get: () => metrics[k] })
+    const s = server(30, 10)
+    const scope = effectScope()
+    const list = scope.run(() => {
+      const l = usePagedList<Item>({ stop: 'total', fetch: s.fetch })
+      usePagedScroll(l, () => box)
+      return l
+    })!
+    await list.load()
+    await nextTick()
+    expect(s.asked).toEqual([1])
+    metrics.clientHeight = 950 // the window grew taller: the end is in view
+    observed!()
+    await nextTick()
+    expect(s.asked).toEqual([1, 2])
+    scope.stop()
+    vi.unstubAllGlobals()
   })
 })

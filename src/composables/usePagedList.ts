@@ -193,11 +193,16 @@ export function nearEnd(m: ScrollMetrics, threshold = END_THRESHOLD_PX): boolean
 
 /**
  * Calls `onEnd` each time the box is scrolled into the last `threshold` px, once per
- * entry into that band (as a native end-of-scroll notice does); growing content re-arms it.
+ * entry into that band (as a native end-of-scroll notice does). Content that grew re-arms
+ * it: a jump (End key, scrollbar, a fling) from the old end straight to the new one is
+ * one scroll event that never leaves the band.
  */
 export function createEndWatcher(onEnd: () => void, threshold = END_THRESHOLD_PX) {
   let inside = false
+  let height = -1
   return (m: ScrollMetrics) => {
+    if (m.scrollHeight !== height) inside = false
+    height = m.scrollHeight
     const now = nearEnd(m, threshold)
     if (now && !inside) onEnd()
     inside = now
@@ -231,9 +236,9 @@ export function useScrollEnd(target: ScrollTarget, onEnd: () => void, threshold 
 
 /**
  * Loads the next page of `list` when `target` is scrolled into its last `threshold` px, and
- * again after each page has landed while the box still ends within them: scrolling re-arms
- * the watcher only outside that band, so short pages, or a reader waiting at the end, would
- * otherwise stall the list. A box that is not shown (no height) loads nothing by itself.
+ * again after each page has landed, or the box was resized, while it still ends within them:
+ * no scroll event comes then, so short pages, a reader waiting at the end or a taller window
+ * would otherwise stall the list. A box that is not shown (no height) loads nothing by itself.
  */
 export function usePagedScroll<T extends object>(
   list: PagedList<T> | (() => PagedList<T>),
@@ -244,12 +249,22 @@ export function usePagedScroll<T extends object>(
   const box = targetGetter(target)
   const more = () => void current().loadMore()
   useScrollEnd(box, more, threshold)
-  watch(
-    () => current().received.value,
-    () => {
-      const el = box()
-      if (el && el.clientHeight > 0 && current().state.value === 'more' && nearEnd(el, threshold)) more()
+  const recheck = () => {
+    const el = box()
+    if (el && el.clientHeight > 0 && current().state.value === 'more' && nearEnd(el, threshold)) more()
+  }
+  watch(() => current().received.value, recheck, { flush: 'post' })
+  const resized = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(recheck)
+  const stop = watch(
+    box,
+    (el, old) => {
+      if (old) resized?.unobserve(old)
+      if (el) resized?.observe(el)
     },
-    { flush: 'post' },
+    { immediate: true, flush: 'post' },
   )
+  onScopeDispose(() => {
+    stop()
+    resized?.disconnect()
+  })
 }
