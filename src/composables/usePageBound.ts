@@ -20,11 +20,12 @@ export function usePageLayer(): () => HTMLElement | undefined {
 }
 
 /**
- * While `isOpen()` holds, back (Android's button, the browser's gesture) calls `close`
- * instead of leaving the page; the overlay opened last closes first.
+ * While `isOpen()` holds, back (Android's button, the browser's gesture) on this component's
+ * page calls `close` instead of leaving the page; the overlay opened last closes first.
  */
 export function useClosesOnBack(isOpen: () => boolean, close: () => void): void {
   const overlays = useCore().platform.overlays
+  const page = usePageEntry()?.entry.key
   let release: (() => void) | null = null
   const stop = watch(
     isOpen,
@@ -33,7 +34,7 @@ export function useClosesOnBack(isOpen: () => boolean, close: () => void): void 
         release = overlays.add(() => {
           release = null
           close()
-        })
+        }, page)
       } else if (!open && release) {
         release()
         release = null

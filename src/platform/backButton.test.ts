@@ -36,6 +36,17 @@ describe('back', () => {
     expect(exit).toHaveBeenCalledTimes(1)
   })
 
+  it('leaves the top page before an overlay of the page under it', () => {
+    const overlays = createBackOverlays()
+    const closed: string[] = []
+    overlays.add(() => closed.push('home dialog'), 1)
+    const two = { ...stackOf(2), top: { key: 2, path: 'pages/common/matchmaker', query: {}, url: '/pages/common/matchmaker' } }
+    pressBack(two, overlays, vi.fn())
+    expect([closed, two.back.mock.calls.length]).toEqual([[], 1])
+    pressBack({ ...two, top: { ...two.top, key: 1 } }, overlays, vi.fn())
+    expect(closed).toEqual(['home dialog'])
+  })
+
   it('counts an overlay whose closing throws as closed', () => {
     const overlays = createBackOverlays()
     const err = vi.spyOn(console, 'error').mockImplementation(() => undefined)

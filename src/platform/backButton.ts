@@ -1,6 +1,6 @@
-// Android's back button closes the overlay opened last (viewer, sheet, dialog, picker);
-// with none open it goes back one page, like the browser's back; on a one-page stack it
-// leaves the app, as Android users expect.
+// Android's back button closes the top page's overlay opened last (viewer, sheet, dialog,
+// picker); with none open it goes back one page, like the browser's back; on a one-page
+// stack it leaves the app, as Android users expect.
 import type { BackOverlays, PageStack } from './types'
 
 export interface BackButtonApp {
@@ -9,8 +9,8 @@ export interface BackButtonApp {
 }
 
 /** One press of back. */
-export function pressBack(stack: Pick<PageStack, 'entries' | 'back'>, overlays: BackOverlays, exitApp: () => void): void {
-  if (overlays.closeTop()) return
+export function pressBack(stack: Pick<PageStack, 'entries' | 'top' | 'back'>, overlays: BackOverlays, exitApp: () => void): void {
+  if (overlays.closeTop(stack.top?.key)) return
   if (stack.entries.length > 1) void stack.back()
   else exitApp()
 }

@@ -263,7 +263,7 @@ describe('page stack and browser history', () => {
     expect(history.urls[history.index]).toBe('#/pages/index/index')
   })
 
-  it('closes the open overlays first, the last opened first, and keeps the page and its entry', async () => {
+  it('closes the open overlays first, the last opened first, each holding an entry of its own', async () => {
     const overlays = createBackOverlays()
     const { stack, history, take } = setup({ overlays })
     await stack.relaunch('/pages/index/index')
@@ -271,20 +271,70 @@ describe('page stack and browser history', () => {
     const closed: string[] = []
     overlays.add(() => closed.push('sheet'))
     overlays.add(() => closed.push('viewer'))
+    await flushPromises()
+    expect(history.index).toBe(3)
     take()
     history.back()
     await popped()
     expect(closed).toEqual(['viewer'])
     expect(stack.entries.map((e) => e.path)).toEqual(['pages/index/index', 'pages/member/detail'])
     expect(take()).toEqual([])
-    // the page's entry is back on top, so the next back still has a page to leave
-    expect(history.urls[history.index]).toBe('#/pages/member/detail?id=5')
     history.back()
     await popped()
     expect(closed).toEqual(['viewer', 'sheet'])
+    expect(history.index).toBe(1)
     history.back()
     await popped()
     expect(stack.entries.map((e) => e.path)).toEqual(['pages/index/index'])
     expect(history.index).toBe(0)
+  })
+
+  it('on a one-page stack the browser back closes the overlay and stays in the app', async () => {
+    const overlays = createBackOverlays()
+    const { stack, history } = setup({ overlays })
+    await stack.relaunch('/pages/index/index')
+    const closed: string[] = []
+    overlays.add(() => closed.push('viewer'))
+    await flushPromises()
+    history.back()
+    await popped()
+    expect(closed).toEqual(['viewer'])
+    expect([stack.entries.length, history.index, history.urls[0]]).toEqual([1, 0, '#/pages/index/index'])
+  })
+
+  it('an overlay of a covered page waits for its page: back leaves the top page first', async () => {
+    const overlays = createBackOverlays()
+    const { stack, history, take } = setup({ overlays })
+    await stack.relaunch('/pages/index/index')
+    const closed: string[] = []
+    overlays.add(() => closed.push('home dialog'))
+    await flushPromises()
+    await stack.push('/pages/member/detail?id=5')
+    take()
+    history.back()
+    await popped()
+    expect(take()).toEqual(['member/detail:unload', 'index/index:show'])
+    expect(closed).toEqual([])
+    history.back()
+    await popped()
+    expect(closed).toEqual(['home dialog'])
+    expect(stack.entries.map((e) => e.path)).toEqual(['pages/index/index'])
+  })
+
+  it('an overlay closed by its own button takes its entry along, and the header back skips none', async () => {
+    const overlays = createBackOverlays()
+    const { stack, history } = setup({ overlays })
+    await stack.relaunch('/pages/index/index')
+    await stack.push('/pages/member/detail?id=5')
+    const release = overlays.add(() => undefined)
+    await flushPromises()
+    release()
+    await popped()
+    expect(history.index).toBe(1)
+    overlays.add(() => undefined)
+    await flushPromises()
+    await stack.back()
+    expect([stack.entries.length, history.index]).toEqual([1, 0])
+    expect(overlays.size).toBe(1) // its page closes it as it goes; the stack only keeps history in step
   })
 })

@@ -1,6 +1,7 @@
 // The page stack: every opened page stays mounted under the top one, the hooks
 // onLoad/onShow/onHide/onUnload follow the navigation conventions, and browser
-// history mirrors the stack so that the back gesture goes back one page.
+// history mirrors the stack (pageHistory.ts) so that the back gesture closes the top
+// page's overlay opened last, or else goes back one page.
 import {
   computed,
   getCurrentScope,
@@ -8,14 +9,13 @@ import {
   nextTick,
   onBeforeMount,
   onScopeDispose,
-  ref,
   shallowRef,
   type App,
   type Component,
   type InjectionKey,
-  type Ref,
-  type ShallowRef,
 } from 'vue'
+import { createHistoryMirror, type MirrorState } from './pageHistory'
+import { callSafely, makeState, type Hook, type PageContext, type PageState } from './pageState'
 import type { BackOverlays, HistoryLike, PageEntry, PageHooks, PageQuery, PageStack } from './types'
 
 export const HOME_URL = '/pages/index/index'
@@ -39,35 +39,11 @@ export interface PageStackOptions {
   onUnknown?(url: string): void
   /** Faults in navigation and page hooks; default console.error. */
   onError?(error: unknown, context: string): void
-  /** Open overlays, which the browser's back closes before it leaves the page. */
+  /** Open overlays, which the browser's back closes before it leaves their page. */
   overlays?: BackOverlays
 }
 
-/** What a page (or any component inside it) learns about its own entry. */
-export interface PageContext {
-  readonly entry: PageEntry
-  /** True while the page is the top one (shown). */
-  readonly isTop: Readonly<Ref<boolean>>
-  /** The page's own scroll container, once mounted. */
-  readonly scrollContainer: Readonly<ShallowRef<HTMLElement | null>>
-  /** Teleport target for sheets and dialogs that belong to this page. */
-  readonly overlayContainer: Readonly<ShallowRef<HTMLElement | null>>
-}
-
-type Hook = () => unknown
-
-/** Internal per-entry state, shared with PageHost. */
-export interface PageState extends PageContext {
-  readonly isTop: Ref<boolean>
-  readonly scrollContainer: ShallowRef<HTMLElement | null>
-  readonly overlayContainer: ShallowRef<HTMLElement | null>
-  mounted: boolean
-  readonly hooks: { show: Set<Hook>; hide: Set<Hook>; unload: Set<Hook> }
-  fireShow(): void
-  fireHide(): void
-  fireUnload(): void
-  report(error: unknown, context: string): void
-}
+export type { PageContext, PageState } from './pageState'
 
 export interface PageRecord {
   readonly entry: PageEntry
@@ -102,82 +78,19 @@ export function parsePageUrl(url: string): { path: string; query: PageQuery; url
   return { path, query, url: '/' + path + (qs ? '?' + qs : '') }
 }
 
-interface MirrorState {
-  run: string
-  launch: number
-  depth: number
-  key: number
-}
-
-function readMirror(raw: unknown): MirrorState | null {
-  const s = (raw as { lumPage?: unknown } | null)?.lumPage as Partial<MirrorState> | undefined
-  if (!s || typeof s.run !== 'string' || typeof s.launch !== 'number' || typeof s.depth !== 'number' || typeof s.key !== 'number')
-    return null
-  return s as MirrorState
-}
-
 function isComponentModule(m: PageModule): m is { default: Component } {
   return typeof m === 'object' && m !== null && 'default' in m && !('setup' in m) && !('render' in m) && !('template' in m)
 }
 
-function callSafely(fn: () => unknown, report: (e: unknown, ctx: string) => void, ctx: string): void {
-  try {
-    const r = fn()
-    if (r && typeof (r as Promise<unknown>).then === 'function') (r as Promise<unknown>).then(undefined, (e) => report(e, ctx))
-  } catch (e) {
-    report(e, ctx)
-  }
-}
-
-// How long a programmatic back waits for the browser's popstate before going on.
-const POP_WAIT_MS = 1000
-
 export function createPageStack(options: PageStackOptions): PageStackController {
   const homeUrl = options.homeUrl ?? HOME_URL
-  const history = options.history ?? null
   const report = options.onError ?? ((e: unknown, ctx: string) => console.error(`[page stack] ${ctx}`, e))
-  // Distinguishes our history entries from those of an earlier load of the app.
-  const run = Date.now().toString(36) + Math.random().toString(36).slice(2, 8)
-  let launch = 0
+  const hist = createHistoryMirror(options.history ?? null, report)
+  const overlays = options.overlays
   let nextKey = 1
   const records = shallowRef<readonly PageRecord[]>([])
   const entries = computed(() => records.value.map((r) => r.entry))
   let chain: Promise<unknown> = Promise.resolve()
-  let pendingPop: { depth: number; done(): void } | null = null
-
-  function makeState(entry: PageEntry): PageState {
-    let shown = false
-    let unloaded = false
-    const hooks = { show: new Set<Hook>(), hide: new Set<Hook>(), unload: new Set<Hook>() }
-    const fire = (set: Set<Hook>, name: string) => {
-      for (const fn of [...set]) callSafely(fn, report, `${name} of ${entry.url}`)
-    }
-    return {
-      entry,
-      isTop: ref(false),
-      scrollContainer: shallowRef(null),
-      overlayContainer: shallowRef(null),
-      mounted: false,
-      hooks,
-      fireShow() {
-        if (shown || unloaded) return
-        shown = true
-        fire(hooks.show, 'onShow')
-      },
-      fireHide() {
-        if (!shown) return
-        shown = false
-        fire(hooks.hide, 'onHide')
-      },
-      fireUnload() {
-        if (unloaded) return
-        unloaded = true
-        shown = false
-        fire(hooks.unload, 'onUnload')
-      },
-      report,
-    }
-  }
 
   async function open(url: string): Promise<PageRecord | null> {
     const parsed = parsePageUrl(url)
@@ -196,20 +109,17 @@ export function createPageStack(options: PageStackOptions): PageStackController 
       query: Object.freeze({ ...parsed.query }),
       url: parsed.url,
     })
-    return { entry, component, state: makeState(entry) }
+    return { entry, component, state: makeState(entry, report) }
   }
 
   const top = () => records.value[records.value.length - 1] as PageRecord | undefined
 
-  function mirror(kind: 'push' | 'replace', rec: PageRecord, depth: number) {
-    if (!history) return
-    const state = { lumPage: { run, launch, depth, key: rec.entry.key } satisfies MirrorState }
-    try {
-      if (kind === 'push') history.pushState(state, '#' + rec.entry.url)
-      else history.replaceState(state, '#' + rec.entry.url)
-    } catch (e) {
-      report(e, 'history')
-    }
+  const mirror = (kind: 'push' | 'replace', rec: PageRecord, depth: number) => hist.write(kind, rec.entry, depth)
+
+  /** The top page's overlay entries follow its open overlays. */
+  async function syncOverlays(): Promise<void> {
+    const rec = top()
+    if (rec && overlays) await hist.sync(rec.entry, records.value.length, overlays.count(rec.entry.key))
   }
 
   function changed() {
@@ -223,6 +133,7 @@ export function createPageStack(options: PageStackOptions): PageStackController 
 
   function remove(rec: PageRecord) {
     rec.state.isTop.value = false
+    hist.setHeld(rec.entry.key, 0)
     rec.state.fireUnload()
   }
 
@@ -247,7 +158,7 @@ export function createPageStack(options: PageStackOptions): PageStackController 
   function commitRelaunch(rec: PageRecord) {
     const prev = [...records.value].reverse()
     records.value = [rec]
-    launch++
+    hist.launch++
     for (const r of prev) remove(r)
     rec.state.isTop.value = true
     mirror('replace', rec, 1)
@@ -258,6 +169,13 @@ export function createPageStack(options: PageStackOptions): PageStackController 
   async function openAndCommit(url: string, commit: (rec: PageRecord) => void): Promise<void> {
     const rec = await open(url)
     if (rec) {
+      // a page that goes takes its overlay entries along; one that is covered keeps them below
+      const prev = top()
+      if (prev && commit !== commitPush) {
+        const held = hist.held(prev.entry.key)
+        hist.setHeld(prev.entry.key, 0)
+        await hist.go(-held)
+      }
       commit(rec)
     } else if (commit !== commitRelaunch && records.value.length > 0) {
       report(new Error(`unknown page "${url}"`), 'staying on the current page')
@@ -277,27 +195,9 @@ export function createPageStack(options: PageStackOptions): PageStackController 
     await nextTick()
   }
 
-  function waitForPop(delta: number, depth: number): Promise<void> {
-    if (!history) return Promise.resolve()
-    return new Promise<void>((resolve) => {
-      const timer = setTimeout(() => done(), POP_WAIT_MS)
-      const done = () => {
-        clearTimeout(timer)
-        if (pendingPop === pending) pendingPop = null
-        resolve()
-      }
-      const pending = { depth, done }
-      pendingPop = pending
-      try {
-        history.go(delta)
-      } catch (e) {
-        report(e, 'history')
-        done()
-      }
-    })
-  }
-
-  async function backBy(delta: number, fromHistory: boolean): Promise<void> {
+  /** Back `delta` pages; `landed`: the browser's own back reached the entry with that many overlays. */
+  async function backBy(delta: number, landed?: Pick<MirrorState, 'overlays'>): Promise<void> {
+    const fromHistory = landed !== undefined
     const list = records.value
     if (list.length <= 1) {
       if (!fromHistory) await openAndCommit(homeUrl, list.length ? commitReplace : commitRelaunch)
@@ -305,13 +205,17 @@ export function createPageStack(options: PageStackOptions): PageStackController 
     }
     const n = Math.min(Number.isInteger(delta) && delta > 0 ? delta : 1, list.length - 1)
     const removed = list.slice(list.length - n).reverse()
+    // each page's entry and its overlay entries above it
+    const entriesBack = removed.reduce((sum, r) => sum + 1 + hist.held(r.entry.key), 0)
     records.value = list.slice(0, list.length - n)
     for (const r of removed) remove(r)
     const now = top() as PageRecord
+    if (landed) hist.setHeld(now.entry.key, landed.overlays)
     now.state.isTop.value = true
     changed()
-    if (!fromHistory) await waitForPop(-n, records.value.length)
+    if (!fromHistory) await hist.go(-entriesBack)
     await nextTick()
+    await syncOverlays()
   }
 
   function restamp() {
@@ -319,33 +223,39 @@ export function createPageStack(options: PageStackOptions): PageStackController 
     if (rec) mirror('replace', rec, records.value.length)
   }
 
+  /** The browser's back reached an entry of the top page: its overlays above that entry close. */
+  async function backOnPage(rec: PageRecord, s: MirrorState): Promise<void> {
+    const held = hist.held(rec.entry.key)
+    if (s.overlays > held) return hist.go(held - s.overlays) // forward into entries already closed
+    hist.setHeld(rec.entry.key, s.overlays)
+    for (let i = s.overlays; i < held; i++) overlays?.closeTop(rec.entry.key)
+    await syncOverlays()
+  }
+
   async function onBrowserPop(s: MirrorState | null): Promise<void> {
     const list = records.value
-    const current = s !== null && s.run === run && s.launch === launch
+    const rec = top()
+    const current = s !== null && s.run === hist.run && s.launch === hist.launch
+    if (current && rec && s.depth === list.length && s.key === rec.entry.key) return backOnPage(rec, s)
     const goesBack = current ? s.depth >= 1 && s.depth < list.length : list.length > 1
-    if (goesBack && options.overlays?.closeTop()) {
-      // the back closed an overlay: the page stays, and so does its history entry
-      const rec = top()
-      if (rec) mirror('push', rec, list.length)
+    if (goesBack && rec && overlays && overlays.count(rec.entry.key) > hist.held(rec.entry.key)) {
+      // an overlay without an entry of its own yet: back closes it, and the page's entry is written again
+      overlays.closeTop(rec.entry.key)
+      mirror('push', rec, list.length)
       return
     }
-    if (current && s.depth >= 1 && s.depth < list.length) return backBy(list.length - s.depth, true)
-    if (current && s.depth === list.length && s.key === top()?.entry.key) return
+    if (current && s.depth >= 1 && s.depth < list.length) return backBy(list.length - s.depth, s)
     // An entry from before the last relaunch or reload, or a forward step: at most one
     // page back, and the entry is stamped with the page now on top.
-    if (!current && list.length > 1) await backBy(1, true)
+    if (!current && list.length > 1) await backBy(1, { overlays: 0 })
     restamp()
   }
 
-  const unlisten = history?.listen((raw) => {
-    const s = readMirror(raw)
-    if (pendingPop) {
-      // The popstate of our own history.go().
-      pendingPop.done()
-      return
-    }
-    void enqueue(() => onBrowserPop(s))
-  })
+  const unlisten = hist.listen((s) => void enqueue(() => onBrowserPop(s)))
+  const detach = overlays?.attach(
+    () => top()?.entry.key,
+    () => void enqueue(syncOverlays),
+  )
 
   function enqueue(op: () => Promise<void>): Promise<void> {
     const next = chain.then(op).catch((e) => report(e, 'navigation'))
@@ -366,12 +276,13 @@ export function createPageStack(options: PageStackOptions): PageStackController 
     push: (url) => enqueue(() => openAndCommit(url, commitPush)),
     replace: (url) => enqueue(() => openAndCommit(url, commitReplace)),
     relaunch: (url) => enqueue(() => openAndCommit(url, commitRelaunch)),
-    back: (delta = 1) => enqueue(() => backBy(delta, false)),
+    back: (delta = 1) => enqueue(() => backBy(delta)),
     install(app: App) {
       app.provide(PAGE_STACK_KEY, controller)
     },
     dispose() {
-      unlisten?.()
+      unlisten()
+      detach?.()
     },
   }
   return controller

@@ -200,11 +200,18 @@ export interface Random {
 
 /** Overlays open over the page (viewer, sheet, dialog, picker), which back closes first. */
 export interface BackOverlays {
-  /** Registers an open overlay; `close` is called when back is pressed while it is the last opened. Returns the removal. */
-  add(close: () => void): () => void
-  /** Closes the last opened overlay; false when none is open. */
-  closeTop(): boolean
+  /**
+   * Registers an open overlay of the page whose entry key is `page` (absent: the page on top
+   * now); `close` is called when back is pressed while it is that page's last opened. Returns the removal.
+   */
+  add(close: () => void, page?: number): () => void
+  /** Closes the last opened overlay of `page` (absent: of any page); false when it has none. */
+  closeTop(page?: number): boolean
+  /** How many overlays of `page` are open. */
+  count(page: number): number
   readonly size: number
+  /** The page stack says which page is on top and hears of every change. Returns the detach. */
+  attach(top: () => number | undefined, onChange: () => void): () => void
 }
 
 export interface PictureSaver {
