@@ -40,6 +40,28 @@ describe('text check', () => {
     expect(checks.checkText(text)).toBe(reason)
   })
 
+  // Each hides a refused word or a number from a plain match; the stored text is not changed.
+  it.each([
+    ['a zero-width space', '违\u200b禁词'],
+    ['a zero-width joiner', '违\u200d禁词'],
+    ['a soft hyphen', '违\u00ad禁词'],
+    ['a word joiner', '违\u2060禁词'],
+    ['a Mongolian vowel separator', '违\u180e禁词'],
+    ['a Hangul filler', '违\u3164禁词'],
+    ['a half-width Hangul filler', '违\uffa0禁词'],
+    ['a variation selector', '违\ufe0f禁词'],
+    ['combining marks', '违\u0301禁\u0332词'],
+    ['a combining grapheme joiner', '傻\u034f瓜'],
+    ['marks inside a number', '1\u03013912345678'],
+    ['fillers and blanks inside an address', 'www\u3164.\u200bexample\u2060.com'],
+  ])('sees through %s', (_name, text) => {
+    expect(checks.checkText(text)).not.toBeNull()
+  })
+
+  it.each(['café au lait', 'Ça va très bien', '😀👍🏽 你好', '👨‍👩‍👧 一家人'])('takes the accented or emoji text "%s"', (text) => {
+    expect(checks.checkText(text)).toBeNull()
+  })
+
   it('refuses words added later, also after a restart', () => {
     expect(checks.checkText('这是新词语')).toBeNull()
     checks.words.add(['新词语'])

@@ -38,9 +38,17 @@ const CN_DIGITS: Record<string, string> = {
   '⑨': '9',
 }
 
-/** Full-width forms to ASCII, lower case. */
+// Characters that show nothing or only change the look of the one before them, and the
+// fillers that render as blanks: written inside a word, they must not hide it.
+const INVISIBLE = /[\p{Cf}\p{M}\u{FE00}-\u{FE0F}\u{E0100}-\u{E01EF}\u115F\u1160\u3164\uFFA0\u2800\u180E]/gu
+
+/**
+ * The form a text is matched in (never stored): compatibility forms folded (full-width
+ * to ASCII), invisible characters, variation selectors, fillers and combining marks
+ * removed, blanks collapsed, lower case.
+ */
 export function normalize(text: string): string {
-  return text.normalize('NFKC').toLowerCase()
+  return text.normalize('NFKC').replace(INVISIBLE, '').replace(/\s+/g, ' ').toLowerCase()
 }
 
 /** Digits written as Chinese numerals (or circled digits) turned into digits. */
