@@ -18,7 +18,7 @@ import { openDatabase } from './db'
 import { registerIm } from './im'
 import { registerShellCors } from './lib/cors'
 import { safeResolve, sendFile } from './lib/files'
-import { RateLimited, type Limits } from './lib/limits'
+import { RateLimited, type LimitOverrides } from './lib/limits'
 import { createServices, type Services } from './lib/services'
 import { registerMap } from './map'
 import { registerMedia } from './media'
@@ -33,7 +33,7 @@ export interface BuildOptions {
   im?: ImService
   /** The built app to serve at "/" with an index.html fallback. */
   appDir?: string
-  limits?: Partial<Limits>
+  limits?: LimitOverrides
   now?: () => number
   random?: () => number
   /** Time for a request to arrive whole, and for a connection to stay silent. */

@@ -2,6 +2,7 @@
 // routes on the one Fastify instance and gets what it needs through ServerContext.
 import type Database from 'better-sqlite3'
 import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { ContactRules, Flood } from './lib/contact'
 
 export interface Settings {
   port: number
@@ -43,7 +44,10 @@ export interface AccountRef {
 export interface ImService {
   /** Creates the IM user if absent (and sends the administrator's welcome to new users). */
   ensureUser(imUserId: string): void
-  /** Sends a message from one IM user to another as the service (greetings, finger hearts, administrator). */
+  /**
+   * Sends a message from one IM user to another as the service (greetings, finger hearts,
+   * administrator). A member's road asks `ServerContext.contact` first.
+   */
   sendAs(
     fromImUserId: string,
     toImUserId: string,
@@ -56,6 +60,8 @@ export interface ImService {
   issueUserSig(imUserId: string, session?: string): string
   /** Ends every connection of this IM user (account deleted). */
   dropUser(imUserId: string): void
+  /** Whether `owner` has `other` on its blacklist. */
+  isBlocked(owner: string, other: string): boolean
 }
 
 export interface ContentChecks {
@@ -93,6 +99,10 @@ export interface ServerContext {
   imAccess(imUserId: string, session: string | null): ImAccess
   /** Why this IM user may not send chat messages now (a chatting restriction), or null. */
   chatRefusal(imUserId: string): string | null
+  /** The rule of every road from one member to another. */
+  contact: ContactRules
+  /** Writes held to a limit per account. */
+  flood: Flood
 }
 
 export type ImAccess = { ok: true } | { ok: false; code: 'sig_expired' | 'forbidden'; message: string }

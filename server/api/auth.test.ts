@@ -90,7 +90,7 @@ describe('envelope and sign-in codes', () => {
 describe('SMS codes and sign-in', () => {
   let kit: Kit
   beforeAll(async () => {
-    kit = await makeKit({}, { limits: { failedSignInsPerMobile: { max: 3, timeWindow: 600000 } } })
+    kit = await makeKit({}, { limits: { wrongCodesPerRequester: 3 } })
   })
   afterAll(() => kit.close())
 
@@ -135,15 +135,59 @@ describe('SMS codes and sign-in', () => {
     expect((await kit.post('loginByMobile', { mobile: '13600000009', code: '123456' })).code).toBe(400)
   })
 
-  it('answers limits in the envelope at HTTP 200, counts wrong codes per number apart, and lets a correct code through', async () => {
-    const owner = FIXTURES.unverifiedMale.mobile
+  const OWNER = '10.0.0.1'
+  const STRANGER = '10.0.0.2'
+  const wrongFor = (code: string) => (code === '000000' ? '111111' : '000000')
+
+  it("keeps a stranger's requests and guesses away from the owner's code", async () => {
+    const mobile = '13912340001'
+    ok(await kit.post('getVcode', { mobile }, undefined, OWNER))
+    const ownerCode = codeFromLogs(kit, '139****0001')
+    // The stranger's request neither waits on the owner's nor replaces it.
+    ok(await kit.post('getVcode', { mobile }, undefined, STRANGER))
+    const strangerCode = codeFromLogs(kit, '139****0001')
     const tries = []
-    for (let i = 0; i < 5; i++) tries.push(await kit.post('loginByMobile', { mobile: owner, code: '000001' }))
+    for (let i = 0; i < 5; i++) tries.push(await kit.post('loginByMobile', { mobile, code: wrongFor(strangerCode) }, undefined, STRANGER))
     expect(tries.map((t) => t.code)).toEqual([400, 400, 400, 429, 429])
     expect(tries[4].msg).toMatch(/^操作过于频繁，请\d+秒后再试$/)
     expect(tries[4].data).toBe(tries[4].msg)
-    // another number from the same client is not held up, and the owner still gets in
-    expect((await kit.post('loginByMobile', { mobile: FIXTURES.fresh.mobile, code: '000001' })).msg).toBe('验证码错误或已过期')
+    // Over its limit even the right code is refused, and a new request does not reset the count.
+    expect((await kit.post('loginByMobile', { mobile, code: strangerCode }, undefined, STRANGER)).code).toBe(429)
+    kit.clock.ms += 60_000
+    ok(await kit.post('getVcode', { mobile }, undefined, STRANGER))
+    expect((await kit.post('loginByMobile', { mobile, code: codeFromLogs(kit, '139****0001') }, undefined, STRANGER)).code).toBe(429)
+    // The owner still has every guess and gets in with the code sent to them.
+    expect((await kit.post('loginByMobile', { mobile, code: wrongFor(ownerCode) }, undefined, OWNER)).msg).toBe('验证码错误或已过期')
+    expect((await kit.post('loginByMobile', { mobile, code: ownerCode }, undefined, OWNER)).code).toBe(200)
+  })
+
+  it('takes a code only from its requester, so a code takes at most 3 guesses in all', async () => {
+    const mobile = '13912340002'
+    ok(await kit.post('getVcode', { mobile }, undefined, OWNER))
+    const code = codeFromLogs(kit, '139****0002')
+    // Guessed from anywhere else, even the right code is no code.
+    for (const from of ['10.0.0.3', '10.0.0.4', '10.0.0.5'])
+      expect((await kit.post('loginByMobile', { mobile, code }, undefined, from)).msg).toBe('验证码错误或已过期')
+    for (let i = 0; i < 3; i++) await kit.post('loginByMobile', { mobile, code: wrongFor(code) }, undefined, OWNER)
+    expect((await kit.post('loginByMobile', { mobile, code }, undefined, OWNER)).code).toBe(429)
+    // Once its codes lapse the requester starts again.
+    kit.clock.ms += 5 * 60_000
+    ok(await kit.post('getVcode', { mobile }, undefined, OWNER))
+    expect((await kit.post('loginByMobile', { mobile, code: codeFromLogs(kit, '139****0002') }, undefined, OWNER)).code).toBe(200)
+  })
+
+  it("accepts a requester's last few unexpired codes, a late SMS included", async () => {
+    const mobile = '13912340003'
+    ok(await kit.post('getVcode', { mobile }))
+    const first = codeFromLogs(kit, '139****0003')
+    kit.clock.ms += 60_000
+    ok(await kit.post('getVcode', { mobile }))
+    expect((await kit.post('loginByMobile', { mobile, code: first })).code).toBe(200)
+  })
+
+  it('lets a test number in with the test code whatever was guessed before', async () => {
+    const owner = FIXTURES.unverifiedMale.mobile
+    for (let i = 0; i < 5; i++) expect((await kit.post('loginByMobile', { mobile: owner, code: '000001' })).code).toBe(400)
     expect((await kit.post('loginByMobile', { mobile: owner, code: kit.settings.testSmsCode })).code).toBe(200)
   })
 

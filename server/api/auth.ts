@@ -9,15 +9,21 @@ import type { Services } from '../lib/services'
 import { isMobile, isName, maskMobile } from '../lib/text'
 import { calendarOf, startOfDay } from '../lib/time'
 import { createCodeStore } from './codeStore'
-import { ApiError, TEXT, int, paramsOf, route, text, type Params } from './http'
+import { ApiError, TEXT, int, route, text, type Params } from './http'
 import type { WireSignIn } from '../../src/core/api/wire'
 
 const CODE_LIFETIME_MS = 5 * 60 * 1000
 const CODE_INTERVAL_MS = 60 * 1000
-const CODE_ATTEMPTS = 5
+/** A requester's unexpired codes for a number that are all accepted (a late SMS still serves). */
+const CODES_KEPT = 3
 
 function codeDigest(mobile: string, code: string): string {
   return createHash('sha256').update(`${mobile}:${code}`, 'utf8').digest('hex')
+}
+
+/** Who asks, as far as the stand-in can tell: the client address, kept as a digest. */
+function requesterOf(ip: string): string {
+  return createHash('sha256').update(`requester:${ip}`, 'utf8').digest('hex').slice(0, 32)
 }
 
 function sameDigest(a: string, b: string): boolean {
@@ -35,12 +41,25 @@ function regionName(p: Params, name: string): string {
 export function registerAuth(app: FastifyInstance, s: Services): void {
   const { ctx, db, accounts, sessions, limits, settings } = s
   const codes = createCodeStore(db)
-  // Wrong codes per number are counted apart from the client limits, so that someone else's
-  // guesses cannot lock the owner out: a correct code always passes.
-  const failedPerMobile = app.createRateLimit({
-    ...limits.failedSignInsPerMobile,
-    keyGenerator: (req) => `mobile:${text(paramsOf(req), 'mobile', 20)}`,
-  })
+
+  /**
+   * A code is checked only against the codes its requester asked for, and each requester
+   * has `wrongCodesPerRequester` wrong codes per number until its last code lapses: so a
+   * code takes at most that many guesses in all, and nobody else's guesses touch it.
+   */
+  function acceptCode(mobile: string, code: string, requester: string): void {
+    const now = ctx.now()
+    const live = codes.live(mobile, requester, now)
+    if (live.length === 0) throw new ApiError(TEXT.auth.badCode)
+    if (codes.wrong(mobile, requester) >= limits.wrongCodesPerRequester) {
+      const wait = Math.max(1, Math.ceil((live[0].expires_at - now) / 1000))
+      throw new ApiError(TEXT.tooFastRetry(wait), 429)
+    }
+    const digest = codeDigest(mobile, code)
+    if (live.some((row) => sameDigest(row.code_hash, digest))) return
+    codes.countWrong(mobile, requester)
+    throw new ApiError(TEXT.auth.badCode)
+  }
 
   route(
     app,
@@ -51,12 +70,14 @@ export function registerAuth(app: FastifyInstance, s: Services): void {
       const mobile = text(p, 'mobile', 20)
       if (!isMobile(mobile)) throw new ApiError(TEXT.auth.badMobile)
       const t = ctx.now()
-      const last = codes.get.get(mobile)
+      const requester = requesterOf(req.ip)
+      // The interval is the requester's own: a stranger's request holds nobody else up.
+      const [last] = codes.live(mobile, requester, t)
       if (last && t - last.sent_at < CODE_INTERVAL_MS) {
         throw new ApiError(TEXT.auth.wait(Math.ceil((last.sent_at + CODE_INTERVAL_MS - t) / 1000)))
       }
       const code = settings.smsCode ?? s.newCode()
-      codes.put.run(mobile, codeDigest(mobile, code), t, t + CODE_LIFETIME_MS)
+      codes.add(mobile, requester, codeDigest(mobile, code), t, t + CODE_LIFETIME_MS, CODES_KEPT)
       // The SMS gateway of the stand-in is the log: this line is the one secret it ever writes.
       req.log.info({ sms: true }, `SMS code for ${maskMobile(mobile)}: ${code}`)
       return TEXT.auth.codeSent
@@ -74,20 +95,8 @@ export function registerAuth(app: FastifyInstance, s: Services): void {
       const code = text(p, 'code', 20)
       if (!isMobile(mobile) || !/^\d{6}$/.test(code)) throw new ApiError(TEXT.auth.badCode)
 
-      let accepted = settings.testPhones.includes(mobile) && code === settings.testSmsCode
-      if (!accepted) {
-        const row = codes.get.get(mobile)
-        if (row && row.expires_at > ctx.now() && row.attempts < CODE_ATTEMPTS) {
-          if (sameDigest(row.code_hash, codeDigest(mobile, code))) accepted = true
-          else codes.attempt.run(mobile)
-        }
-      }
-      if (!accepted) {
-        const counted = await failedPerMobile(req)
-        if (!counted.isAllowed && counted.isExceeded) throw new ApiError(TEXT.tooFastRetry(counted.ttlInSeconds ?? 1), 429)
-        throw new ApiError(TEXT.auth.badCode)
-      }
-      codes.drop.run(mobile)
+      if (!(settings.testPhones.includes(mobile) && code === settings.testSmsCode)) acceptCode(mobile, code, requesterOf(req.ip))
+      codes.signedIn(mobile)
 
       const created = !accounts.byMobile(mobile)
       const row = accounts.byMobile(mobile) ?? accounts.create(mobile)

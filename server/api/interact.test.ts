@@ -97,28 +97,33 @@ describe('interaction', () => {
   })
 })
 
-describe('greetings in a burst', () => {
-  it('refuses greetings over the limit with the wait in msg, counting only those sent', async () => {
-    const limited = await makeKit({}, { limits: { greetingsPerAccount: { max: 2, timeWindow: 60_000 } } })
+describe('contact in a burst', () => {
+  const limit = { max: 2, windowMs: 60_000 }
+  it.each([
+    ['greetings', 'account/sayHi', 'idAccount', {}, '打招呼'],
+    ['finger hearts', 'account/fingerHeart', 'to_account_id', {}, '比心'],
+    ['super likes', 'account/superLike', 'to_account_id', { message: '很喜欢你的笑容' }, '超级喜欢'],
+    ['messages', 'account/sendMessage', 'idAccount', { message: '你好，想认识你' }, '发消息'],
+  ] as const)('refuses %s over the limit with the wait in msg, counting only those sent', async (_n, path, field, extra, noun) => {
+    const flood = { greetings: limit, fingerHearts: limit, superLikes: limit, messages: limit }
+    const limited = await makeKit({}, { limits: { flood } })
     try {
-      const me = await limited.member()
-      const other = await limited.member()
-      // A refused greeting (to oneself) is not counted.
-      expect(await limited.post('account/sayHi', { idAccount: me.id }, me.token)).toMatchObject({ code: 400 })
-      ok(await limited.post('account/sayHi', { idAccount: FIXTURES.verifiedFemale.id }, me.token))
+      const me = await limited.member({ realnameAuthentication: 1 })
+      const other = await limited.member({ realnameAuthentication: 1 })
+      const send = (who: { token: string }, to: number) => limited.post(path, { [field]: to, ...extra }, who.token)
+      // A refused contact (to oneself) is not counted.
+      expect(await send(me, me.id)).toMatchObject({ code: 400 })
+      ok(await send(me, FIXTURES.verifiedFemale.id))
       limited.clock.ms += 20_000
-      ok(await limited.post('account/sayHi', { idAccount: FIXTURES.unverifiedMale.id }, me.token))
+      ok(await send(me, FIXTURES.unverifiedMale.id))
       const before = limited.sent.length
-      expect(await limited.post('account/sayHi', { idAccount: FIXTURES.verifiedFemale.id }, me.token)).toMatchObject({
-        code: 400,
-        msg: '打招呼太频繁了，请40秒后再试',
-        data: '打招呼太频繁了，请40秒后再试',
-      })
+      const refusal = `${noun}太频繁了，请40秒后再试`
+      expect(await send(me, FIXTURES.verifiedFemale.id)).toMatchObject({ code: 400, msg: refusal, data: refusal })
       expect(limited.sent).toHaveLength(before)
-      // Another account has its own count; the window's end lets the first greet again.
-      ok(await limited.post('account/sayHi', { idAccount: FIXTURES.verifiedFemale.id }, other.token))
+      // Another account has its own count; the window's end lets the first write again.
+      ok(await send(other, FIXTURES.verifiedFemale.id))
       limited.clock.ms += 40_000
-      ok(await limited.post('account/sayHi', { idAccount: FIXTURES.verifiedFemale.id }, me.token))
+      ok(await send(me, FIXTURES.verifiedFemale.id))
     } finally {
       await limited.close()
     }

@@ -2,7 +2,7 @@
 // dismissals, and the lists of likes and visits.
 import type { FastifyInstance } from 'fastify'
 import { imUserIdOf, memberRecords, type AccountRow } from '../lib/records'
-import { createBurstGuard } from '../lib/burst'
+import type { ContactRoad } from '../lib/contact'
 import type { Services } from '../lib/services'
 import { ApiError, TEXT, id, int, listPage, route, text, type Caller } from './http'
 import { createInteractStore, type ListKind } from './interactStore'
@@ -22,8 +22,6 @@ export function registerInteract(app: FastifyInstance, s: Services): void {
   const nowSec = () => Math.floor(ctx.now() / 1000)
 
   const { like, unlikeStmt, dislike, logInteraction, lists } = createInteractStore(db)
-  const { max, timeWindow } = s.limits.greetingsPerAccount
-  const burst = createBurstGuard(ctx, { greetings: { max, windowMs: timeWindow } }, { greetings: '打招呼' })
 
   /** The member acted upon: another live account. */
   function target(p: Record<string, unknown>, name: string, me: Caller): AccountRow {
@@ -38,38 +36,41 @@ export function registerInteract(app: FastifyInstance, s: Services): void {
     const m = text(p, 'message', 1000).trim()
     if (m === '') throw new ApiError(emptyText)
     if (m.length > 200) throw new ApiError(TEXT.interact.longMessage)
-    const refused = ctx.content.checkText(m)
-    if (refused) throw new ApiError(refused)
     return m
+  }
+
+  /** Sends `words` to `to` by the contact rule of `road`; its refusal is the answer. */
+  function reach(road: ContactRoad, me: Caller, to: AccountRow, words: string): void {
+    const toIm = imUserIdOf(to.id)
+    const refused = ctx.contact.admit(road, me.ref.imUserId, toIm, [words])
+    if (refused) throw new ApiError(refused.message)
+    ctx.im.sendAs(me.ref.imUserId, toIm, { kind: 'text', text: words })
   }
 
   route(app, s, 'POST', 'account/superLike', ({ p }, me) => {
     const to = target(p, 'to_account_id', me)
     const m = message(p, TEXT.interact.superLikeEmpty)
+    reach('superLike', me, to, m)
     const t = nowSec()
     db.transaction(() => {
       like.run(me.ref.id, to.id, 1, t)
       logInteraction.run(me.ref.id, to.id, 'superLike', t)
     })()
-    ctx.im.sendAs(me.ref.imUserId, imUserIdOf(to.id), { kind: 'text', text: m })
     return null
   })
 
   route(app, s, 'POST', 'account/fingerHeart', ({ p }, me) => {
     const to = target(p, 'to_account_id', me)
+    reach('fingerHeart', me, to, FINGER_HEART_TEXT)
     logInteraction.run(me.ref.id, to.id, 'fingerHeart', nowSec())
-    ctx.im.sendAs(me.ref.imUserId, imUserIdOf(to.id), { kind: 'text', text: FINGER_HEART_TEXT })
     return null
   })
 
   route(app, s, 'POST', 'account/sayHi', ({ p }, me) => {
     const to = target(p, 'idAccount', me)
-    const tooFast = burst.refusal('greetings', me.ref.id)
-    if (tooFast !== null) throw new ApiError(tooFast)
-    burst.count('greetings', me.ref.id)
-    logInteraction.run(me.ref.id, to.id, 'sayHi', nowSec())
     const greeting = GREETINGS[Math.min(GREETINGS.length - 1, Math.floor(ctx.random() * GREETINGS.length))]
-    ctx.im.sendAs(me.ref.imUserId, imUserIdOf(to.id), { kind: 'text', text: greeting })
+    reach('greeting', me, to, greeting)
+    logInteraction.run(me.ref.id, to.id, 'sayHi', nowSec())
     return null
   })
 
@@ -77,8 +78,8 @@ export function registerInteract(app: FastifyInstance, s: Services): void {
     if (me.row.realnameAuthentication !== 1) throw new ApiError(TEXT.needRealname)
     const to = target(p, 'idAccount', me)
     const m = message(p, TEXT.interact.emptyMessage)
+    reach('message', me, to, m)
     logInteraction.run(me.ref.id, to.id, 'message', nowSec())
-    ctx.im.sendAs(me.ref.imUserId, imUserIdOf(to.id), { kind: 'text', text: m })
     return null
   })
 

@@ -71,6 +71,8 @@ export function registerService(app: FastifyInstance, s: Services): void {
     const unique = [...new Set(imageIds.map(Number))]
     // Evidence must be the reporter's own uploads.
     if (ownImages.all(JSON.stringify(unique), me.ref.id).length !== unique.length) throw new ApiError(TEXT.service.reportImageGone)
+    const tooFast = ctx.flood.take('reports', me.ref.id)
+    if (tooFast) throw new ApiError(tooFast)
     const info = insertReport.run(me.ref.id, userId, reportType, label.label, label.id, unique.join(','), content, nowSec())
     return { id: Number(info.lastInsertRowid) }
   })
@@ -99,6 +101,8 @@ export function registerService(app: FastifyInstance, s: Services): void {
     if (missing.length > 0) throw new ApiError(missing.join(','))
     const instructorId = id(p, 'idInstructor')
     if (!instructorById.get(instructorId)) throw new ApiError(TEXT.service.instructorGone, 404)
+    const tooFast = ctx.flood.take('appointments', me.ref.id)
+    if (tooFast) throw new ApiError(tooFast)
     const info = insertAppointment.run(me.ref.id, instructorId, name, mobile, remind, nowSec())
     return { id: Number(info.lastInsertRowid) }
   })

@@ -222,4 +222,23 @@ export const API_MIGRATIONS: string[] = [
   CREATE INDEX accounts_place ON accounts (lat, lng);
   CREATE INDEX accounts_pool ON accounts (deleted, sex, punish, punish_time, timeBorn, nickname);
   `,
+  // Codes belong to the number and the requester that asked for them, so that nobody
+  // else's requests or guesses touch them; wrong codes are counted per number and requester.
+  `
+  DROP TABLE sms_codes;
+  CREATE TABLE sms_codes (
+    mobile TEXT NOT NULL,
+    requester TEXT NOT NULL,
+    code_hash TEXT NOT NULL,
+    sent_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX sms_codes_of ON sms_codes (mobile, requester, sent_at);
+  CREATE TABLE sms_guesses (
+    mobile TEXT NOT NULL,
+    requester TEXT NOT NULL,
+    wrong INTEGER NOT NULL,
+    PRIMARY KEY (mobile, requester)
+  );
+  `,
 ]

@@ -172,8 +172,8 @@ export function registerIm(app: FastifyInstance, ctx: ImContext): ImService {
     const limit = ctx.media.maxBytes[k]
     let bytes: Buffer
     let mime: string
-    const restricted = ctx.chatRefusal(userId)
-    if (restricted) return failWith(403, 'restricted', restricted)
+    const refused = ctx.contact.admitUpload(userId)
+    if (refused) return failWith(403, refused.code, refused.message)
     try {
       const part = await req.file({ limits: { fileSize: limit, files: 1, fields: 10, parts: 12 } })
       if (!part) return failWith(400, 'bad_request', 'no file part')
@@ -192,8 +192,8 @@ export function registerIm(app: FastifyInstance, ctx: ImContext): ImService {
     }
     if (bytes.length === 0) return failWith(400, 'bad_request', 'empty file')
     if (bytes.length > limit) return failWith(413, 'too_large', 'file too large')
-    const refused = ctx.content.checkFile(bytes, k, mime)
-    if (refused) return failWith(422, 'refused', refused)
+    const badFile = ctx.content.checkFile(bytes, k, mime)
+    if (badFile) return failWith(422, 'refused', badFile)
     if (k === 'video' && tooLongForChat(bytes)) return failWith(422, 'refused', TEXT.content.videoTooLong)
     let path: string
     try {
@@ -220,5 +220,6 @@ export function registerIm(app: FastifyInstance, ctx: ImContext): ImService {
     sendAs: core.sendAs,
     issueUserSig: core.issueUserSig,
     dropUser: core.dropUser,
+    isBlocked: core.isBlocked,
   }
 }

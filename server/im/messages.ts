@@ -4,7 +4,7 @@ import { conversationIdOf, ImError, isUserId, type Request, type SendArgs } from
 import type { Fanout } from './fanout'
 import type { ImContext, ServiceMessage } from './service'
 import type { ImStore, MessageRow, NewMessage } from './store'
-import { ADMINISTRATOR_ID, parseBody, type Wire, type WireMessage } from './wire'
+import { ADMINISTRATOR_ID, type Wire, type WireMessage } from './wire'
 
 export const WELCOME_TEXT =
   '欢迎来到露莫拉婚恋！完善资料、上传真实头像，会有更多人看到你。交友时请保护好个人信息，不要轻信任何要求转账、充值的说法，谨防诈骗。'
@@ -12,14 +12,6 @@ export const WELCOME_TEXT =
 export const REVOKE_WINDOW_MS = 120_000
 /** Log entries handed out per sync answer. */
 export const SYNC_BATCH = 200
-
-/** The text a quote repeats ("messageAbstract" of a quoted text message), if any. */
-function quotedText(customData: string): string | null {
-  if (customData === '') return null
-  const reply = parseBody(customData).messageReply as Record<string, unknown> | undefined
-  if (!reply || typeof reply !== 'object' || reply.messageType !== 'text') return null
-  return typeof reply.messageAbstract === 'string' ? reply.messageAbstract : null
-}
 
 export function createMessages(ctx: ImContext, store: ImStore, wire: Wire, fanout: Fanout) {
   const nowMs = () => ctx.now()
@@ -91,11 +83,10 @@ export function createMessages(ctx: ImContext, store: ImStore, wire: Wire, fanou
     if (!knownUser(req.to)) throw new ImError('no_such_user', 'no such user')
     // A member who never logged in to IM gets the welcome before the first message.
     ensureUser(req.to)
-    if (store.isBlocked(req.to, sender)) throw new ImError('blocked', '对方拒收了你的消息')
-    const restricted = ctx.chatRefusal(sender)
-    if (restricted) throw new ImError('restricted', restricted)
-    const refused = refusedContent(req)
-    if (refused) throw new ImError('refused', refused)
+    // Files were checked when they were uploaded; every text the message carries is checked here.
+    const texts = req.content.kind === 'text' ? [req.content.text, ...req.customTexts] : req.customTexts
+    const refused = ctx.contact.admit('im', sender, req.to, texts)
+    if (refused) throw new ImError(refused.code, refused.message)
     const body = req.content.kind === 'text' ? { text: req.content.text } : fileBody(sender, req.content)
     const row = deliver({
       sender,
@@ -106,17 +97,6 @@ export function createMessages(ctx: ImContext, store: ImStore, wire: Wire, fanou
       customData: req.customData,
     })
     return toWire(row, sender)
-  }
-
-  // The same checks as the API's, so a client that skips them gains nothing. Files are
-  // checked when they are uploaded; a quote is checked by the text it repeats.
-  function refusedContent(req: Extract<Request, { op: 'send' }>): string | null {
-    if (req.content.kind === 'text') {
-      const r = ctx.content.checkText(req.content.text)
-      if (r) return r
-    }
-    const quoted = quotedText(req.customData)
-    return quoted === null ? null : ctx.content.checkText(quoted)
   }
 
   function revoke(userId: string, id: number): void {

@@ -1,6 +1,7 @@
 // Frames of the IM WebSocket (see PROTOCOL.md). Every client frame is checked here
 // before anything else looks at it; whatever does not fit is answered with an error.
 import { cleanText } from '../lib/text'
+import { readCustomData } from './customData'
 
 export const MAX_FRAME_BYTES = 64 * 1024
 export const MAX_TEXT = 5000
@@ -35,7 +36,7 @@ export type Request =
   | { op: 'getMessages'; peer: string; cursor: number; count: number }
   | { op: 'deleteMessages'; ids: number[] }
   | { op: 'revoke'; id: number }
-  | { op: 'send'; clientMsgId: string; to: string; customData: string; content: SendArgs }
+  | { op: 'send'; clientMsgId: string; to: string; customData: string; customTexts: string[]; content: SendArgs }
   | { op: 'blacklistAdd'; userIds: string[] }
   | { op: 'blacklistRemove'; userIds: string[] }
   | { op: 'blacklistGet' }
@@ -53,6 +54,7 @@ export type ErrorCode =
   | 'blocked'
   | 'restricted'
   | 'refused'
+  | 'too_fast'
   | 'revoke_expired'
   | 'internal'
 
@@ -190,7 +192,9 @@ function request(op: string, a: Obj): Request {
     case 'send': {
       const clientMsgId = a.clientMsgId
       if (typeof clientMsgId !== 'string' || !CLIENT_MSG_ID_RE.test(clientMsgId)) bad('clientMsgId: not a client message id')
-      return { op, clientMsgId, to: userId(a, 'to'), customData: str(a, 'customData', MAX_CUSTOM_DATA, true), content: sendContent(a) }
+      const custom = readCustomData(str(a, 'customData', MAX_CUSTOM_DATA, true))
+      if (custom === null) bad('customData: not a valid text')
+      return { op, clientMsgId, to: userId(a, 'to'), customData: custom.data, customTexts: custom.texts, content: sendContent(a) }
     }
     case 'blacklistAdd':
     case 'blacklistRemove':

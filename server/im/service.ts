@@ -152,6 +152,7 @@ export function createImCore(ctx: ImContext, store: ImStore) {
     issueUserSig: (userId: string, session?: string) =>
       issueUserSig(ctx.settings.imSecret, userId, nowMs(), ctx.settings.imSigLifetimeSec, session),
     dropUser,
+    isBlocked: (owner: string, other: string) => store.isBlocked(owner, other),
     login,
     detach: fanout.detach,
     handle,

@@ -10,9 +10,9 @@ export interface WindowLimit {
 
 export interface BurstGuard<K extends string> {
   /** The refusal text while the account is over its limit, else null; counts nothing. */
-  refusal(kind: K, accountId: number): string | null
+  refusal(kind: K, accountId: number | string): string | null
   /** Counts one created record. */
-  count(kind: K, accountId: number): void
+  count(kind: K, accountId: number | string): void
 }
 
 /** Fixed windows in memory: enough for one process standing in for a service. `nouns`
@@ -23,8 +23,8 @@ export function createBurstGuard<K extends string>(
   nouns: Record<K, string>,
 ): BurstGuard<K> {
   const windows = new Map<string, { start: number; count: number }>()
-  const key = (kind: K, accountId: number) => `${kind}:${accountId}`
-  const current = (kind: K, accountId: number) => {
+  const key = (kind: K, accountId: number | string) => `${kind}:${accountId}`
+  const current = (kind: K, accountId: number | string) => {
     const w = windows.get(key(kind, accountId))
     return w && ctx.now() - w.start < limits[kind].windowMs ? w : null
   }

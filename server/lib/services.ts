@@ -6,7 +6,8 @@ import { createContentChecks, type RefusedWordStore } from '../content'
 import type { Database } from '../db'
 import { createMediaStore } from '../media'
 import { createAccounts, type Accounts } from './accounts'
-import { DEFAULT_LIMITS, type Limits } from './limits'
+import { createContactRules, createFlood } from './contact'
+import { withLimits, type LimitOverrides, type Limits } from './limits'
 import { accountIdOfIm, createRecordDeps, imUserIdOf, type RecordDeps } from './records'
 import { createReview, type Review } from './review'
 import { createSessions, type Sessions } from './sessions'
@@ -30,7 +31,7 @@ export interface Services {
 export interface ServiceOptions {
   now?: () => number
   random?: () => number
-  limits?: Partial<Limits>
+  limits?: LimitOverrides
 }
 
 /** Stands in until the IM module has registered; using it is a wiring fault. */
@@ -45,6 +46,9 @@ const NO_IM: ImService = {
     throw new Error('IM service not registered yet')
   },
   dropUser: () => {
+    throw new Error('IM service not registered yet')
+  },
+  isBlocked: () => {
     throw new Error('IM service not registered yet')
   },
 }
@@ -62,7 +66,8 @@ export function createServices(settings: Settings, db: Database, opts: ServiceOp
   const review = createReview(db, now)
   const content = createContentChecks(settings, db)
   const media: MediaStore = createMediaStore(settings.dataDir, now)
-  const limits: Limits = { ...DEFAULT_LIMITS, ...opts.limits }
+  const limits: Limits = withLimits(opts.limits)
+  const flood = createFlood({ now }, limits.flood)
 
   const checks: ContentChecks = { checkText: content.checkText, checkFile: content.checkFile }
 
@@ -74,6 +79,14 @@ export function createServices(settings: Settings, db: Database, opts: ServiceOp
     im: NO_IM,
     content: checks,
     media,
+    flood,
+    contact: createContactRules({
+      access: (imUserId) => ctx.imAccess(imUserId, null),
+      chatRefusal: (imUserId) => ctx.chatRefusal(imUserId),
+      blocked: (owner, other) => ctx.im.isBlocked(owner, other),
+      checkText: checks.checkText,
+      flood,
+    }),
     ok(reply: FastifyReply, data?: unknown) {
       return send(reply, { code: 200, data: data === undefined ? null : data, msg: 'success' })
     },

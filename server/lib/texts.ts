@@ -24,6 +24,9 @@ export const TEXT = {
     deleted: '该账号已注销',
     banned: (remaining: string) => `你的账号因违反平台规定已被封禁，解禁日期为${remaining}。如有疑问，请联系客服。`,
   },
+  contact: {
+    blocked: '对方拒收了你的消息',
+  },
   auth: {
     badMobile: '手机号码有误，请核对',
     codeSent: '验证码已发送',

@@ -68,7 +68,7 @@ export async function createCircleKit(options: { burst?: BurstLimits } = {}): Pr
   const services = createServices(settings, db, { now: () => clock.ms })
   const ctx: ServerContext = services.ctx
   ctx.media = { ...ctx.media, maxBytes: TEST_MAX_BYTES }
-  ctx.im = { ensureUser() {}, sendAs() {}, issueUserSig: () => '', dropUser() {} }
+  ctx.im = { ensureUser() {}, sendAs() {}, issueUserSig: () => '', dropUser() {}, isBlocked: () => false }
 
   const app = Fastify()
   await app.register(formbody)

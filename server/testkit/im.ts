@@ -7,6 +7,8 @@ import BetterSqlite3 from 'better-sqlite3'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { WebSocket } from 'ws'
 import type { ImAccess, ImService, Settings } from '../contracts'
+import { createContactRules, createFlood } from '../lib/contact'
+import { roomyFlood, type Limits } from '../lib/limits'
 import { createMediaStore } from '../media'
 import { registerIm } from '../im/index'
 import type { ImContext } from '../im/service'
@@ -33,7 +35,8 @@ export interface ImTestWorld {
 
 export const TEST_IM_SECRET = 'im-test-secret-0123456789abcdef'
 
-export async function startImWorld(opts: { profiles?: Record<string, string> } = {}): Promise<ImTestWorld> {
+/** `flood`: the limits of sends; by default far above what the tests send. */
+export async function startImWorld(opts: { profiles?: Record<string, string>; flood?: Limits['flood'] } = {}): Promise<ImTestWorld> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lumora-im-'))
   let offset = 0
   const now = () => Date.now() + offset
@@ -59,6 +62,9 @@ export async function startImWorld(opts: { profiles?: Record<string, string> } =
   const restricted = new Map<string, string>()
   const refusedWords = new Set<string>()
   const db = new BetterSqlite3(':memory:')
+  const checkText = (t: string) => ([...refusedWords].some((w) => t.includes(w)) ? '内容包含违规词语，无法发送' : null)
+  const flood = createFlood({ now }, opts.flood ?? roomyFlood())
+  let im: ImService | null = null
   const ctx: ImContext = {
     db,
     settings,
@@ -68,16 +74,24 @@ export async function startImWorld(opts: { profiles?: Record<string, string> } =
     ok: (reply, data) => reply.send({ code: 200, data: data ?? null, msg: '' }),
     fail: (reply, text, o) => reply.send({ code: o?.code ?? 500, data: o?.data ?? null, msg: text }),
     content: {
-      checkText: (t) => ([...refusedWords].some((w) => t.includes(w)) ? '内容包含违规词语，无法发送' : null),
+      checkText,
       checkFile: (bytes) => (bytes.includes(Buffer.from(settings.refusedFileMarker)) ? '文件内容违规，无法发送' : null),
     },
     media: createMediaStore(dataDir, now),
     profileOf: (id) => profiles.get(id) ?? null,
     imAccess: (id) => denied.get(id) ?? { ok: true },
     chatRefusal: (id) => restricted.get(id) ?? null,
+    flood,
+    contact: createContactRules({
+      access: (id) => denied.get(id) ?? { ok: true },
+      chatRefusal: (id) => restricted.get(id) ?? null,
+      blocked: (owner, other) => im?.isBlocked(owner, other) ?? false,
+      checkText,
+      flood,
+    }),
   }
   const app = Fastify({ logger: process.env.IM_TEST_LOG ? { level: 'error' } : false })
-  const im = registerIm(app, ctx)
+  im = registerIm(app, ctx)
   await app.listen({ port: 0, host: '127.0.0.1' })
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : 0

@@ -26,7 +26,8 @@ export interface Kit {
   sent: SentIm[]
   dropped: string[]
   logs: string[]
-  post(path: string, body?: Record<string, unknown>, token?: string): Promise<Envelope>
+  /** `from`: the client address the request comes from (127.0.0.1 unless given). */
+  post(path: string, body?: Record<string, unknown>, token?: string, from?: string): Promise<Envelope>
   get(path: string, token?: string): Promise<Envelope>
   upload(
     path: string,
@@ -72,6 +73,7 @@ export async function makeKit(env: Record<string, string> = {}, opts: BuildOptio
     sendAs: (from, to, msg) => void sent.push({ from, to, msg }),
     issueUserSig: (id) => `sig-for-${id}`,
     dropUser: (id) => void dropped.push(id),
+    isBlocked: () => false,
   }
   const stream = new Writable({
     write(chunk: Buffer, _enc, done) {
@@ -91,13 +93,14 @@ export async function makeKit(env: Record<string, string> = {}, opts: BuildOptio
     sent,
     dropped,
     logs,
-    async post(path, body = {}, token) {
+    async post(path, body = {}, token, from) {
       const payload = new URLSearchParams(Object.entries(body).map(([k, v]) => [k, String(v)])).toString()
       const res = await app.inject({
         method: 'POST',
         url: `/api/${path}`,
         payload,
         headers: { ...headers(token), 'content-type': 'application/x-www-form-urlencoded' },
+        ...(from === undefined ? {} : { remoteAddress: from }),
       })
       if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode} for ${path}: ${res.body}`)
       return parse(res.body)
