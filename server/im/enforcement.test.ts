@@ -1,81 +1,22 @@
 // The IM service enforces the account side's rules itself: bans, chatting restrictions,
 // the content checks and the life of the sign-in a signature was issued with.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildApp, type StandIn } from '../app'
-import { loadSettings } from '../config'
-import { fakeSeedAssets, RawClient, textArgs, videoOf } from '../testkit'
+import { RawClient, startStandIn, textArgs, videoOf, type LiveMember, type LiveStandIn } from '../testkit'
 
-let app: StandIn
+let live: LiveStandIn
 let base: string
-let dir: string
-
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'lumora-im-rules-'))
-  const dist = join(dir, 'dist')
-  mkdirSync(dist, { recursive: true })
-  writeFileSync(join(dist, 'index.html'), '<!doctype html>')
-  app = await buildApp(loadSettings({ DATA_DIR: join(dir, 'data'), STANDIN_CONTROL: '1', SMS_CODE: '246810', REVIEW_DELAY_MS: '0' }), {
-    appDir: dist,
-    seedAssets: fakeSeedAssets(join(dir, 'pictures')),
-  })
-  await app.listen({ port: 0, host: '127.0.0.1' })
-  const address = app.server.address()
-  base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
+  live = await startStandIn()
+  base = live.base
 })
-afterAll(async () => {
-  await app.close()
-  rmSync(dir, { recursive: true, force: true })
-})
+afterAll(() => live.close())
 
-async function control(path: string, body: Record<string, unknown>) {
-  const res = await fetch(`${base}/__standin/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  })
-  const out = (await res.json()) as Record<string, unknown>
-  expect(out.ok).toBe(true)
-  return out
-}
-
-interface Member {
-  id: number
-  imUserId: string
-  userSig: string
-  token: string
-}
-
-async function member(fields: Record<string, unknown> = {}): Promise<Member> {
-  const out = await control('accounts', { signIn: true, ...fields })
-  return {
-    id: (out.account as { id: number }).id,
-    imUserId: out.imUserId as string,
-    userSig: out.userSig as string,
-    token: out.token as string,
-  }
-}
-
-async function connect(m: Member): Promise<RawClient> {
-  const c = await RawClient.open(`${base.replace('http', 'ws')}/im`)
-  await c.ok('login', { userId: m.imUserId, userSig: m.userSig })
-  return c
-}
-
+type Member = LiveMember
+const control = (path: string, body: Record<string, unknown>) => live.control(path, body)
+const member = (fields?: Record<string, unknown>) => live.member(fields)
+const connect = (m: Member) => live.connect(m)
+const upload = (m: Member, kind: string, bytes: Buffer, type: string) => live.upload(m, kind, bytes, type)
 const sendText = (c: RawClient, to: string, text: string, customData = '') => c.call('send', textArgs(to, text, customData))
-
-async function upload(m: Member, kind: string, bytes: Buffer, type: string) {
-  const form = new FormData()
-  form.append('file', new Blob([new Uint8Array(bytes)], { type }), `f.${type.split('/')[1]}`)
-  const res = await fetch(`${base}/im/upload?kind=${kind}`, {
-    method: 'POST',
-    headers: { 'x-im-user-id': m.imUserId, 'x-im-user-sig': m.userSig },
-    body: form,
-  })
-  return { status: res.status, body: (await res.json()) as { error?: { code: string; message: string }; fileId?: string } }
-}
 
 // The smallest JPEG the media sniffer takes, optionally carrying the refused-file marker.
 const jpeg = (extra = '') =>

@@ -96,20 +96,22 @@ describe('two connected users', () => {
     for (const x of [a, b, c]) x.close()
   })
 
-  it('delivers a text with its custom data unchanged, and both sides see the conversation', async () => {
-    const custom = JSON.stringify({
-      messageReply: {
-        messageID: '1',
-        messageType: 'text',
-        messageSender: TRICKY,
-        messageAbstract: TRICKY,
-        duration: 0,
-        filePath: '',
-        webFilePath: '',
-      },
-    })
+  it('delivers a text and its custom data cleaned like it, and both sides see the conversation', async () => {
+    const quote = (text: string) =>
+      JSON.stringify({
+        messageReply: {
+          messageID: '1',
+          messageType: 'text',
+          messageSender: text,
+          messageAbstract: text,
+          duration: 0,
+          filePath: '',
+          webFilePath: '',
+        },
+      })
+    const custom = quote(TRICKY_KEPT)
     const before = b.frames.length
-    const { message } = (await sendText(a, B, TRICKY, custom)) as { message: Record<string, unknown> }
+    const { message } = (await sendText(a, B, TRICKY, quote(TRICKY))) as { message: Record<string, unknown> }
     expect(message).toMatchObject({
       kind: 'text',
       text: TRICKY_KEPT,

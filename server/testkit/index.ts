@@ -3,4 +3,5 @@
 export * from './circle'
 export * from './files'
 export * from './im'
+export * from './live'
 export * from './stand-in'
