@@ -32,9 +32,12 @@ const config: CapacitorConfig = {
     // (viewport-fit=cover), as on iOS; older ones are laid between the bars.
     SystemBars: { insetsHandling: 'native' },
     // The native launch screen gives way to the same picture drawn by the app, which stays
-    // until the first page has rendered.
+    // until the first page has rendered; it goes after 5 s at the latest, even when the
+    // start-up fails (the app then shows its error screen).
     SplashScreen: {
-      launchAutoHide: false,
+      launchAutoHide: true,
+      launchShowDuration: 5000,
+      launchFadeOutDuration: 0,
       backgroundColor: '#fff5f7',
       androidScaleType: 'CENTER_INSIDE',
       showSpinner: false,

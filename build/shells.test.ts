@@ -45,6 +45,12 @@ describe('the Capacitor config', () => {
     expect(config.server?.allowNavigation).toEqual([])
     expect(config.android?.allowMixedContent).toBe(false)
   })
+
+  it('hides the native launch screen after 5 s at the latest', () => {
+    const splash = config.plugins?.SplashScreen as { launchAutoHide?: boolean; launchShowDuration?: number }
+    expect(splash.launchAutoHide).toBe(true)
+    expect(splash.launchShowDuration).toBeLessThanOrEqual(5000)
+  })
 })
 
 describe('the Android project', () => {

@@ -1,7 +1,7 @@
 // The main entry: builds the services once, in the order the app's pages rely on,
 // mounts the app and opens the entry page.
 import { createApp, shallowRef } from 'vue'
-import { afterNextPaint, createPageStack, createPlatform, whenIdle } from '@/platform'
+import { afterNextPaint, createPageStack, createPlatform, showStartFailure, whenIdle } from '@/platform'
 import { createLazyWsImSdk } from '@/platform/im/lazy'
 import { createCore } from '@/core'
 import { createImClient } from '@/core/im/imClient'
@@ -75,4 +75,9 @@ async function start(): Promise<void> {
   void stack.relaunch('/' + ENTRY_PAGE)
 }
 
-void start()
+// A start-up that fails shows the error screen instead of leaving the launch screen up
+// (the shell's own goes after 5 s by itself, see capacitor.config.ts).
+start().catch((e: unknown) => {
+  console.error('[start-up]', e)
+  showStartFailure(() => platform.hideLaunchScreen())
+})

@@ -271,6 +271,7 @@ export function whenIdle(win: Window = window, limitMs = 1000): Promise<void> {
 }
 
 export { platformName, detectRuntime, type Runtime } from './env'
+export { showStartFailure } from './startFailure'
 export {
   createPageStack,
   usePageStack,

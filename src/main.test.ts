@@ -1,0 +1,20 @@
+import { describe, expect, it, vi } from 'vitest'
+import { START_FAILURE_ID } from '@/platform/startFailure'
+
+vi.mock('@/core', () => ({
+  createCore: () => {
+    throw new Error('the settings could not be read')
+  },
+}))
+
+describe('the start-up', () => {
+  it('shows the error screen instead of the launch screen when it fails', async () => {
+    document.body.innerHTML = '<div id="lum-splash"></div><div id="app"></div>'
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    await import('./main')
+    await vi.waitFor(() => expect(document.getElementById(START_FAILURE_ID)).not.toBeNull())
+    expect(document.getElementById('lum-splash')).toBeNull()
+    expect(document.getElementById(START_FAILURE_ID)?.getAttribute('role')).toBe('alert')
+    expect(logged).toHaveBeenCalledWith('[start-up]', expect.objectContaining({ message: 'the settings could not be read' }))
+  })
+})
