@@ -1,5 +1,6 @@
 // The native shells (Android, iOS) around the built app in dist/.
 import type { CapacitorConfig } from '@capacitor/cli'
+import type { KeyboardResize } from '@capacitor/keyboard'
 
 /** Version of the store listings; the build code rises with every release. */
 export const APP_VERSION = '1.0.4'
@@ -44,6 +45,10 @@ const config: CapacitorConfig = {
     },
     // white with dark text; on iOS the pages keep room for it themselves (safe-area insets)
     StatusBar: { style: 'LIGHT', backgroundColor: '#ffffff', overlaysWebView: false },
+    // iOS: the web view itself shrinks above the keyboard, so the pages keep no room of
+    // their own for it (the platform's keyboard reports no height there); the value is
+    // KeyboardResize.Native, written out since the CLI reads this file without the plugin
+    Keyboard: { resize: 'native' as KeyboardResize.Native },
   },
 }
 

@@ -46,10 +46,11 @@ describe('the Capacitor config', () => {
     expect(config.android?.allowMixedContent).toBe(false)
   })
 
-  it('hides the native launch screen after 5 s at the latest', () => {
+  it('hides the native launch screen after 5 s at the latest and lets one mechanism make room for the iOS keyboard', () => {
     const splash = config.plugins?.SplashScreen as { launchAutoHide?: boolean; launchShowDuration?: number }
     expect(splash.launchAutoHide).toBe(true)
     expect(splash.launchShowDuration).toBeLessThanOrEqual(5000)
+    expect((config.plugins?.Keyboard as { resize?: string }).resize).toBe('native')
   })
 })
 

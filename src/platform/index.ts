@@ -63,7 +63,8 @@ export function createPlatform(options: PlatformOptions = {}): Platform {
     deferService<KeyboardInfo>(
       async () => {
         const m = await import('./keyboard')
-        return native ? m.createNativeKeyboard() : m.createBrowserKeyboard(win)
+        if (!native) return m.createBrowserKeyboard(win)
+        return nativeOs === 'ios' ? m.createResizingKeyboard() : m.createNativeKeyboard()
       },
       { onHeightChange: 'subscribe' },
       {},

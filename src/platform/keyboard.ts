@@ -1,5 +1,7 @@
 // On-screen keyboard height notices: the Keyboard plugin natively; in the browser,
-// the part of the window the visual viewport no longer covers.
+// the part of the window the visual viewport no longer covers. In the iOS shell the web
+// view itself shrinks above the keyboard (the plugin's "native" resize), so the pages
+// are told of no height there and keep no room of their own.
 import type { KeyboardInfo } from './types'
 
 type Handler = (height: number) => void
@@ -60,4 +62,9 @@ export function createNativeKeyboard(): KeyboardInfo {
       for (const h of handles) void h.remove()
     }
   })
+}
+
+/** The iOS shell: the web view makes room itself, so no height is reported. */
+export function createResizingKeyboard(): KeyboardInfo {
+  return { onHeightChange: () => () => undefined }
 }
