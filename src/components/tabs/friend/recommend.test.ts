@@ -115,6 +115,20 @@ describe('daily selection and random members', () => {
     expect(t.shown.at(-1)).toBe(903)
   })
 
+  it('a refresh asks again: a selection being walked goes on at the member shown, random members change', async () => {
+    const t = setup()
+    await t.rec.init()
+    await t.rec.dismiss()
+    await t.rec.refresh()
+    expect(t.api.getSelectedUsers).toHaveBeenCalledTimes(2)
+    expect(t.shown).toEqual([1, 2, 2])
+    await t.rec.dismiss()
+    await t.rec.dismiss()
+    await t.rec.refresh()
+    expect(t.api.getSelectedUsers).toHaveBeenCalledTimes(2)
+    expect(t.shown).toEqual([1, 2, 2, 3, 901, 902])
+  })
+
   it('a selection of one is shown but not marked used up, so the next start fetches it again', async () => {
     const t = setup({ selected: reply(200, [member(5)]) })
     await t.rec.init()

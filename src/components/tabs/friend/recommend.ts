@@ -62,12 +62,21 @@ export function createRecommender(deps: RecommendDeps) {
 
   /** Daily selection or random member, by the stored marker. */
   async function init(): Promise<void> {
+    await start()
+  }
+
+  /** Pulled down: asked again, and a selection being walked goes on at the member shown. */
+  async function refresh(): Promise<void> {
+    await start(state.list.length > 0 ? state.current?.id : undefined)
+  }
+
+  async function start(resumeAt?: number): Promise<void> {
     unshown('loading')
     if (selectionDue(deps.now(), deps.marker())) {
       deps.setMarker(0)
       state.list = []
       state.index = 0
-      await nextSelected()
+      await fetchSelected(resumeAt)
     } else {
       await random()
     }
@@ -85,6 +94,10 @@ export function createRecommender(deps: RecommendDeps) {
       if (!hasNext()) deps.setMarker(dayStamp(deps.now()))
       return
     }
+    await fetchSelected()
+  }
+
+  async function fetchSelected(resumeAt?: number): Promise<void> {
     const res = await deps.api.getSelectedUsers({ id: deps.ownId() })
     if (!answered(res)) return unshown('error')
     if (res.data.code !== 200) {
@@ -98,9 +111,13 @@ export function createRecommender(deps: RecommendDeps) {
     }
     const base = deps.mediaBase()
     state.list = raw.map((m) => withShowPhotos(normaliseMember(m), base))
-    state.index = 0
+    state.index = Math.max(
+      0,
+      state.list.findIndex((m) => m.id === resumeAt),
+    )
     // A selection of one is not marked used up here: the next start fetches it again.
-    show(state.list[0])
+    show(state.list[state.index])
+    if (state.index > 0 && !hasNext()) deps.setMarker(dayStamp(deps.now()))
   }
 
   async function random(): Promise<void> {
@@ -131,7 +148,7 @@ export function createRecommender(deps: RecommendDeps) {
     else deps.error(replyText(res.data.data))
   }
 
-  return { state, init, nextSelected, random, dismiss, hasNext }
+  return { state, init, refresh, nextSelected, random, dismiss, hasNext }
 }
 
 export type Recommender = ReturnType<typeof createRecommender>
