@@ -1,5 +1,16 @@
 // Start-up routing: where the app opens, by what the local cache holds.
-import { apiSignIn, dismissMinorWarning, expect, FIXTURE, HOME_HASH, SIGN_IN_HASH, signIn, storeSignIn, test } from './support/fixtures'
+import {
+  apiSignIn,
+  dismissMinorWarning,
+  expect,
+  FIXTURE,
+  HOME_HASH,
+  onTop,
+  SIGN_IN_HASH,
+  signIn,
+  storeSignIn,
+  test,
+} from './support/fixtures'
 import { expectAccessible } from './support/axe'
 
 test('empty storage opens at the sign-in page behind the warning about minors', async ({ page }) => {
@@ -23,7 +34,9 @@ test('a stored unexpired sign-in relaunches to the home page', async ({ page }) 
   await expect(page).toHaveURL(HOME_HASH)
   await expect(page.getByRole('alertdialog')).toHaveCount(0)
   // relaunched: the home page is the only one, so browser history holds no sign-in page
-  expect(await page.evaluate(() => history.length)).toBeLessThanOrEqual(2)
+  // beside the promotional dialog's own entry, which every open overlay holds
+  await expect(onTop(page).locator('[data-dialog="wxEnterprise"]:visible')).toBeVisible()
+  expect(await page.evaluate(() => history.length)).toBeLessThanOrEqual(3)
 })
 
 test('a stored sign-in that has expired starts at the sign-in page', async ({ page }) => {
