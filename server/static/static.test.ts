@@ -120,6 +120,9 @@ describe('committed assets', () => {
     ['common/tg_bg.jpg', 'image/jpeg'],
     ['common/tg_text.png', 'image/png'],
     ['common/tg_girl.png', 'image/png'],
+    ['common/tg_bg.webp', 'image/webp'],
+    ['common/tg_text.webp', 'image/webp'],
+    ['common/tg_girl.webp', 'image/webp'],
     ['html/lum_agree.html', 'text/html; charset=utf-8'],
     ['html/lum_policy.html', 'text/html; charset=utf-8'],
     ['html/aboutLum/index.html', 'text/html; charset=utf-8'],
@@ -133,6 +136,7 @@ describe('committed assets', () => {
     expect(res.headers['content-type']).toBe(type)
     const magic = res.rawPayload.subarray(0, 4).toString('hex')
     if (type === 'image/jpeg') expect(magic.startsWith('ffd8ff')).toBe(true)
+    if (type === 'image/webp') expect(res.rawPayload.subarray(8, 12).toString('latin1')).toBe('WEBP')
     if (type === 'image/png') expect(magic).toBe('89504e47')
   })
 

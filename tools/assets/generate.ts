@@ -1,5 +1,6 @@
 // Regenerates the stand-in's committed pictures, pages' images and the seed clip:
 //   npx tsx tools/assets/generate.ts
+//   npx tsx tools/assets/generate.ts webp   (only the WebP copies of the dialog's layers)
 // Nothing runs this at server start; the outputs are committed under server/assets.
 import { readFileSync, rmSync, statSync, writeFileSync, mkdirSync } from 'node:fs'
 import path from 'node:path'
@@ -55,6 +56,16 @@ async function staticPictures(r: Renderer): Promise<void> {
     transparent: true,
     out: path.join(STATIC, 'common/tg_girl.png'),
   })
+}
+
+/** The promotional dialog's layers, also as WebP (what the app asks for first). */
+const DIALOG_LAYERS = ['common/tg_bg.jpg', 'common/tg_text.png', 'common/tg_girl.png']
+
+async function webpCopies(r: Renderer): Promise<void> {
+  for (const name of DIALOG_LAYERS) {
+    const out = path.join(STATIC, name.replace(/\.(png|jpg)$/, '.webp'))
+    written.push({ file: out, bytes: await r.webp(path.join(STATIC, name), out, 0.86) })
+  }
 }
 
 async function seedPictures(r: Renderer): Promise<void> {
@@ -139,9 +150,13 @@ async function seedClip(r: Renderer): Promise<void> {
 
 const r = await Renderer.open()
 try {
-  await staticPictures(r)
-  await seedPictures(r)
-  await seedClip(r)
+  // `webp`: only the WebP copies of the pictures already there
+  if (process.argv[2] !== 'webp') {
+    await staticPictures(r)
+    await seedPictures(r)
+    await seedClip(r)
+  }
+  await webpCopies(r)
 } finally {
   await r.close()
 }

@@ -286,6 +286,33 @@ describe('dialogWxEnterprise', () => {
     expect(h$.core.session.startup).toMatchObject({ wxEnterprise: 1, wxEnterprise_member: 1, wxEnterprise_my: 1 })
   })
 
+  it('each layer comes as sized WebP, then as its named file, then as the drawn card', async () => {
+    await open(dialogWxEnterprise)
+    dialog.value.show()
+    await tick(10)
+    const layer = (cls: string) => box('wxEnterprise').find(`img.${cls}`)
+    const source = (cls: string) => layer(cls).element.parentElement?.querySelector('source')
+    const text = layer('wxe__text-img')
+    expect([source('wxe__text-img')?.getAttribute('type'), source('wxe__text-img')?.getAttribute('srcset')]).toEqual([
+      'image/webp',
+      expect.stringMatching(/common\/tg_text\.webp$/),
+    ])
+    expect([text.attributes('src'), text.attributes('width'), text.attributes('height')]).toEqual([
+      expect.stringMatching(/common\/tg_text\.png$/),
+      '560',
+      '240',
+    ])
+    await text.trigger('error')
+    expect(source('wxe__text-img')).toBeNull()
+    expect(layer('wxe__text-img').attributes('src')).toMatch(/common\/tg_text\.png$/)
+    await layer('wxe__text-img').trigger('error')
+    expect(layer('wxe__text-img').exists()).toBe(false)
+    expect(box('wxEnterprise').text()).toContain('添加专属红娘')
+    // the other layers are untouched
+    expect(source('wxe__bg-img')?.getAttribute('srcset')).toMatch(/common\/tg_bg\.webp$/)
+    expect([layer('wxe__girl').attributes('width'), layer('wxe__girl').attributes('height')]).toEqual(['480', '600'])
+  })
+
   it('"点击添加" opens the matchmaker page and the dialog stays', async () => {
     await open(dialogWxEnterprise)
     dialog.value.show()

@@ -1,5 +1,5 @@
-// Renders SVG or HTML documents to JPEG/PNG files in headless Chromium.
-import { mkdirSync, writeFileSync } from 'node:fs'
+// Renders SVG or HTML documents to JPEG/PNG files in headless Chromium, and WebP copies of them.
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { chromium, type Browser, type Page } from '@playwright/test'
 
@@ -47,6 +47,30 @@ export class Renderer {
     )
     mkdirSync(path.dirname(s.out), { recursive: true })
     writeFileSync(s.out, buf)
+    return buf.length
+  }
+
+  /** Writes `from` (a PNG or JPEG) again as WebP, transparency kept; returns its size. */
+  async webp(from: string, out: string, quality: number): Promise<number> {
+    const src = `data:image/${from.endsWith('.png') ? 'png' : 'jpeg'};base64,${readFileSync(from).toString('base64')}`
+    await this.page.setContent('<!DOCTYPE html><html><body></body></html>')
+    const data = await this.page.evaluate(
+      async ({ src, quality }) => {
+        const img = new Image()
+        img.src = src
+        await img.decode()
+        const canvas = document.createElement('canvas')
+        canvas.width = img.naturalWidth
+        canvas.height = img.naturalHeight
+        canvas.getContext('2d')?.drawImage(img, 0, 0)
+        return canvas.toDataURL('image/webp', quality)
+      },
+      { src, quality },
+    )
+    if (!data.startsWith('data:image/webp;base64,')) throw new Error(`this Chromium cannot write WebP (${out})`)
+    const buf = Buffer.from(data.slice('data:image/webp;base64,'.length), 'base64')
+    mkdirSync(path.dirname(out), { recursive: true })
+    writeFileSync(out, buf)
     return buf.length
   }
 
