@@ -160,8 +160,15 @@ export function createPlatform(options: PlatformOptions = {}): Platform {
     ),
   )
   const overlays = createBackOverlays()
+  // Taken when a page first wants the alert: the sign-in page takes it in its setup, so the
+  // warning it puts up after its first paint does not wait for the download then.
   const modal = once(() =>
-    deferService<Modal>(async () => (await import('./modal')).createDomModal({ document: win.document, overlays }), { show: 'call' }, {}),
+    deferService<Modal>(
+      async () => (await import('./modal')).createDomModal({ document: win.document, overlays }),
+      { show: 'call' },
+      {},
+      { startNow: true },
+    ),
   )
 
   // Natively the stores answer asynchronously: ready() reads them into memory, and only
