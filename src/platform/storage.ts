@@ -29,15 +29,13 @@ export function createWebStorage(options: WebStorageOptions = {}): KeyValueStora
     ;(options.onFault ?? ((err: unknown) => console.warn('[storage] localStorage unavailable, keeping values in memory', err)))(e)
   }
 
+  // No test write at start: it would cost the start-up a write to disk, and a write that
+  // fails later lands in the overlay all the same.
   let backing: Storage | null = null
   try {
     backing = getStorage()
-    const probe = '__lum_probe__'
-    backing.setItem(probe, probe)
-    backing.removeItem(probe)
   } catch (e) {
     fault(e)
-    backing = null
   }
 
   // Values that localStorage refused; they shadow whatever it holds.
