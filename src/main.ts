@@ -21,11 +21,15 @@ const platform = createPlatform({
 
 // an address of a page that is not built (or unknown) leaves the user where they were, with a toast
 const unknownPage = shallowRef(0)
+// a page whose code did not download (no network) is offered again
+const retry = shallowRef<(() => Promise<void>) | null>(null)
+const pageRetry = { retry, clear: () => void (retry.value = null) }
 const stack = createPageStack({
   resolve: resolvePage,
   history: platform.history,
   overlays: platform.overlays,
   onUnknown: () => void unknownPage.value++,
+  onLoadFailed: (_url, again) => void (retry.value = again),
 })
 
 // The first screen (sign-in or home) has been painted and the page is idle (home has drawn
@@ -62,7 +66,7 @@ async function start(): Promise<void> {
   // page comes with the start-up bundle).
   if (core.cache.get(CACHE_KEYS.token)) void resolvePage('pages/index/index')?.catch(() => {})
 
-  const app = createApp(App, { stack, entryPath: ENTRY_PAGE, unknownPage, onFirstScreen })
+  const app = createApp(App, { stack, entryPath: ENTRY_PAGE, unknownPage, pageRetry, onFirstScreen })
   // 2. provide the core; Pinia and the page mixin
   core.install(app)
   app.use(stack)

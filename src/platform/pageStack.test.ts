@@ -125,6 +125,30 @@ describe('page stack', () => {
     expect(stack.entries.map((e) => e.url)).toEqual(['/pages/index/index'])
   })
 
+  it('a page whose code does not download is offered again, and the retry opens it', async () => {
+    const onLoadFailed = vi.fn()
+    const onUnknown = vi.fn()
+    let offline = true
+    const page = defineComponent({ setup: () => () => h('div', 'detail') })
+    const { stack, take } = setup({
+      onLoadFailed,
+      onUnknown,
+      resolve: async (path) => {
+        if (path !== 'pages/member/detail') return defineComponent({ setup: () => () => h('div', path) })
+        if (offline) throw new TypeError('Failed to fetch dynamically imported module')
+        return page
+      },
+    })
+    await stack.relaunch('/pages/index/index')
+    take()
+    await stack.push('/pages/member/detail?id=5')
+    expect(stack.entries.map((e) => e.path)).toEqual(['pages/index/index'])
+    expect([onLoadFailed.mock.calls[0]?.[0], onUnknown.mock.calls.length]).toEqual(['/pages/member/detail?id=5', 0])
+    offline = false
+    await onLoadFailed.mock.calls[0][1]()
+    expect(stack.entries.map((e) => e.url)).toEqual(['/pages/index/index', '/pages/member/detail?id=5'])
+  })
+
   it('stays where it is on an unknown page, says so, and only a relaunch leads home', async () => {
     const onUnknown = vi.fn()
     const { stack, onError, take } = setup({ onUnknown })

@@ -37,6 +37,11 @@ export interface PageStackOptions {
    * is (the user stays where they were) and this is called, e.g. to say so in a toast.
    */
   onUnknown?(url: string): void
+  /**
+   * A page's code could not be downloaded (no network): the stack stays as it is and this is
+   * called with the operation to try again, e.g. to offer it; absent, it counts as unknown.
+   */
+  onLoadFailed?(url: string, retry: () => Promise<void>): void
   /** Faults in navigation and page hooks; default console.error. */
   onError?(error: unknown, context: string): void
   /** Open overlays, which the browser's back closes before it leaves their page. */
@@ -92,14 +97,14 @@ export function createPageStack(options: PageStackOptions): PageStackController 
   const entries = computed(() => records.value.map((r) => r.entry))
   let chain: Promise<unknown> = Promise.resolve()
 
-  async function open(url: string): Promise<PageRecord | null> {
+  async function open(url: string): Promise<PageRecord | null | 'failed'> {
     const parsed = parsePageUrl(url)
     let mod: PageModule | null | undefined
     try {
       mod = await options.resolve(parsed.path)
     } catch (e) {
       report(e, `cannot load page "${parsed.url}"`)
-      mod = null
+      return options.onLoadFailed ? 'failed' : null
     }
     const component = mod && isComponentModule(mod) ? mod.default : mod
     if (!component) return null
@@ -167,7 +172,13 @@ export function createPageStack(options: PageStackOptions): PageStackController 
 
   /** An unknown page leaves a shown stack as it is; with nothing shown (or a relaunch) it leads home. */
   async function openAndCommit(url: string, commit: (rec: PageRecord) => void): Promise<void> {
-    const rec = await open(url)
+    const opened = await open(url)
+    if (opened === 'failed' && records.value.length > 0) {
+      const retry = () => enqueue(() => openAndCommit(url, commit))
+      callSafely(() => options.onLoadFailed?.(url, retry), report, 'onLoadFailed')
+      return
+    }
+    const rec = opened === 'failed' ? null : opened
     if (rec) {
       // a page that goes takes its overlay entries along; one that is covered keeps them below
       const prev = top()
@@ -188,7 +199,7 @@ export function createPageStack(options: PageStackOptions): PageStackController 
       )
       if (home.path === parsePageUrl(url).path) return
       const homeRec = await open(homeUrl)
-      if (!homeRec) return
+      if (!homeRec || homeRec === 'failed') return
       if (commit === commitRelaunch || !records.value.length) commitRelaunch(homeRec)
       else commitReplace(homeRec)
     }

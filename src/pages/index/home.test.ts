@@ -181,7 +181,9 @@ describe('home page', () => {
     await open()
     await tap('message')
     const pending = () => panel('message').find('[data-tab-pending]')
-    expect(pending().text()).toBe('加载失败，点击重试')
+    // offline, the tab keeps its header
+    expect(pending().find('.lum-header').text()).toBe('消息')
+    expect(pending().find('button').text()).toBe('加载失败，点击重试')
     expect(warn).toHaveBeenCalled()
     warn.mockRestore()
 

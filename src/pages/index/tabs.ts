@@ -10,19 +10,22 @@ export interface TabDescriptor {
   activeIcon: string
   /** Opened instead of the hook when the already selected tab is tapped again. */
   againPage?: string
+  /** The title of the tab's header, shown also while its code is on the way or failed. */
+  header?: string
 }
 
 export const TABS: readonly TabDescriptor[] = Object.freeze([
   { id: 'friend', label: '首页', icon: '--Img_Footer_Friend', activeIcon: '--Img_Footer_FriendActive' },
-  { id: 'near', label: '附近的人', icon: '--Img_Footer_Near', activeIcon: '--Img_Footer_NearActive' },
+  { id: 'near', label: '附近的人', header: '附近的人', icon: '--Img_Footer_Near', activeIcon: '--Img_Footer_NearActive' },
   {
     id: 'circleLove',
     label: '恋爱圈',
+    header: '恋爱圈',
     icon: '--Img_Footer_CircleLove',
     activeIcon: '--Img_Footer_CircleLoveActive',
     againPage: '/pages/dynamic/publish',
   },
-  { id: 'message', label: '消息', icon: '--Img_Footer_Message', activeIcon: '--Img_Footer_MessageActive' },
+  { id: 'message', label: '消息', header: '消息', icon: '--Img_Footer_Message', activeIcon: '--Img_Footer_MessageActive' },
   { id: 'my', label: '我的', icon: '--Img_Footer_My', activeIcon: '--Img_Footer_MyActive' },
 ])
 
