@@ -72,9 +72,18 @@ describe('basic information form', () => {
     expect(calls(h.core, 'api/account/setAccountImInfo')[0]).toMatchObject({ data: sent })
   })
 
-  it('opens the picker of the field the address names', async () => {
+  it('opens the picker of the field the address names, once: the first tab shown again opens none', async () => {
     const h = await open('/pages/my/edit/index?field=PCNative')
     await flushPromises()
-    expect(h.wrapper.find('[data-sheet="regionPicker"]').isVisible()).toBe(true)
+    const picker = () => h.wrapper.find('[data-sheet="regionPicker"]')
+    expect(picker().isVisible()).toBe(true)
+    await picker().find('.van-picker__cancel').trigger('click')
+    await flushPromises()
+    const tabs = h.wrapper.findAll('[role="tab"]')
+    await tabs[1].trigger('click')
+    await flushPromises()
+    await tabs[0].trigger('click')
+    await flushPromises()
+    expect(picker().exists() && picker().isVisible()).toBe(false)
   })
 })
