@@ -42,6 +42,7 @@ export interface BuildOptions {
   seedAssets?: SeedAssets
 }
 
+const UPLOAD_SWEEP_MS = 60 * 60 * 1000
 /** Largest form or JSON body; uploads have their own limits. */
 export const BODY_LIMIT = 256 * 1024
 
@@ -175,6 +176,16 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
       assets: seeded.assets,
     })
   }
+
+  // Uploads nothing took up within a day go; at start also files no row names.
+  const sweep = (orphans: boolean) => {
+    const r = ctx.uploads.sweep({ orphans })
+    app.log.info(`uploads swept: ${r.unattached} unattached for a day, ${r.orphans} without a row`)
+  }
+  sweep(true)
+  const sweeper = setInterval(() => sweep(false), UPLOAD_SWEEP_MS)
+  sweeper.unref()
+  app.addHook('onClose', async () => clearInterval(sweeper))
 
   await app.ready()
   return app as unknown as StandIn

@@ -3,6 +3,7 @@
 import type Database from 'better-sqlite3'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { ContactRules, Flood } from './lib/contact'
+import type { Uploads } from './media/uploads'
 
 export interface Settings {
   port: number
@@ -103,6 +104,8 @@ export interface ServerContext {
   contact: ContactRules
   /** Writes held to a limit per account. */
   flood: Flood
+  /** Members' uploads: the hourly quota and the sweep. */
+  uploads: Uploads
 }
 
 export type ImAccess = { ok: true } | { ok: false; code: 'sig_expired' | 'forbidden'; message: string }

@@ -5,7 +5,7 @@ import type { WireUploadedAvatar } from '../../src/core/api/wire'
 import { mediaRoot, sniff } from '../media'
 import { safeResolve } from '../lib/files'
 import type { Services } from '../lib/services'
-import { ApiError, TEXT, id, int, listPage, readUpload, route } from './http'
+import { ApiError, TEXT, id, int, listPage, readUpload, route, type Caller } from './http'
 import { createPhotoStore } from './photoStore'
 
 export const MAX_PHOTOS = 30
@@ -22,21 +22,25 @@ export function registerPhotos(app: FastifyInstance, s: Services): void {
     if (refused) throw new ApiError(refused)
     return upload
   }
-  const store = (upload: { bytes: Buffer }, folder: string) => ctx.media.save(upload.bytes, sniff(upload.bytes, 'image') as string, folder)
+  const store = (me: Caller, upload: { bytes: Buffer }, folder: string) => {
+    const overQuota = ctx.uploads.take(me.ref.imUserId, upload.bytes.length)
+    if (overQuota) throw new ApiError(overQuota)
+    return ctx.media.save(upload.bytes, sniff(upload.bytes, 'image') as string, folder)
+  }
 
   route(app, s, 'POST', 'account/saveAvatar', async ({ req }, me) => {
     const upload = await readPicture(req)
     const imUserId = upload.fields.im_user_id ?? ''
     // refused before the file is stored, so a refusal leaves nothing behind
     if (imUserId !== '' && imUserId !== me.ref.imUserId) throw new ApiError(TEXT.badRequest, 403)
-    const path = store(upload, 'avatar')
+    const path = store(me, upload, 'avatar')
     accounts.update(me.ref.id, { avatar: path, avatarCheck: 0, avatarDue: due() })
     return { avatar: path, avatarCheck: 0 } satisfies WireUploadedAvatar
   })
 
   route(app, s, 'POST', 'account/savePhoto', async ({ req }, me) => {
     if ((count.get(me.ref.id)?.n ?? 0) >= MAX_PHOTOS) throw new ApiError(TEXT.photo.full)
-    const path = store(await readPicture(req), 'photo')
+    const path = store(me, await readPicture(req), 'photo')
     const info = insert.run(me.ref.id, path, due(), Math.floor(ctx.now() / 1000))
     return { id: Number(info.lastInsertRowid), photo: path, isCheck: 0 }
   })

@@ -6,7 +6,7 @@ import { REGIONS } from '../lib/regions'
 import type { Services } from '../lib/services'
 import { isMobile } from '../lib/text'
 import { ApiError, TEXT, id, int, listPage, readUpload, route, text } from './http'
-import { createServiceStore } from './serviceStore'
+import { createServiceStore, REPORT_FOLDER, reportUploadTable } from './serviceStore'
 
 export function registerService(app: FastifyInstance, s: Services): void {
   const { ctx, db, accounts } = s
@@ -23,6 +23,7 @@ export function registerService(app: FastifyInstance, s: Services): void {
     instructorById,
     insertAppointment,
   } = createServiceStore(db)
+  ctx.uploads.track(reportUploadTable(db))
   const nowSec = () => Math.floor(ctx.now() / 1000)
 
   route(app, s, 'GET', 'getRegionsData', () => REGIONS, { public: true })
@@ -45,9 +46,9 @@ export function registerService(app: FastifyInstance, s: Services): void {
 
   route(app, s, 'POST', 'report/uploadImg', async ({ req }, me) => {
     const upload = await readUpload(req, 'file', ctx.media.maxBytes.image)
-    const refused = ctx.content.checkFile(upload.bytes, 'image', upload.mimetype)
+    const refused = ctx.content.checkFile(upload.bytes, 'image', upload.mimetype) ?? ctx.uploads.take(me.ref.imUserId, upload.bytes.length)
     if (refused) throw new ApiError(refused)
-    const path = ctx.media.save(upload.bytes, sniff(upload.bytes, 'image') as string, 'report')
+    const path = ctx.media.save(upload.bytes, sniff(upload.bytes, 'image') as string, REPORT_FOLDER)
     const info = insertImage.run(me.ref.id, path, nowSec())
     return { id: Number(info.lastInsertRowid) }
   })

@@ -9,6 +9,7 @@ import { registerPosts } from './posts'
 import { CIRCLE_MIGRATIONS } from './schema'
 import { createStore } from './store'
 import { registerTopics } from './topics'
+import { circleUploadTable } from './uploadTable'
 import { registerUploads } from './uploads'
 
 export { seedCircle, type CircleSeedFixtures } from './seed'
@@ -23,4 +24,5 @@ export function registerCircle(app: FastifyInstance, s: CircleHost, limits?: Bur
   registerNotices(app, deps)
   registerTopics(app, deps)
   registerUploads(app, deps)
+  s.ctx.uploads.track(circleUploadTable(s.ctx.db))
 }

@@ -56,6 +56,8 @@ async function receive({ s, store }: CircleDeps, req: FastifyRequest, me: Caller
   else if (!allowed.includes(mime)) throw refuse(`${NOUN[kind]}格式不支持`)
   const refusal = ctx.content.checkFile(bytes, kind, mime)
   if (refusal !== null) throw refuse(refusal)
+  const overQuota = ctx.uploads.take(me.ref.imUserId, bytes.length)
+  if (overQuota !== null) throw refuse(overQuota)
 
   let path: string
   try {

@@ -12,6 +12,7 @@ import { ImError, MAX_FRAME_BYTES, parseFrame, type FileKind } from './protocol'
 import { IM_MIGRATIONS } from './schema'
 import { createImCore, type Connection, type ImContext } from './service'
 import { createImStore } from './store'
+import { IM_FOLDER, imUploadTable } from './uploadTable'
 
 const LOGIN_TIMEOUT_MS = 15_000
 const HEARTBEAT_MS = 30_000
@@ -48,6 +49,7 @@ function onSocketError(error: Error & { code?: string }, socket: WebSocket, req:
 export function registerIm(app: FastifyInstance, ctx: ImContext): ImService {
   migrate(ctx.db, 'im', IM_MIGRATIONS)
   const core = createImCore(ctx, createImStore(ctx.db))
+  ctx.uploads.track(imUploadTable(ctx.db))
   const alive = new WeakMap<WebSocket, boolean>()
   const sockets = new Map<WebSocket, Connection>()
 
@@ -195,9 +197,11 @@ export function registerIm(app: FastifyInstance, ctx: ImContext): ImService {
     const badFile = ctx.content.checkFile(bytes, k, mime)
     if (badFile) return failWith(422, 'refused', badFile)
     if (k === 'video' && tooLongForChat(bytes)) return failWith(422, 'refused', TEXT.content.videoTooLong)
+    const overQuota = ctx.uploads.take(userId, bytes.length)
+    if (overQuota) return failWith(429, 'too_fast', overQuota)
     let path: string
     try {
-      path = ctx.media.save(bytes, mime, 'im')
+      path = ctx.media.save(bytes, mime, IM_FOLDER)
     } catch (e) {
       req.log.warn({ err: e }, 'IM upload refused by the media store')
       return failWith(415, 'bad_request', 'file refused')

@@ -55,6 +55,7 @@ export function createMessages(ctx: ImContext, store: ImStore, wire: Wire, fanou
   function fileBody(sender: string, content: Exclude<SendArgs, { kind: 'text' }>): Record<string, unknown> {
     const file = store.file(content.fileId)
     if (!file || file.owner !== sender || file.kind !== content.kind) throw new ImError('not_found', 'no such file')
+    store.useFile(file.file_id)
     switch (content.kind) {
       case 'image':
         return { imageUrl: file.path, imageWidth: content.width, imageHeight: content.height }
@@ -66,6 +67,7 @@ export function createMessages(ctx: ImContext, store: ImStore, wire: Wire, fanou
         if (content.thumbFileId) {
           const thumb = store.file(content.thumbFileId)
           if (!thumb || thumb.owner !== sender || thumb.kind !== 'image') throw new ImError('not_found', 'no such thumbnail')
+          store.useFile(thumb.file_id)
           thumbFileId = thumb.file_id
           thumbUrl = thumb.path
         }

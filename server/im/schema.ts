@@ -77,4 +77,9 @@ export const IM_MIGRATIONS: string[] = [
     created_ms INTEGER NOT NULL
   );
   `,
+  // A file a message carries is marked, so that the sweep leaves it; files carried before are found once.
+  `
+  ALTER TABLE im_files ADD COLUMN used INTEGER NOT NULL DEFAULT 0;
+  UPDATE im_files SET used = 1 WHERE EXISTS (SELECT 1 FROM im_messages m WHERE instr(m.body, im_files.path) > 0);
+  `,
 ]

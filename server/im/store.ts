@@ -115,6 +115,7 @@ export function createImStore(db: Database.Database) {
       'INSERT INTO im_files (file_id, owner, kind, path, mime, size, created_ms) VALUES (@fileId, @owner, @kind, @path, @mime, @size, @createdMs)',
     ),
     fileGet: db.prepare('SELECT file_id, owner, kind, path, mime, size FROM im_files WHERE file_id = ?'),
+    fileUse: db.prepare('UPDATE im_files SET used = 1 WHERE file_id = ?'),
   }
 
   function appendLog(userId: string, type: 'msg' | 'revoke', messageId: number): number {
@@ -245,6 +246,10 @@ export function createImStore(db: Database.Database) {
     },
     file(fileId: string): FileRow | undefined {
       return q.fileGet.get(fileId) as FileRow | undefined
+    },
+    /** A message carries the file: the sweep leaves it. */
+    useFile(fileId: string): void {
+      q.fileUse.run(fileId)
     },
   }
 }

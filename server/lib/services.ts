@@ -5,6 +5,7 @@ import type { ContentChecks, Envelope, ImService, MediaStore, ServerContext, Set
 import { createContentChecks, type RefusedWordStore } from '../content'
 import type { Database } from '../db'
 import { createMediaStore } from '../media'
+import { createUploads } from '../media/uploads'
 import { createAccounts, type Accounts } from './accounts'
 import { createContactRules, createFlood } from './contact'
 import { withLimits, type LimitOverrides, type Limits } from './limits'
@@ -80,6 +81,7 @@ export function createServices(settings: Settings, db: Database, opts: ServiceOp
     content: checks,
     media,
     flood,
+    uploads: createUploads(settings.dataDir, now, limits.uploadsPerHour),
     contact: createContactRules({
       access: (imUserId) => ctx.imAccess(imUserId, null),
       chatRefusal: (imUserId) => ctx.chatRefusal(imUserId),

@@ -12,6 +12,7 @@ import { registerCircle } from '../circle/index'
 import { loadSettings } from '../config'
 import type { Envelope, ServerContext } from '../contracts'
 import { openDatabase } from '../db'
+import type { LimitOverrides } from '../lib/limits'
 import { createServices, type Services } from '../lib/services'
 import { mediaRoot } from '../media'
 import { multipartBody } from './files'
@@ -58,14 +59,14 @@ export const T0_MS = Date.UTC(2024, 4, 20, 4, 0, 0)
 // Tests of other rules write far more than a member would in a few minutes.
 const ROOMY: BurstLimits = { posts: { max: 1e6, windowMs: 1 }, comments: { max: 1e6, windowMs: 1 } }
 
-export async function createCircleKit(options: { burst?: BurstLimits } = {}): Promise<CircleKit> {
+export async function createCircleKit(options: { burst?: BurstLimits; limits?: LimitOverrides } = {}): Promise<CircleKit> {
   const dataDir = mkdtempSync(join(tmpdir(), 'circle-'))
   const db = openDatabase(dataDir)
   const mediaDir = mediaRoot(dataDir)
   const clock = { ms: T0_MS }
 
   const settings = loadSettings({ REFUSED_WORDS: REFUSED_WORD, REFUSED_FILE_MARKER, DATA_DIR: dataDir })
-  const services = createServices(settings, db, { now: () => clock.ms })
+  const services = createServices(settings, db, { now: () => clock.ms, limits: options.limits })
   const ctx: ServerContext = services.ctx
   ctx.media = { ...ctx.media, maxBytes: TEST_MAX_BYTES }
   ctx.im = { ensureUser() {}, sendAs() {}, issueUserSig: () => '', dropUser() {}, isBlocked: () => false }

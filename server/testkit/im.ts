@@ -10,6 +10,7 @@ import type { ImAccess, ImService, Settings } from '../contracts'
 import { createContactRules, createFlood } from '../lib/contact'
 import { roomyFlood, type Limits } from '../lib/limits'
 import { createMediaStore } from '../media'
+import { createUploads } from '../media/uploads'
 import { registerIm } from '../im/index'
 import type { ImContext } from '../im/service'
 
@@ -82,6 +83,7 @@ export async function startImWorld(opts: { profiles?: Record<string, string>; fl
     imAccess: (id) => denied.get(id) ?? { ok: true },
     chatRefusal: (id) => restricted.get(id) ?? null,
     flood,
+    uploads: createUploads(dataDir, now, { files: 1e9, bytes: 1e15 }),
     contact: createContactRules({
       access: (id) => denied.get(id) ?? { ok: true },
       chatRefusal: (id) => restricted.get(id) ?? null,
