@@ -103,3 +103,19 @@ describe('the stand-in process', () => {
     expect(await im.closed).toBe(4401)
   })
 })
+
+describe('every answer', () => {
+  it.each([
+    ['a public read', 'GET', '/api/getBannerList?platform=3', undefined],
+    ['a refusal for want of a sign-in', 'POST', '/api/account/getAccountDetail', undefined],
+    ['an unknown operation', 'POST', '/api/nothing/here', undefined],
+    ['a malformed body', 'POST', '/api/loginByMobile', '{'],
+    ['the app', 'GET', '/', undefined],
+    ['a page of the app', 'GET', '/pages/home/index', undefined],
+    ['a control call', 'POST', '/__standin/nothing', undefined],
+  ])('tells the browser not to guess its type: %s', async (_n, method, url, payload) => {
+    const headers = { appname: 'lumora', ...(payload ? { 'content-type': 'application/json' } : {}) }
+    const res = await app.inject({ method: method as 'GET' | 'POST', url, payload, headers })
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+  })
+})

@@ -111,6 +111,12 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
     },
   })
 
+  // No answer is ever read as another type than it says, whatever a browser guesses.
+  app.addHook('onSend', async (_req, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff')
+    return payload
+  })
+
   app.addHook('onResponse', async (req, reply) => {
     req.log.info(`${req.method} ${req.url.split('?')[0]} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`)
   })
