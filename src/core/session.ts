@@ -4,7 +4,7 @@ import { computed, ref } from 'vue'
 import type { Clock } from '@/platform/types'
 import type { LocalCache } from './cache'
 import { toNumber } from './values'
-import { normaliseAccount, normaliseSignInData, type Account, type ImIdentity, type SignInData } from './api'
+import { isPlausibleToken, normaliseAccount, normaliseSignInData, type Account, type ImIdentity, type SignInData } from './api'
 
 /** What the session needs of ImClient. */
 export interface SessionIm {
@@ -99,14 +99,6 @@ function asIdentity(x: unknown): ImIdentity | '' {
   const o = x as Record<string, unknown>
   if (typeof o.imUserId !== 'string' || !o.imUserId || typeof o.userSig !== 'string') return ''
   return { imUserId: o.imUserId, userSig: o.userSig }
-}
-
-/** A token longer than this is damage, not a sign-in: every request would carry it. */
-export const MAX_TOKEN_LENGTH = 4096
-
-/** A stored token that can be sent as a header value; anything else cannot be a sign-in. */
-export function isPlausibleToken(x: unknown): x is string {
-  return typeof x === 'string' && x.length > 0 && x.length <= MAX_TOKEN_LENGTH && /^[\x21-\x7e]+$/.test(x)
 }
 
 function asAccount(x: unknown): Account | '' {

@@ -61,9 +61,22 @@ const signInEntries = {
 const SignInRecord = record(signInEntries)
 export type SignInData = v.InferOutput<typeof SignInRecord>
 
-/** A sign-in answer: without a non-empty token it signs nobody in and is refused. */
+/** A token longer than this is damage, not a sign-in: every request would carry it. */
+export const MAX_TOKEN_LENGTH = 4096
+
+/** A token that can be sent as a header value; anything else cannot be a sign-in. */
+export function isPlausibleToken(x: unknown): x is string {
+  return typeof x === 'string' && x.length > 0 && x.length <= MAX_TOKEN_LENGTH && /^[\x21-\x7e]+$/.test(x)
+}
+
+/** A sign-in answer: without a token that can sign in it signs nobody in and is refused. */
 export const SignInSchema = v.pipe(
-  v.looseObject({ token: v.pipe(v.string(), v.nonEmpty()) }),
+  v.looseObject({
+    token: v.pipe(
+      v.string(),
+      v.check((t) => isPlausibleToken(t)),
+    ),
+  }),
   v.transform((x) => fill(SignInRecord, x)),
 )
 

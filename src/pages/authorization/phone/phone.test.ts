@@ -317,8 +317,12 @@ describe('sign-in page', () => {
     expect(stack.top?.url).toBe('/pages/index/index')
   })
 
-  it('an answer of code 200 without a token is a failure: nothing saved, no draft, still here', async () => {
-    answers.loginByMobile = { code: 200, data: { ...signInData(completeAccount()), token: '' } }
+  it.each([
+    ['without a token', ''],
+    ['with a token too long to be one', 't'.repeat(4097)],
+    ['with a token no header can carry', 'tok 2'],
+  ])('an answer of code 200 %s is a failure: nothing saved, no draft, still here', async (_n, token) => {
+    answers.loginByMobile = { code: 200, data: { ...signInData(completeAccount({ sex: null })), token } }
     await open()
     await enterCode('13800000002')
     expect(toastText()).toContain('发生网络错误，请联系管理员')
