@@ -45,9 +45,10 @@ const config: CapacitorConfig = {
     },
     // white with dark text; on iOS the pages keep room for it themselves (safe-area insets)
     StatusBar: { style: 'LIGHT', backgroundColor: '#ffffff', overlaysWebView: false },
-    // iOS: the web view itself shrinks above the keyboard, so the pages keep no room of
-    // their own for it (the platform's keyboard reports no height there); the value is
-    // KeyboardResize.Native, written out since the CLI reads this file without the plugin
+    // iOS: the web view itself shrinks above the keyboard (on Android Capacitor's system
+    // bars handling does the same), so the pages keep no room of their own for it; the
+    // value is KeyboardResize.Native, written out since the CLI reads this file without
+    // the plugin
     Keyboard: { resize: 'native' as KeyboardResize.Native },
   },
 }

@@ -63,8 +63,7 @@ export function createPlatform(options: PlatformOptions = {}): Platform {
     deferService<KeyboardInfo>(
       async () => {
         const m = await import('./keyboard')
-        if (!native) return m.createBrowserKeyboard(win)
-        return nativeOs === 'ios' ? m.createResizingKeyboard() : m.createNativeKeyboard()
+        return native ? m.createShellKeyboard() : m.createBrowserKeyboard(win)
       },
       { onHeightChange: 'subscribe' },
       {},

@@ -1,7 +1,6 @@
-// On-screen keyboard height notices: the Keyboard plugin natively; in the browser,
-// the part of the window the visual viewport no longer covers. In the iOS shell the web
-// view itself shrinks above the keyboard (the plugin's "native" resize), so the pages
-// are told of no height there and keep no room of their own.
+// On-screen keyboard height notices: in the browser, the part of the window the visual
+// viewport no longer covers, for the pages to keep room for. In the shells the web view
+// itself shrinks above the keyboard, so the pages are told of no height there.
 import type { KeyboardInfo } from './types'
 
 type Handler = (height: number) => void
@@ -47,24 +46,11 @@ export function createBrowserKeyboard(win: Window = window): KeyboardInfo {
   })
 }
 
-export function createNativeKeyboard(): KeyboardInfo {
-  return fanOut((emit) => {
-    let removed = false
-    const handles: Array<{ remove(): Promise<void> }> = []
-    void import('@capacitor/keyboard').then(async ({ Keyboard }) => {
-      const show = await Keyboard.addListener('keyboardWillShow', (info) => emit(Math.round(info.keyboardHeight)))
-      const hide = await Keyboard.addListener('keyboardWillHide', () => emit(0))
-      handles.push(show, hide)
-      if (removed) for (const h of handles) void h.remove()
-    })
-    return () => {
-      removed = true
-      for (const h of handles) void h.remove()
-    }
-  })
-}
-
-/** The iOS shell: the web view makes room itself, so no height is reported. */
-export function createResizingKeyboard(): KeyboardInfo {
+/**
+ * The shells: the web view itself shrinks above the keyboard, on iOS through the Keyboard
+ * plugin's "native" resize, on Android through Capacitor's system-bars handling (the
+ * window's bottom padding follows the keyboard), so no height is reported.
+ */
+export function createShellKeyboard(): KeyboardInfo {
   return { onHeightChange: () => () => undefined }
 }
