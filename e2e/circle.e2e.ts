@@ -219,8 +219,17 @@ test('a post left unpublished is offered again on the next open', async ({ page 
   await onTop(page).getByRole('button', { name: '返回' }).click()
   await expect(page).toHaveURL(HOME_HASH)
 
+  // the offer dismissed with back, then the page left: the draft is still there
   await openPublish(page)
   const offer = onTop(page).locator('[data-widget="popup"]')
+  await expect(offer).toContainText('继续编辑')
+  await page.goBack()
+  await expect(offer).toBeHidden()
+  await expect(page).toHaveURL(/pages\/dynamic\/publish/)
+  await page.goBack()
+  await expect(page).toHaveURL(HOME_HASH)
+
+  await openPublish(page)
   await expect(offer).toContainText('继续编辑')
   await offer.getByRole('button', { name: '确定' }).click()
   await expect(onTop(page).locator('[data-text]')).toHaveValue('写了一半的动态')
