@@ -124,3 +124,47 @@ describe('counselling', () => {
     ])
   })
 })
+
+describe('requests in a burst', () => {
+  const limit = { max: 2, windowMs: 60_000 }
+  it.each([
+    [
+      'appointments',
+      '预约',
+      async (k: Kit, token: string) => {
+        const [first] = ok<{ list: { id: number }[] }>(await k.post('getInstructorList', { perPage: 1 })).list
+        return () =>
+          k.post('account/applyAppointment', { name: '张三', mobile: '13912345678', remind: '想咨询', idInstructor: first.id }, token)
+      },
+    ],
+    [
+      'reports',
+      '举报',
+      async (k: Kit, token: string) => {
+        const [label] = ok<{ id: number; label: string }[]>(await k.post('report/getReportLabel', {}, token))
+        const img = ok<{ id: number }>(await k.upload('report/uploadImg', { field: 'file', bytes: fileOf('jpeg') }, token))
+        const report = {
+          report_type: 1,
+          user_id: FIXTURES.unverifiedMale.id,
+          report_label_id: label.id,
+          report_img: img.id,
+          content: '资料是假的',
+        }
+        return () => k.post('report/add', report, token)
+      },
+    ],
+  ] as const)('refuses %s over the limit with the wait', async (_n, noun, prepare) => {
+    const limited = await makeKit({}, { limits: { flood: { appointments: limit, reports: limit } } })
+    try {
+      const me = await limited.member()
+      const send = await prepare(limited, me.token)
+      ok(await send())
+      ok(await send())
+      expect(await send()).toMatchObject({ code: 400, msg: `${noun}太频繁了，请60秒后再试` })
+      limited.clock.ms += 60_000
+      ok(await send())
+    } finally {
+      await limited.close()
+    }
+  })
+})
