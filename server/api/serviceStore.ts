@@ -1,7 +1,7 @@
 // SQL of the service's own content: banners, media reports, report labels and reports,
 // counsellors and appointments.
 import type { Database } from '../db'
-import type { UploadTable } from '../media/uploads'
+import { sqlUploadTable, type UploadTable } from '../media/uploads'
 
 export function createServiceStore(db: Database) {
   const banners = db.prepare<[number], { id: number; title: string; cover_url: string; platform: number }>(
@@ -48,19 +48,10 @@ export const REPORT_FOLDER = 'report'
 
 /** Report pictures for the sweep: a picture is taken up by a report that names it. */
 export function reportUploadTable(db: Database): UploadTable {
-  const unattached = db.prepare<[number], { id: number; path: string }>(
-    `SELECT i.id, i.path FROM report_images i WHERE i.timeCreate < ?
+  return sqlUploadTable(db, REPORT_FOLDER, {
+    unattached: `SELECT i.id, i.path FROM report_images i WHERE i.timeCreate < ?
        AND NOT EXISTS (SELECT 1 FROM reports r WHERE instr(',' || r.report_img || ',', ',' || i.id || ',') > 0)`,
-  )
-  const drop = db.prepare<[number]>('DELETE FROM report_images WHERE id = ?')
-  const named = db.prepare<[], { path: string }>('SELECT path FROM report_images')
-  return {
-    folder: REPORT_FOLDER,
-    dropUnattached: db.transaction((beforeMs: number) => {
-      const rows = unattached.all(Math.floor(beforeMs / 1000))
-      for (const r of rows) drop.run(r.id)
-      return rows.map((r) => r.path)
-    }),
-    paths: () => named.all().map((r) => r.path),
-  }
+    drop: 'DELETE FROM report_images WHERE id = ?',
+    named: 'SELECT path FROM report_images',
+  })
 }

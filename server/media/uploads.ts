@@ -3,6 +3,7 @@
 // and, at start, files no row names (left by a crash between writing a file and its row).
 import { readdirSync, rmSync, statSync } from 'node:fs'
 import { join } from 'node:path'
+import type { Database } from '../db'
 import { mediaRoot } from './index'
 
 /** A module's uploads in one media folder. */
@@ -20,6 +21,31 @@ export interface Uploads {
   track(table: UploadTable): void
   /** Removes what was left unattached for a day; with `orphans`, also files no row names. */
   sweep(opts?: { orphans?: boolean }): { unattached: number; orphans: number }
+}
+
+/**
+ * An upload table over SQL: `unattached` selects the `id` and `path` of uploads made before
+ * its parameter (seconds, or ms with `unit`) that nothing uses, `drop` deletes one by its id,
+ * `named` selects every path the rows name.
+ */
+export function sqlUploadTable(
+  db: Database,
+  folder: string,
+  sql: { unattached: string; drop: string; named: string },
+  unit: 'sec' | 'ms' = 'sec',
+): UploadTable {
+  const unattached = db.prepare<[number], { id: number | string; path: string }>(sql.unattached)
+  const drop = db.prepare<[number | string]>(sql.drop)
+  const named = db.prepare<[], { path: string }>(sql.named)
+  return {
+    folder,
+    dropUnattached: db.transaction((beforeMs: number) => {
+      const rows = unattached.all(unit === 'ms' ? beforeMs : Math.floor(beforeMs / 1000))
+      for (const r of rows) drop.run(r.id)
+      return rows.map((r) => r.path)
+    }),
+    paths: () => named.all().map((r) => r.path),
+  }
 }
 
 export const UNATTACHED_MS = 24 * 60 * 60 * 1000
