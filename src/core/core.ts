@@ -9,6 +9,7 @@ import { createAppConfig, type AppConfig, type ConfigEnv } from './config'
 import type { ImClient } from './im/imClient'
 import { createPageMixin, installPageMixin, type PageMixin } from './mixin'
 import { createNavigator, type Navigator } from './navigator'
+import { createOfflineStore, type OfflineStore } from './offline/store'
 import type { AppPermissions } from './permissions'
 import { createRequestLayer, type RequestLayer } from './request'
 import { defineSessionStore, type SessionStore } from './session'
@@ -34,6 +35,8 @@ export interface Core {
   navigator: Navigator
   readonly permissions: AppPermissions
   im: ImClient
+  /** Copies of what the signed-in account has seen, for reading without a network. */
+  offline: OfflineStore
   /** The template helpers (ShowAvatar, CheckCommonAvatar, ToPageTap …) for scripts. */
   mixin: PageMixin
   /** Provides the core, installs Pinia and the page mixin on the app. */
@@ -66,6 +69,11 @@ export function createCore(platform: Platform, options: CoreOptions): Core {
     )
   const pinia = createPinia()
   const session = defineSessionStore({ cache, im, clock: platform.clock })(pinia)
+  const offline = createOfflineStore({
+    records: platform.records,
+    clock: platform.clock,
+    account: () => (session.user ? String(session.user.id) : ''),
+  })
   const request = createRequestLayer({ http: platform.http, config, session, gotoLogin: navigator.gotoLogin })
   const mixin = createPageMixin({ config, goPage: navigator.goPage })
 
@@ -82,6 +90,7 @@ export function createCore(platform: Platform, options: CoreOptions): Core {
       return (permissions ??= makePermissions())
     },
     im,
+    offline,
     mixin,
     install(app) {
       app.provide(CORE_KEY, core)

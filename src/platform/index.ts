@@ -7,6 +7,7 @@ import { detectRuntime, type Runtime } from './env'
 import { browserHistory } from './history'
 import { createFetchHttp } from './http'
 import type { AsyncTextStore } from './nativeStorage'
+import { createIndexedDbRecords, createPrefixedRecords, lazyTextStore } from './records'
 import { createMemoryStorage, createWebStorage } from './storage'
 import { createSystemInfo, refineNativeSystemInfo } from './system'
 import type {
@@ -187,12 +188,18 @@ export function createPlatform(options: PlatformOptions = {}): Platform {
     }
   })
 
+  // Preferences load with the first record asked for, not at start-up
+  const records = native
+    ? createPrefixedRecords(options.nativeStores?.plain ?? lazyTextStore(async () => (await import('./nativeStorage')).preferencesStore()))
+    : createIndexedDbRecords(win.indexedDB)
+
   const platform: Platform = {
     name: runtime.name,
     os: runtime.os,
     get storage() {
       return nativeStorage ?? webStorage()
     },
+    records,
     http: createFetchHttp({ fetch: fetchFn, origin: win.location.origin }),
     system,
     get keyboard() {

@@ -3,6 +3,7 @@
 // asynchronous while the cache reads synchronously, so every value is read into memory
 // once at start-up (before the entry page routes) and each write goes to memory at once
 // and on to its store in the order it was made.
+import { RECORD_PREFIX } from './records'
 import type { KeyValueStorage } from './types'
 
 /** One asynchronous text store. */
@@ -86,8 +87,8 @@ export function createSplitStorage(options: SplitStorageOptions): LoadableStorag
           done()
         }, options.loadLimitMs ?? STORAGE_LOAD_LIMIT_MS)
         void (async () => {
-          // a secret never counts from the plain store
-          const listed = await readAll(options.plain, (k) => !secret.has(k), 'plain')
+          // a secret never counts from the plain store; the offline records are read when asked for
+          const listed = await readAll(options.plain, (k) => !secret.has(k) && !k.startsWith(RECORD_PREFIX), 'plain')
           // an unreadable plain store says nothing about the installation: keep the sign-in
           if (memory.has(INSTALL_MARKER) || !listed) {
             await readAll(options.secure, (k) => secret.has(k), 'secure')

@@ -1,6 +1,7 @@
 // Test doubles for the platform layer, and a whole platform of them. Import from tests only.
 // HTTP doubles are in testingHttp.ts, those of the devices in testingDevices.ts.
 import { createBackOverlays } from './backOverlays'
+import { createMemoryRecords } from './records'
 import { createMemoryStorage } from './storage'
 import { createFakeHttp } from './testingHttp'
 import {
@@ -14,7 +15,7 @@ import {
 } from './testingDevices'
 import type { Clock, HistoryLike, Modal, PermissionAnswer, Permissions, Platform, Random, SystemInfo } from './types'
 
-export { createMemoryStorage }
+export { createMemoryStorage, createMemoryRecords }
 
 // ---------------------------------------------------------------- clock and randomness
 
@@ -188,6 +189,7 @@ export function createTestPlatform(overrides: Partial<Platform> = {}): Platform 
     name: 'web',
     os: 'web',
     storage: createMemoryStorage(),
+    records: createMemoryRecords(),
     http: createFakeHttp(),
     system: { ...TEST_SYSTEM },
     keyboard: createFakeKeyboard(),

@@ -11,6 +11,17 @@ export interface KeyValueStorage {
   removeItem(key: string): void
 }
 
+/**
+ * Asynchronous, persistent store of larger texts (offline copies, the outbox). It may
+ * lose what it holds (the browser's eviction, a full disk): callers treat it as a copy.
+ */
+export interface RecordStore {
+  keys(): Promise<string[]>
+  get(key: string): Promise<string | null>
+  set(key: string, value: string): Promise<void>
+  remove(keys: string[]): Promise<void>
+}
+
 export type HttpMethod = 'GET' | 'POST'
 
 export interface HttpRequest {
@@ -271,6 +282,8 @@ export interface Platform {
   readonly name: PlatformName
   readonly os: OsName
   readonly storage: KeyValueStorage
+  /** IndexedDB in the browser, the shells' own storage on phones. */
+  readonly records: RecordStore
   readonly http: Http
   /** Measured once at start-up. */
   readonly system: SystemInfo
