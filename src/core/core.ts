@@ -9,6 +9,7 @@ import { createAppConfig, type AppConfig, type ConfigEnv } from './config'
 import type { ImClient } from './im/imClient'
 import { createPageMixin, installPageMixin, type PageMixin } from './mixin'
 import { createNavigator, type Navigator } from './navigator'
+import { createConnectivity, type Connectivity } from './offline/connectivity'
 import { createOfflineStore, type OfflineStore } from './offline/store'
 import type { AppPermissions } from './permissions'
 import { createRequestLayer, type RequestLayer } from './request'
@@ -35,6 +36,8 @@ export interface Core {
   navigator: Navigator
   readonly permissions: AppPermissions
   im: ImClient
+  /** Whether the services can be reached (the offline banner, the outbox). */
+  connectivity: Connectivity
   /** Copies of what the signed-in account has seen, for reading without a network. */
   offline: OfflineStore
   /** The template helpers (ShowAvatar, CheckCommonAvatar, ToPageTap …) for scripts. */
@@ -74,7 +77,8 @@ export function createCore(platform: Platform, options: CoreOptions): Core {
     clock: platform.clock,
     account: () => (session.user ? String(session.user.id) : ''),
   })
-  const request = createRequestLayer({ http: platform.http, config, session, gotoLogin: navigator.gotoLogin })
+  const connectivity = createConnectivity({ network: platform.network, http: platform.http, probeUrl: config.API_URL })
+  const request = createRequestLayer({ http: connectivity.http, config, session, gotoLogin: navigator.gotoLogin })
   const mixin = createPageMixin({ config, goPage: navigator.goPage })
 
   const core: Core = {
@@ -90,6 +94,7 @@ export function createCore(platform: Platform, options: CoreOptions): Core {
       return (permissions ??= makePermissions())
     },
     im,
+    connectivity,
     offline,
     mixin,
     install(app) {

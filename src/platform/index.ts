@@ -6,6 +6,7 @@ import { deferService } from './deferred'
 import { detectRuntime, type Runtime } from './env'
 import { browserHistory } from './history'
 import { createFetchHttp } from './http'
+import { createBrowserNetwork } from './network'
 import type { AsyncTextStore } from './nativeStorage'
 import { createIndexedDbRecords, createPrefixedRecords, lazyTextStore } from './records'
 import { createMemoryStorage, createWebStorage } from './storage'
@@ -200,6 +201,7 @@ export function createPlatform(options: PlatformOptions = {}): Platform {
       return nativeStorage ?? webStorage()
     },
     records,
+    network: createBrowserNetwork(win),
     http: createFetchHttp({ fetch: fetchFn, origin: win.location.origin }),
     system,
     get keyboard() {

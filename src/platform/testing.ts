@@ -13,9 +13,33 @@ import {
   createFakeShare,
   fakeGeolocation,
 } from './testingDevices'
-import type { Clock, HistoryLike, Modal, PermissionAnswer, Permissions, Platform, Random, SystemInfo } from './types'
+import type { Clock, HistoryLike, Modal, Network, PermissionAnswer, Permissions, Platform, Random, SystemInfo } from './types'
 
 export { createMemoryStorage, createMemoryRecords }
+
+// ---------------------------------------------------------------- network
+
+export interface FakeNetwork extends Network {
+  /** Sets the state and tells the listeners when it changed. */
+  set(online: boolean): void
+}
+
+export function createFakeNetwork(online = true): FakeNetwork {
+  const handlers = new Set<(online: boolean) => void>()
+  const net = {
+    online,
+    onChange(handler: (online: boolean) => void) {
+      handlers.add(handler)
+      return () => void handlers.delete(handler)
+    },
+    set(value: boolean) {
+      if (net.online === value) return
+      net.online = value
+      for (const h of [...handlers]) h(value)
+    },
+  }
+  return net
+}
 
 // ---------------------------------------------------------------- clock and randomness
 
@@ -190,6 +214,7 @@ export function createTestPlatform(overrides: Partial<Platform> = {}): Platform 
     os: 'web',
     storage: createMemoryStorage(),
     records: createMemoryRecords(),
+    network: createFakeNetwork(),
     http: createFakeHttp(),
     system: { ...TEST_SYSTEM },
     keyboard: createFakeKeyboard(),

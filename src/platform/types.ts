@@ -22,6 +22,13 @@ export interface RecordStore {
   remove(keys: string[]): Promise<void>
 }
 
+/** The device's network as the system reports it. */
+export interface Network {
+  readonly online: boolean
+  /** Told true when the network comes back, false when it goes. Returns the unsubscribe. */
+  onChange(handler: (online: boolean) => void): () => void
+}
+
 export type HttpMethod = 'GET' | 'POST'
 
 export interface HttpRequest {
@@ -284,6 +291,7 @@ export interface Platform {
   readonly storage: KeyValueStorage
   /** IndexedDB in the browser, the shells' own storage on phones. */
   readonly records: RecordStore
+  readonly network: Network
   readonly http: Http
   /** Measured once at start-up. */
   readonly system: SystemInfo
