@@ -10,6 +10,7 @@ import type { ImClient } from './im/imClient'
 import { createPageMixin, installPageMixin, type PageMixin } from './mixin'
 import { createNavigator, type Navigator } from './navigator'
 import { createConnectivity, type Connectivity } from './offline/connectivity'
+import { keepImCopies } from './offline/keeper'
 import { createOfflineStore, type OfflineStore } from './offline/store'
 import type { AppPermissions } from './permissions'
 import { createRequestLayer, type RequestLayer } from './request'
@@ -77,6 +78,7 @@ export function createCore(platform: Platform, options: CoreOptions): Core {
     clock: platform.clock,
     account: () => (session.user ? String(session.user.id) : ''),
   })
+  keepImCopies(im, offline)
   const connectivity = createConnectivity({ network: platform.network, http: platform.http, probeUrl: config.API_URL })
   const request = createRequestLayer({ http: connectivity.http, config, session, gotoLogin: navigator.gotoLogin })
   const mixin = createPageMixin({ config, goPage: navigator.goPage })

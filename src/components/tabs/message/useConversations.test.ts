@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ImConversation } from '@/platform/im/types'
+import { DIVERSE } from '@/testing/eg'
 import { useConversations, type ConversationDeps } from './useConversations'
 
 const conv = (peerId: string, over: Partial<ImConversation> = {}): ImConversation => ({
@@ -19,7 +20,9 @@ beforeEach(() => {
   pushed = []
 })
 
-function setup(over: { user?: unknown; punish?: string | 0; list?: ImConversation[]; failIm?: boolean; home?: unknown } = {}) {
+function setup(
+  over: { user?: unknown; punish?: string | 0; list?: ImConversation[]; failIm?: boolean; home?: unknown; copy?: unknown } = {},
+) {
   const handlers: ((ev: { data: ImConversation[] }) => void)[] = []
   const calls: string[] = []
   const errors: unknown[] = []
@@ -44,6 +47,7 @@ function setup(over: { user?: unknown; punish?: string | 0; list?: ImConversatio
     errorShow: (o: unknown) => void errors.push(o),
     onIm: (_e: string, h: (ev: { data: ImConversation[] }) => void) => void handlers.push(h),
     goPage: (t: { url: string }) => void pushed.push(t.url),
+    offline: { read: async () => (over.copy === undefined ? null : { value: over.copy, savedAt: 5000 }) },
   } as unknown as ConversationDeps
   return { tab: useConversations(deps), deps, calls, errors, handlers }
 }
@@ -120,5 +124,33 @@ describe('message tab', () => {
     tab.openRow(tab.message.value[1])
     await Promise.resolve()
     expect(pushed).toEqual(['/pages/message/chat?conversationID=c2c_a&userID=a'])
+  })
+
+  describe('the list kept on the phone', () => {
+    it('shows it with its time while the service does not answer', async () => {
+      const { tab } = setup({ failIm: true, copy: [conv('b', { peerNick: DIVERSE }), { conversationId: 5 }, 'x'] })
+      await tab.init()
+      await vi.waitFor(() => expect(tab.message.value.map((c) => c.peerId)).toEqual(['b']))
+      expect(tab.message.value[0].peerNick).toBe(DIVERSE)
+      expect(tab.savedAt.value).toBe(5000)
+    })
+
+    it('gives way to the service’s list, also one that came first', async () => {
+      const { tab, handlers } = setup({ copy: [conv('b')] })
+      await tab.init()
+      await Promise.resolve()
+      expect(tab.message.value.map((c) => c.peerId)).toEqual(['administrator', 'a'])
+      expect(tab.savedAt.value).toBeNull()
+      handlers[0]({ data: [conv('c')] })
+      expect(tab.message.value.map((c) => c.peerId)).toEqual(['c'])
+    })
+
+    it.each([null, 'garbage', { list: [] }])('ignores a copy that is no list (%s)', async (copy) => {
+      const { tab } = setup({ failIm: true, copy })
+      await tab.init()
+      await Promise.resolve()
+      expect(tab.message.value).toEqual([])
+      expect(tab.savedAt.value).toBeNull()
+    })
   })
 })

@@ -7,6 +7,8 @@ import type { SessionStore } from '@/core/session'
 import type { ImConversation } from '@/platform/im/types'
 import type { MessageOptions } from '@/core/contracts'
 import { isAdministrator } from '@/core/im/conventions'
+import { readConversations } from '@/core/offline/copies'
+import type { OfflineStore } from '@/core/offline/store'
 import { conversationUrl, transformConversations, type ConversationRow } from './conversations'
 
 export interface ConversationDeps {
@@ -16,6 +18,8 @@ export interface ConversationDeps {
   errorShow(opts: MessageOptions): void
   onIm<E extends ImClientEventName>(event: E, handler: ImHandler<E>): void
   goPage(target: { url: string }): void
+  /** The list as it was last seen, shown until the service answers. */
+  offline: Pick<OfflineStore, 'read'>
 }
 
 export interface Counters {
@@ -29,9 +33,23 @@ export function useConversations(deps: ConversationDeps) {
   /** The first list (or its failure) has come: from then on an empty list is shown as empty. */
   const settled = shallowRef(false)
   const account = reactive<Counters>({ countFollow: 0, countMeFollow: 0, countVisit: 0 })
+  /** When the shown list was saved on the phone; null once the service's own is shown. */
+  const savedAt = shallowRef<number | null>(null)
+  let fresh = false
 
   function setList(list: readonly ImConversation[]): void {
+    fresh = true
+    savedAt.value = null
     message.value = transformConversations(list)
+    settled.value = true
+  }
+
+  async function showCopy(): Promise<void> {
+    const copy = await deps.offline.read('conversations')
+    const list = readConversations(copy?.value)
+    if (fresh || !copy || !list) return
+    message.value = transformConversations(list)
+    savedAt.value = copy.savedAt
     settled.value = true
   }
 
@@ -51,6 +69,7 @@ export function useConversations(deps: ConversationDeps) {
   async function init(): Promise<void> {
     if (!deps.session.user) return
     void loadCounters()
+    if (!fresh && message.value.length === 0) void showCopy()
     try {
       setList(await deps.im.getConversationList())
     } catch {
@@ -88,5 +107,5 @@ export function useConversations(deps: ConversationDeps) {
     deps.goPage({ url: conversationUrl(row) })
   }
 
-  return { message, settled, account, init, togglePin, remove, openRow }
+  return { message, settled, savedAt, account, init, togglePin, remove, openRow }
 }
