@@ -38,10 +38,11 @@ export interface ImClient {
   getMessageList(conversationId: string, cursor?: string): Promise<ImMessagePage>
   deleteMessage(messages: ImMessage[]): Promise<void>
   revokeMessage(message: ImMessage): Promise<void>
-  sendTextMessage(peerId: string, text: string, customData?: string): Promise<ImMessage>
-  createImageMessage(peerId: string, picture: ChosenImage | ChosenImage[]): Promise<ImMessage>
-  createVideoMessage(peerId: string, video: ChosenVideo): Promise<ImMessage>
-  createAudioMessage(peerId: string, recording: AudioInput): Promise<ImMessage>
+  /** `clientMsgId`: sent again under the same id, the message reaches the peer once. */
+  sendTextMessage(peerId: string, text: string, customData?: string, clientMsgId?: string): Promise<ImMessage>
+  createImageMessage(peerId: string, picture: ChosenImage | ChosenImage[], clientMsgId?: string): Promise<ImMessage>
+  createVideoMessage(peerId: string, video: ChosenVideo, clientMsgId?: string): Promise<ImMessage>
+  createAudioMessage(peerId: string, recording: AudioInput, clientMsgId?: string): Promise<ImMessage>
   addToBlacklist(userIds: UserIdList): Promise<void>
   removeFromBlacklist(userIds: UserIdList): Promise<void>
   getBlacklist(): Promise<string[]>
@@ -183,21 +184,22 @@ export function createImClient(sdk: ImSdk): ImClient {
       flip(message.id, 'revoked')
     },
 
-    sendTextMessage: async (peerId, text, customData = '') => live.track(await sdk.sendText(peerId, text, customData)),
+    sendTextMessage: async (peerId, text, customData = '', clientMsgId) =>
+      live.track(await sdk.sendText(peerId, text, customData, clientMsgId)),
 
-    async createImageMessage(peerId, picture) {
+    async createImageMessage(peerId, picture, clientMsgId) {
       const p = Array.isArray(picture) ? picture[0] : picture
-      return live.track(await sdk.sendFile(peerId, 'image', fileOf(p)))
+      return live.track(await sdk.sendFile(peerId, 'image', fileOf(p), clientMsgId))
     },
 
-    createVideoMessage: async (peerId, video) => live.track(await sdk.sendFile(peerId, 'video', fileOf(video))),
+    createVideoMessage: async (peerId, video, clientMsgId) => live.track(await sdk.sendFile(peerId, 'video', fileOf(video), clientMsgId)),
 
-    async createAudioMessage(peerId, recording) {
+    async createAudioMessage(peerId, recording, clientMsgId) {
       const file: ImFileInput =
         'file' in recording && recording.file
           ? { ...fileOf(recording.file), size: recording.size ?? recording.file.size, duration: recording.duration }
           : fileOf(recording as LocalFile & { duration: number })
-      return live.track(await sdk.sendFile(peerId, 'sound', file))
+      return live.track(await sdk.sendFile(peerId, 'sound', file, clientMsgId))
     },
 
     addToBlacklist: (userIds) => sdk.addToBlacklist(idList(userIds)),

@@ -37,6 +37,19 @@ describe('memory IM', () => {
     expect(totals().at(-1)).toBe(1)
   })
 
+  it('keeps one message per sender and client id, as the service does', async () => {
+    const { client, log } = world()
+    const a = client('lum_1')
+    const b = client('lum_2')
+    await a.login('lum_1', 'sig')
+    await b.login('lum_2', 'sig')
+    const first = await a.sendText('lum_2', '一次', '', 'c-1')
+    const again = await a.sendText('lum_2', '一次', '', 'c-1')
+    expect(again.id).toBe(first.id)
+    const got = log.filter(([u, e]) => u === 'lum_2' && e === 'MessageReceived').flatMap(([, , d]) => d as { text: string }[])
+    expect(got.filter((m) => m.text === '一次')).toHaveLength(1)
+  })
+
   it('keeps the rules: blacklist, revocation window, pinning', async () => {
     const { client, now } = world()
     const a = client('lum_1')

@@ -112,8 +112,9 @@ export function createMemoryImSdk(opts: MemoryImSdkOptions = {}): MemoryImSdk {
     getMessageList: (id, cursor) => run('getMessageList', (u) => core.history(u, id, cursor)),
     deleteMessages: (ids) => run('deleteMessages', (u) => core.deleteFor(u, ids)),
     revokeMessage: (id) => run('revokeMessage', (u) => core.revoke(u, id)),
-    sendText: (peer, text, customData) => run('sendText', (u) => core.send(u, peer, 'text', { text }, customData ?? '')),
-    sendFile: (peer, kind, file) => run('sendFile', (u) => core.send(u, peer, kind, fileFields(kind, file), '')),
+    sendText: (peer, text, customData, clientMsgId) =>
+      run('sendText', (u) => core.send(u, peer, 'text', { text }, customData ?? '', clientMsgId)),
+    sendFile: (peer, kind, file, clientMsgId) => run('sendFile', (u) => core.send(u, peer, kind, fileFields(kind, file), '', clientMsgId)),
     addToBlacklist: (ids) => run('addToBlacklist', (u) => core.block(u, ids, true)),
     removeFromBlacklist: (ids) => run('removeFromBlacklist', (u) => core.block(u, ids, false)),
     getBlacklist: () => run('getBlacklist', (u) => core.blacklist(u)),

@@ -71,6 +71,7 @@ function createCore(opts: MemoryImServerOptions) {
   const convs = new Map<string, Map<string, ConvState>>()
   const deleted = new Map<string, Set<number>>()
   const blacklists = new Map<string, string[]>()
+  const sentByClientId = new Map<string, Stored>()
   const attached = new Set<Attached>()
   let lastId = 0
 
@@ -194,12 +195,18 @@ function createCore(opts: MemoryImServerOptions) {
     verifySig,
     conversationList,
     notifyConversations,
-    send(sender: string, receiver: string, kind: string, fields: Partial<ImMessage>, customData: string): ImMessage {
+    send(sender: string, receiver: string, kind: string, fields: Partial<ImMessage>, customData: string, clientMsgId?: string): ImMessage {
       if (receiver === sender) throw new ImSdkError(IM_ERROR.badRequest, 'cannot send to oneself')
       if (receiver === MEMORY_ADMINISTRATOR_ID) throw new ImSdkError('forbidden', 'the system account takes no messages')
       ensureUser(receiver)
       if (blacklists.get(receiver)?.includes(sender)) throw new ImSdkError('blocked', '对方拒收了你的消息')
-      return view(store(sender, receiver, kind, fields, customData), sender)
+      // as the service: one message per sender and client id
+      const key = clientMsgId ? `${sender}\n${clientMsgId}` : ''
+      const before = key ? sentByClientId.get(key) : undefined
+      if (before) return view(before, sender)
+      const m = store(sender, receiver, kind, fields, customData)
+      if (key) sentByClientId.set(key, m)
+      return view(m, sender)
     },
     sendAs(from: string, to: string, msg: MemoryServiceMessage): ImMessage {
       ensureUser(from)

@@ -79,7 +79,11 @@ export interface ImFileInput {
   thumbPath?: string
 }
 
-/** Every operation rejects with the service's error on failure. */
+/**
+ * Every operation rejects with the service's error on failure. A send given a client
+ * message id goes out under it: sent again with the same id (after a failure, a restart)
+ * the service keeps and delivers the message once.
+ */
 export interface ImSdk {
   login(userId: string, userSig: string): Promise<void>
   logout(): Promise<void>
@@ -90,8 +94,8 @@ export interface ImSdk {
   getMessageList(conversationId: string, cursor: string): Promise<ImMessagePage>
   deleteMessages(messageIds: string[]): Promise<void>
   revokeMessage(messageId: string): Promise<void>
-  sendText(peerId: string, text: string, customData: string): Promise<ImMessage>
-  sendFile(peerId: string, kind: 'image' | 'video' | 'sound', file: ImFileInput): Promise<ImMessage>
+  sendText(peerId: string, text: string, customData: string, clientMsgId?: string): Promise<ImMessage>
+  sendFile(peerId: string, kind: 'image' | 'video' | 'sound', file: ImFileInput, clientMsgId?: string): Promise<ImMessage>
   addToBlacklist(userIds: string[]): Promise<void>
   removeFromBlacklist(userIds: string[]): Promise<void>
   getBlacklist(): Promise<string[]>

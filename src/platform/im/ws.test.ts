@@ -206,6 +206,17 @@ describe('reconnecting', () => {
     expect(received()).toEqual(['4', '6', '7', '8', '9'])
   })
 
+  it('sends under the caller’s client id and takes its echo for its own', async () => {
+    const ws = await loggedIn(3)
+    const sending = h.sdk.sendText('lum_2', 'mine', '', 'outbox-1')
+    expect(ws.request('send').args.clientMsgId).toBe('outbox-1')
+    const echo = { ...msg('4'), senderId: 'lum_1', clientMsgId: 'outbox-1' }
+    ws.receive({ t: 'evt', seq: 4, type: 'msg', message: echo })
+    ws.answer('send', { message: echo })
+    expect(await sending).toMatchObject({ id: '4' })
+    expect(received()).toEqual([])
+  })
+
   it('drops a connection whose ping goes unanswered, and reconnects', async () => {
     const ws = await loggedIn(0, { heartbeatMs: 1000, requestTimeoutMs: 2000 })
     await vi.advanceTimersByTimeAsync(1000)

@@ -29,8 +29,9 @@ export function createWsImSdk(opts: WsImSdkOptions): ImSdk {
   )
   const request = link.request
 
-  async function send(args: Record<string, unknown>): Promise<ImMessage> {
-    const data = await request('send', { ...args, clientMsgId: link.ownMessageId() }, s.sendTimeoutMs)
+  async function send(args: Record<string, unknown>, clientMsgId: unknown): Promise<ImMessage> {
+    const given = typeof clientMsgId === 'string' && /^[\w-]{1,64}$/.test(clientMsgId) ? clientMsgId : undefined
+    const data = await request('send', { ...args, clientMsgId: link.ownMessageId(given) }, s.sendTimeoutMs)
     const m = isObj(data) ? normaliseMessage(data.message, resolveUrl) : null
     if (!m) throw new ImSdkError(IM_ERROR.unreadable, 'unreadable answer')
     return m
@@ -106,12 +107,12 @@ export function createWsImSdk(opts: WsImSdkOptions): ImSdk {
       await request('revoke', { id: messageId })
     },
 
-    async sendText(peerId, text, customData) {
+    async sendText(peerId, text, customData, clientMsgId) {
       need(peerId, text)
-      return send({ to: peerId, kind: 'text', text, customData: typeof customData === 'string' ? customData : '' })
+      return send({ to: peerId, kind: 'text', text, customData: typeof customData === 'string' ? customData : '' }, clientMsgId)
     },
 
-    async sendFile(peerId, kind, file: ImFileInput) {
+    async sendFile(peerId, kind, file: ImFileInput, clientMsgId) {
       need(peerId)
       if (!file || typeof file.path !== 'string') throw new ImSdkError(IM_ERROR.badRequest, 'no file')
       if (!link.identity()) throw new ImSdkError(IM_ERROR.notLoggedIn, 'not logged in')
@@ -126,7 +127,7 @@ export function createWsImSdk(opts: WsImSdkOptions): ImSdk {
         // A missing thumbnail is no reason to fail the video.
         args.thumbFileId = await upload('image', { path: file.thumbPath }).catch(() => '')
       }
-      return send(args)
+      return send(args, clientMsgId)
     },
 
     async addToBlacklist(userIds) {

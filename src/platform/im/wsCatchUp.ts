@@ -103,11 +103,11 @@ export function createCatchUp(deps: CatchUpDeps) {
         emit('TotalUnreadCountUpdated', unread)
       }
     },
-    /** A client message id of our own, so that its echo is not taken for a new message. */
-    ownMessageId(): string {
+    /** A client message id of our own (the caller's, when given), so that its echo is not taken for a new message. */
+    ownMessageId(given?: string): string {
       let r = ''
       for (let i = 0; i < 10; i++) r += Math.floor(deps.random.next() * 36).toString(36)
-      const id = `${Math.floor(deps.clock.now()).toString(36)}-${(clientSeq++).toString(36)}-${r}`
+      const id = given || `${Math.floor(deps.clock.now()).toString(36)}-${(clientSeq++).toString(36)}-${r}`
       ownClientIds.add(id)
       if (ownClientIds.size > OWN_IDS_KEPT) ownClientIds.delete(ownClientIds.values().next().value as string)
       return id

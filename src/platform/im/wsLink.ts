@@ -249,7 +249,7 @@ export function createLink(s: WsSettings, emit: Emit, resolveUrl: (path: unknown
     /** The signed-in user, if any. */
     identity: () => identity,
     request: (op: string, args: Record<string, unknown>, timeoutMs = s.requestTimeoutMs) => requests.request(op, args, timeoutMs),
-    ownMessageId: () => catchUp.ownMessageId(),
+    ownMessageId: (given?: string) => catchUp.ownMessageId(given),
 
     login(userId: string, userSig: string): Promise<void> {
       // The same identity again: the running login (or the session it made) serves.
