@@ -9,7 +9,9 @@ import { createAppConfig, type AppConfig, type ConfigEnv } from './config'
 import type { ImClient } from './im/imClient'
 import { createPageMixin, installPageMixin, type PageMixin } from './mixin'
 import { createNavigator, type Navigator } from './navigator'
+import { createAppOutbox } from './offline/appOutbox'
 import { createConnectivity, type Connectivity } from './offline/connectivity'
+import type { Outbox } from './offline/outbox'
 import { keepImCopies } from './offline/keeper'
 import { createOfflineStore, type OfflineStore } from './offline/store'
 import type { AppPermissions } from './permissions'
@@ -39,6 +41,8 @@ export interface Core {
   im: ImClient
   /** Whether the services can be reached (the offline banner, the outbox). */
   connectivity: Connectivity
+  /** Messages on their way, which wait while the checks or the IM service cannot be reached. */
+  outbox: Outbox
   /** Copies of what the signed-in account has seen, for reading without a network. */
   offline: OfflineStore
   /** The template helpers (ShowAvatar, CheckCommonAvatar, ToPageTap …) for scripts. */
@@ -82,6 +86,7 @@ export function createCore(platform: Platform, options: CoreOptions): Core {
   const connectivity = createConnectivity({ network: platform.network, http: platform.http, probeUrl: config.API_URL })
   const request = createRequestLayer({ http: connectivity.http, config, session, gotoLogin: navigator.gotoLogin })
   const mixin = createPageMixin({ config, goPage: navigator.goPage })
+  const outbox = createAppOutbox({ platform, session, connectivity, request, im })
 
   const core: Core = {
     platform,
@@ -97,6 +102,7 @@ export function createCore(platform: Platform, options: CoreOptions): Core {
     },
     im,
     connectivity,
+    outbox,
     offline,
     mixin,
     install(app) {

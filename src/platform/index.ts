@@ -8,7 +8,7 @@ import { browserHistory } from './history'
 import { createFetchHttp } from './http'
 import { createBrowserNetwork } from './network'
 import type { AsyncTextStore } from './nativeStorage'
-import { createIndexedDbRecords, createPrefixedRecords, lazyTextStore } from './records'
+import { createIndexedDbRecords, createPrefixedRecords, fileCodec, lazyTextStore } from './records'
 import { createMemoryStorage, createWebStorage } from './storage'
 import { createSystemInfo, refineNativeSystemInfo } from './system'
 import type {
@@ -201,6 +201,7 @@ export function createPlatform(options: PlatformOptions = {}): Platform {
       return nativeStorage ?? webStorage()
     },
     records,
+    files: fileCodec,
     network: createBrowserNetwork(win),
     http: createFetchHttp({ fetch: fetchFn, origin: win.location.origin }),
     system,

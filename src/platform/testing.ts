@@ -1,7 +1,7 @@
 // Test doubles for the platform layer, and a whole platform of them. Import from tests only.
 // HTTP doubles are in testingHttp.ts, those of the devices in testingDevices.ts.
 import { createBackOverlays } from './backOverlays'
-import { createMemoryRecords } from './records'
+import { createMemoryRecords, fileCodec } from './records'
 import { createMemoryStorage } from './storage'
 import { createFakeHttp } from './testingHttp'
 import {
@@ -15,7 +15,7 @@ import {
 } from './testingDevices'
 import type { Clock, HistoryLike, Modal, Network, PermissionAnswer, Permissions, Platform, Random, SystemInfo } from './types'
 
-export { createMemoryStorage, createMemoryRecords }
+export { createMemoryStorage, createMemoryRecords, fileCodec }
 
 // ---------------------------------------------------------------- network
 
@@ -214,6 +214,7 @@ export function createTestPlatform(overrides: Partial<Platform> = {}): Platform 
     os: 'web',
     storage: createMemoryStorage(),
     records: createMemoryRecords(),
+    files: fileCodec,
     network: createFakeNetwork(),
     http: createFakeHttp(),
     system: { ...TEST_SYSTEM },

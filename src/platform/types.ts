@@ -22,6 +22,14 @@ export interface RecordStore {
   remove(keys: string[]): Promise<void>
 }
 
+/** A picked file as a text for the record store, and back (a waiting message's file across a restart). */
+export interface FileCodec {
+  /** The file's bytes as text; null when it has none in hand or is too big to keep. */
+  keep(file: LocalFile): Promise<string | null>
+  /** A file again, with an address the page can show; null for a text that is no file. */
+  restore(data: string, meta: Pick<LocalFile, 'name' | 'type'>): LocalFile | null
+}
+
 /** The device's network as the system reports it. */
 export interface Network {
   readonly online: boolean
@@ -291,6 +299,7 @@ export interface Platform {
   readonly storage: KeyValueStorage
   /** IndexedDB in the browser, the shells' own storage on phones. */
   readonly records: RecordStore
+  readonly files: FileCodec
   readonly network: Network
   readonly http: Http
   /** Measured once at start-up. */
