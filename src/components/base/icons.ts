@@ -61,6 +61,7 @@ export const ICONS = {
   search: [c(10.5, 10.5, 6), p('M15 15l5 5')],
   trash: [p('M4.5 6.5h15M9.5 6.5V4.5h5v2M6.5 6.5l1 13h9l1-13M10 10.5v5.5M14 10.5v5.5')],
   plus: [p('M12 5v14M5 12h14')],
+  clock: [c(12, 12, 8.5), p('M12 7.5V12l3 2')],
 } satisfies Record<string, IconPart[]>
 
 export type IconName = keyof typeof ICONS

@@ -26,6 +26,10 @@ export type PendingRow = PendingContent & {
   __uid__: number
   __error_check__: boolean
   __error_send__: boolean
+  /** Its id in the outbox (also its IM client message id). */
+  __outbox__: string
+  /** It waits for the checks or the IM service to answer again (the clock mark). */
+  __waiting__: boolean
 }
 
 export type ChatEntry = ChatImEntry | PendingRow
@@ -77,7 +81,7 @@ export function convertMessages(list: readonly ImMessage[], selfId: string, medi
 let pendingCounter = 0
 
 /** A new pending row; the sequence is shared by every chat page of the run. */
-export function createPending(content: PendingContent, nowMs: number): PendingRow {
+export function createPending(content: PendingContent, nowMs: number, outboxId = '', waiting = false): PendingRow {
   return {
     ...content,
     __type: 'check',
@@ -86,6 +90,8 @@ export function createPending(content: PendingContent, nowMs: number): PendingRo
     __uid__: pendingCounter++,
     __error_check__: false,
     __error_send__: false,
+    __outbox__: outboxId,
+    __waiting__: waiting,
   }
 }
 
@@ -96,12 +102,20 @@ export function settlePending(entries: readonly ChatEntry[], uid: number, sent: 
   return rest.concat(sent)
 }
 
+type PendingState = Partial<Pick<PendingRow, '__error_check__' | '__error_send__' | '__waiting__'>>
+
+/** The pending row with a new state (a new object, so the list draws it again). */
+export function markPending(entries: readonly ChatEntry[], uid: number, state: PendingState): ChatEntry[] {
+  return entries.map((e) => (e.__type === 'check' && e.__uid__ === uid ? { ...e, ...state } : e))
+}
+
 /** Marks the pending row as refused by the check or not taken by the IM service. */
 export function failPending(entries: readonly ChatEntry[], uid: number, stage: 'check' | 'send'): ChatEntry[] {
-  return entries.map((e) => {
-    if (e.__type !== 'check' || e.__uid__ !== uid) return e
-    return stage === 'check' ? { ...e, __error_check__: true } : { ...e, __error_send__: true }
-  })
+  return markPending(
+    entries,
+    uid,
+    stage === 'check' ? { __error_check__: true, __waiting__: false } : { __error_send__: true, __waiting__: false },
+  )
 }
 
 /** "撤回" is offered while the message is less than 60 s old. */

@@ -4,6 +4,10 @@ import type { ImMessage } from '@/platform/im/types'
 import type { Recording } from '@/platform/types'
 import { parseEnvelope } from '@/core/request'
 import { createFileInputChooser } from '@/platform/media'
+import { createMemoryRecords, fileCodec } from '@/platform/testing'
+import { createOutbox } from '@/core/offline/outbox'
+import { checkItem, isUnreachable, sendItem } from '@/core/offline/sending'
+import { createOfflineStore } from '@/core/offline/store'
 import { useChat, type ChatDeps } from './useChat'
 
 const NOW = new Date(2026, 11, 24, 12, 0).getTime()
@@ -25,8 +29,16 @@ const msg = (over: Partial<ImMessage> = {}): ImMessage => ({
 const flush = () => new Promise((r) => setTimeout(r, 0))
 
 function setup(
-  over: { check?: number | 'network'; upload?: string; sendFails?: boolean; pages?: { messages: ImMessage[]; nextCursor: string }[] } = {},
+  over: {
+    check?: number | 'network'
+    upload?: string
+    sendFails?: boolean | number
+    pages?: { messages: ImMessage[]; nextCursor: string }[]
+    records?: ReturnType<typeof createMemoryRecords>
+  } = {},
 ) {
+  const net = { up: true }
+  let fails = over.sendFails === true ? Infinity : Number(over.sendFails ?? 0)
   const sent: { op: string; args: unknown[] }[] = []
   const uploads: { url: string; name: string; formData?: Record<string, string> }[] = []
   const pages = [...(over.pages ?? [{ messages: [msg({ text: 'old' })], nextCursor: '' }])]
@@ -34,7 +46,8 @@ function setup(
     (op: string) =>
     async (...args: unknown[]) => {
       sent.push({ op, args })
-      if (over.sendFails) throw new Error('im down')
+      if (!net.up) throw Object.assign(new Error('no connection'), { code: 'timeout' })
+      if (fails-- > 0) throw Object.assign(new Error('对方拒收了你的消息'), { code: 'blocked' })
       return msg({
         senderId: 'me',
         text: typeof args[1] === 'string' ? args[1] : undefined,
@@ -44,11 +57,13 @@ function setup(
     }
   const drafts = new Map<string, string>()
   const errors: unknown[] = []
+  const records = over.records ?? createMemoryRecords()
+  const clock = { now: () => NOW }
   const deps: ChatDeps = {
     api: {
       imGetAccount: async () => ({ statusCode: 200, data: { code: 200, msg: '', data: { id: 77, nickname: '阿北' } } }),
       textAndMoneyRiskCheck: vi.fn(async () =>
-        over.check === 'network'
+        over.check === 'network' || !net.up
           ? { statusCode: undefined, data: { code: -1, errormsg: 'x' } }
           : { statusCode: 200, data: { code: over.check ?? 200, msg: '', data: null } },
       ),
@@ -86,9 +101,24 @@ function setup(
     successShow: vi.fn(),
     errorShow: (o) => void errors.push(o),
     scrollToBottom: () => {},
+    offline: createOfflineStore({ records, clock, account: () => '1' }),
+    outbox: null as unknown as ChatDeps['outbox'],
   }
+  const outbox = createOutbox({
+    records,
+    files: fileCodec,
+    clock,
+    random: { next: () => 0.5 },
+    account: () => '1',
+    reachable: () => net.up,
+    check: (item) => checkItem(deps.api as never, item, () => net.up),
+    send: (item) => sendItem(deps.im as never, item),
+    isUnreachable,
+  })
+  void outbox.load()
+  deps.outbox = outbox
   const chat = effectScope().run(() => useChat(deps))!
-  return { chat, deps, sent, uploads, drafts, errors }
+  return { chat, deps, sent, uploads, drafts, errors, net, outbox, records }
 }
 
 const kinds = (chat: ReturnType<typeof setup>['chat']) => chat.rows.value.map((r) => r.__type)
@@ -106,7 +136,10 @@ describe('chat: sending', () => {
     expect(chat.textContent.value).toBe('')
     expect(kinds(chat).at(-1)).toBe('check')
     await flush()
-    expect(deps.api.textAndMoneyRiskCheck).toHaveBeenCalledWith({ content: '好的，周六见', receive_user_id: 77 })
+    expect((deps.api as unknown as Record<string, unknown>).textAndMoneyRiskCheck).toHaveBeenCalledWith({
+      content: '好的，周六见',
+      receive_user_id: '77',
+    })
     expect(sent[0].op).toBe('text')
     expect(JSON.parse(sent[0].args[2] as string).messageReply).toMatchObject({
       messageType: 'text',
@@ -118,25 +151,65 @@ describe('chat: sending', () => {
   })
 
   it.each([
-    ['refused by the check', { check: 400 }],
-    ['a check that could not be made', { check: 'network' as const }],
-  ])('a text %s stays marked with the notice and never reaches the IM service', async (_n, opts) => {
+    ['refused by the check: the violation notice', { check: 400 }, { __error_check__: true, __error_send__: false }],
+    ['whose check answered nothing readable: "!" only', { check: 'network' as const }, { __error_check__: false, __error_send__: true }],
+  ])('a text %s, and the IM service never sees it', async (_n, opts, marks) => {
     const { chat, sent } = setup(opts)
     await chat.open({ conversationID: 'c2c_peer', userID: 'peer' })
     chat.setText('加我微信 abc12345')
     chat.sendText()
     await flush()
     expect(sent).toEqual([])
-    expect(chat.entries.value.at(-1)).toMatchObject({ __type: 'check', __error_check__: true, __error_send__: false })
+    expect(chat.entries.value.at(-1)).toMatchObject({ __type: 'check', __waiting__: false, ...marks })
   })
 
-  it('a send the IM service does not take leaves the row marked "!" without the notice', async () => {
-    const { chat } = setup({ sendFails: true })
+  it('a text written while the services cannot be reached waits, then goes out by itself once', async () => {
+    const { chat, sent, net, outbox } = setup()
+    await chat.open({ conversationID: 'c2c_peer', userID: 'peer' })
+    net.up = false
+    chat.setText('隧道里写的')
+    chat.sendText()
+    await flush()
+    expect(chat.entries.value.at(-1)).toMatchObject({ __type: 'check', __waiting__: true, __error_check__: false })
+    net.up = true
+    outbox.wake()
+    await flush()
+    expect(sent.map((x) => x.args[1])).toEqual(['隧道里写的'])
+    expect(chat.entries.value.at(-1)).toMatchObject({ __type: 'im', text: '隧道里写的' })
+  })
+
+  it('"重新发送" sends a message the IM service did not take once more, under the same id', async () => {
+    const { chat, sent } = setup({ sendFails: 1 })
     await chat.open({ conversationID: 'c2c_peer', userID: 'peer' })
     chat.setText('hi')
     chat.sendText()
     await flush()
-    expect(chat.entries.value.at(-1)).toMatchObject({ __error_check__: false, __error_send__: true })
+    const row = chat.entries.value.at(-1)
+    expect(row).toMatchObject({ __error_check__: false, __error_send__: true })
+    if (row?.__type !== 'check') throw new Error('no row')
+    chat.resend(row)
+    await flush()
+    expect(sent).toHaveLength(2)
+    expect(sent[1].args[3]).toBe(sent[0].args[3])
+    expect(chat.entries.value.filter((e) => e.__type === 'check')).toEqual([])
+  })
+
+  it('a waiting message can be deleted, and comes back with the chat otherwise', async () => {
+    const { chat, net, deps } = setup()
+    await chat.open({ conversationID: 'c2c_peer', userID: 'peer' })
+    net.up = false
+    for (const t of ['一', '二']) {
+      chat.setText(t)
+      chat.sendText()
+    }
+    await flush()
+    const first = chat.entries.value.find((e) => e.__type === 'check')
+    if (first?.__type !== 'check') throw new Error('no row')
+    await chat.discard(first)
+    chat.close()
+    const again = effectScope().run(() => useChat(deps))!
+    await again.open({ conversationID: 'c2c_peer', userID: 'peer' })
+    expect(again.entries.value.filter((e) => e.__type === 'check').map((e) => '__text__' in e && e.__text__)).toEqual(['二'])
   })
 
   it.each([
@@ -147,6 +220,7 @@ describe('chat: sending', () => {
     const { chat, sent, uploads } = setup({ upload: body })
     await chat.open({ conversationID: 'c2c_peer', userID: 'peer' })
     await chat.sendImage()
+    await flush()
     expect(uploads[0]).toMatchObject({
       url: '/api/Baidu/imageCheck',
       name: 'file',
@@ -172,6 +246,7 @@ describe('chat: sending', () => {
     Object.defineProperty(input, 'files', { value: [new File(['v'], 'v.mp4', { type: 'video/mp4' })] })
     input.dispatchEvent(new Event('change'))
     await picking
+    await flush()
     expect(sent.map((s) => s.op)).toEqual(goes ? ['video'] : [])
     expect(errors).toEqual(goes ? [] : [{ title: '抱歉', content: '视频时长不能超过30秒' }])
   })
@@ -180,11 +255,11 @@ describe('chat: sending', () => {
     const { chat, errors, uploads } = setup()
     await chat.open({ conversationID: 'c2c_peer', userID: 'peer' })
     const rec = (duration: number): Recording => ({ path: 'blob:a', size: 1, name: 'a.mp3', type: 'audio/mpeg', duration })
-    await chat.sendVoice(rec(1100))
+    chat.sendVoice(rec(1100))
     expect(errors).toEqual([{ title: '抱歉', content: '发送语音太短' }])
-    const pending = chat.sendVoice(rec(1101))
+    chat.sendVoice(rec(1101))
     expect(chat.entries.value.at(-1)).toMatchObject({ __type: 'check', __voice__: 1 })
-    await pending
+    await flush()
     expect(uploads[0]).toMatchObject({ name: 'voiceFile', formData: { voiceFile: 'blob:a' } })
   })
 })
@@ -225,6 +300,26 @@ describe('chat: history and receiving', () => {
     await chat.revoke(mine)
     await chat.remove(theirs)
     expect(kinds(chat)).toEqual(['warnTip', 'time', 'revoked'])
+  })
+
+  it('shows the chat kept on the phone at once, then the service’s page in its place', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const records = createMemoryRecords()
+    const first = setup({ records, pages: [{ messages: [msg({ id: 'k1', text: '存下的' })], nextCursor: '' }] })
+    await first.chat.open({ conversationID: 'c2c_peer', userID: 'peer' })
+    first.chat.close()
+    await vi.runAllTimersAsync()
+    const later = setup({ records, pages: [] })
+    let answer: (p: { messages: ImMessage[]; nextCursor: string }) => void = () => {}
+    later.deps.im.getMessageList = () => new Promise((done) => (answer = done))
+    const opening = later.chat.open({ conversationID: 'c2c_peer', userID: 'peer' })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(later.chat.entries.value.map((e) => (e.__type === 'im' ? e.text : ''))).toEqual(['存下的'])
+    expect(later.chat.targetAccount.value).toMatchObject({ nickname: '阿北' })
+    answer({ messages: [msg({ id: 'k1', text: '存下的' }), msg({ id: 'k2', text: '新的' })], nextCursor: '' })
+    await opening
+    expect(later.chat.entries.value.map((e) => (e.__type === 'im' ? e.text : ''))).toEqual(['存下的', '新的'])
+    vi.useRealTimers()
   })
 
   it('keeps the draft per conversation and clears it on sending; marks read on open and close', async () => {

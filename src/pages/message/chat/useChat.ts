@@ -4,55 +4,28 @@
 import { computed, ref, shallowRef, triggerRef } from 'vue'
 import { limitChars } from '@/core/chars'
 import type { ApiClient, Member } from '@/core/api'
-import { buildQuoteCustomData } from '@/core/im/conventions'
-import type { AudioInput, ImClient } from '@/core/im/imClient'
+import type { ImClient } from '@/core/im/imClient'
 import type { MessageOptions } from '@/core/contracts'
-import type { PermissionKey, PermissionResult } from '@/core/permissions'
+import type { OfflineStore } from '@/core/offline/store'
 import type { ImMessage } from '@/platform/im/types'
-import type { AudioPlayer, Clock, LocalFile, MediaChooser, Recording } from '@/platform/types'
-import {
-  canRevoke,
-  convertMessages,
-  createPending,
-  failPending,
-  pickChatVideo,
-  settlePending,
-  TEXT_LIMIT,
-  voiceSeconds,
-  VOICE_TOO_SHORT,
-  type ChatEntry,
-  type ChatImEntry,
-  type PendingContent,
-} from './chatModel'
+import type { AudioPlayer } from '@/platform/types'
+import { canRevoke, convertMessages, TEXT_LIMIT, type ChatEntry, type ChatImEntry } from './chatModel'
+import { createChatCopy } from './chatCopy'
 import { buildChatDisplayList, createDateTextMemo, prependChatDisplayList, type ChatRow } from './displayList'
+import { useChatSend, type ChatSendDeps } from './useChatSend'
 
-export interface ChatDeps {
-  api: Pick<ApiClient, 'imGetAccount' | 'textAndMoneyRiskCheck' | 'imageCheck' | 'videoCheck' | 'voiceCheck' | 'uploadFile'>
-  im: Pick<
-    ImClient,
-    | 'getMessageList'
-    | 'setMessageRead'
-    | 'sendTextMessage'
-    | 'createImageMessage'
-    | 'createVideoMessage'
-    | 'createAudioMessage'
-    | 'deleteMessage'
-    | 'revokeMessage'
-    | 'addToBlacklist'
-  >
-  media: MediaChooser
+export interface ChatDeps extends ChatSendDeps {
+  api: Pick<ApiClient, 'imGetAccount'>
+  im: Pick<ImClient, 'getMessageList' | 'setMessageRead' | 'deleteMessage' | 'revokeMessage' | 'addToBlacklist'>
   player: AudioPlayer
-  clock: Clock
   /** The signed-in user's IM user id ("" when signed out). */
   session: () => { imUserId: string }
-  requestPermissions(key: PermissionKey): Promise<PermissionResult>
   drafts: { get(userId: string, conversationId: string): string; set(userId: string, conversationId: string, text: string): void }
   format(ms: number): string
   mediaBase: string
   successShow(opts: MessageOptions): void
-  errorShow(opts: MessageOptions): void
-  /** The list's scroll to the end (`animated` as the step asks). */
-  scrollToBottom(animated: boolean): void
+  /** The chat as last seen, shown until the service answers. */
+  offline: Pick<OfflineStore, 'read' | 'write'>
 }
 
 /** The one voice player of every chat page, with the message last started on it. */
@@ -71,6 +44,13 @@ export function useChat(deps: ChatDeps) {
   let loadingHistory = false
   let reachedStart = false
   let closed = false
+  // the entries shown are the phone's copy until the newest page arrives
+  let fromCopy = false
+  let fresh = false
+  const copy = createChatCopy(deps.offline)
+  const keepCopy = () => {
+    if (fresh) copy.save(conversationId.value, entries.value, targetAccount.value)
+  }
   const dateText = createDateTextMemo(deps.format)
 
   // The records are live: their flags change in place, and a redraw reads them again. An
@@ -109,7 +89,9 @@ export function useChat(deps: ChatDeps) {
     peerId.value = query.userID ?? ''
     textContent.value = deps.drafts.get(selfId(), conversationId.value)
     deps.scrollToBottom(false)
+    send.restore()
     void loadAccount()
+    void showCopy()
     await loadHistory()
     deps.im.setMessageRead(conversationId.value).catch(() => {})
   }
@@ -118,12 +100,24 @@ export function useChat(deps: ChatDeps) {
     const res = await deps.api.imGetAccount({ im_user_id: peerId.value })
     if (res.statusCode !== 200 || res.data.code !== 200) return
     targetAccount.value = res.data.data
+    keepCopy()
+  }
+
+  async function showCopy(): Promise<void> {
+    const kept = await copy.read(conversationId.value)
+    if (!kept || fresh || closed || entries.value.some((e) => e.__type === 'im')) return
+    targetAccount.value ??= kept.peer
+    const shown = convert(kept.messages)
+    if (shown.length === 0) return
+    fromCopy = true
+    entries.value = (shown as ChatEntry[]).concat(entries.value)
+    deps.scrollToBottom(false)
   }
 
   /** The newest page first; each later call the page just older than what is shown. */
   async function loadHistory(): Promise<void> {
     if (loadingHistory || reachedStart || closed) return
-    const older = entries.value.some((e) => e.__type === 'im')
+    const older = !fromCopy && entries.value.some((e) => e.__type === 'im')
     if (older && cursor === '') return
     loadingHistory = true
     try {
@@ -132,7 +126,8 @@ export function useChat(deps: ChatDeps) {
       cursor = typeof page?.nextCursor === 'string' ? page.nextCursor : ''
       if (cursor === '') reachedStart = true
       const messages = Array.isArray(page?.messages) ? page.messages : []
-      if (messages.length === 0) return
+      if (!older) takeFresh()
+      if (messages.length === 0) return keepCopy()
       const converted = convert(messages.filter((m) => !isKnown(m?.id)))
       if (older) {
         const shown = entries.value
@@ -140,14 +135,25 @@ export function useChat(deps: ChatDeps) {
         prepended = { older: converted, shown, result }
         entries.value = result
       } else {
-        entries.value = entries.value.concat(converted)
+        // messages on their way stay after the history
+        entries.value = (converted as ChatEntry[]).concat(entries.value)
         deps.scrollToBottom(false)
+        keepCopy()
       }
     } catch {
       // nothing shown; the next reach of the top tries again
     } finally {
       loadingHistory = false
     }
+  }
+
+  /** The service's newest page replaces the copy; what is on its way stays. */
+  function takeFresh(): void {
+    fresh = true
+    if (!fromCopy) return
+    fromCopy = false
+    knownIds.clear()
+    entries.value = entries.value.filter((e) => e.__type !== 'im')
   }
 
   function receive(list: readonly ImMessage[] | undefined): void {
@@ -157,44 +163,7 @@ export function useChat(deps: ChatDeps) {
     if (converted.length === 0) return
     entries.value = entries.value.concat(converted)
     deps.scrollToBottom(false)
-  }
-
-  function addPending(content: PendingContent): number {
-    const p = createPending(content, deps.clock.now())
-    entries.value = entries.value.concat(p)
-    deps.scrollToBottom(true)
-    return p.__uid__
-  }
-
-  async function checkAndSend(uid: number, check: () => Promise<boolean>, send: () => Promise<ImMessage>): Promise<void> {
-    let clean = false
-    try {
-      clean = await check()
-    } catch {
-      clean = false
-    }
-    if (closed) return
-    if (!clean) {
-      entries.value = failPending(entries.value, uid, 'check')
-      setTimeout(() => deps.scrollToBottom(true), 50)
-      return
-    }
-    try {
-      const sent = await send()
-      if (closed) return
-      const known = entries.value.some((e) => e.__type === 'im' && e.id === sent?.id)
-      entries.value = settlePending(entries.value, uid, known ? [] : convert([sent]))
-    } catch {
-      if (closed) return
-      entries.value = failPending(entries.value, uid, 'send')
-    }
-    deps.scrollToBottom(true)
-  }
-
-  /** An upload to a check address: clean only when it answers code 200. */
-  async function fileCheck(address: string, file: LocalFile, field: string): Promise<boolean> {
-    const res = await deps.api.uploadFile(address, file, field, { [field]: file.path })
-    return res.statusCode === 200 && res.data.code === 200
+    keepCopy()
   }
 
   function setText(text: string): void {
@@ -202,67 +171,23 @@ export function useChat(deps: ChatDeps) {
     deps.drafts.set(selfId(), conversationId.value, textContent.value)
   }
 
+  const send = useChatSend(deps, {
+    entries,
+    conversationId: () => conversationId.value,
+    peerId: () => peerId.value,
+    targetAccount: () => targetAccount.value,
+    convert,
+    isKnown,
+    changed: keepCopy,
+  })
+
   function sendText(): void {
     const text = textContent.value
     if (text === '') return
-    const uid = addPending({ __text__: text })
     setText('')
     const quote = quoteObj.value
     quoteObj.value = null
-    const receiver = targetAccount.value?.id ?? ''
-    void checkAndSend(
-      uid,
-      async () => {
-        const res = await deps.api.textAndMoneyRiskCheck({ content: text, receive_user_id: receiver })
-        return res.statusCode === 200 && res.data.code === 200
-      },
-      () => deps.im.sendTextMessage(peerId.value, text, buildQuoteCustomData(quote)),
-    )
-  }
-
-  async function sendImage(): Promise<void> {
-    if (!(await deps.requestPermissions('phoneStorage')).isSuc) return
-    let picked
-    try {
-      ;[picked] = await deps.media.chooseImage({ count: 1, sourceType: ['album', 'camera'], sizeType: ['original', 'compressed'] })
-    } catch {
-      return
-    }
-    if (!picked) return
-    const file = picked
-    const uid = addPending({ __image__: file.path })
-    await checkAndSend(
-      uid,
-      () => fileCheck(deps.api.imageCheck(), file, 'file'),
-      () => deps.im.createImageMessage(peerId.value, file),
-    )
-  }
-
-  async function sendVideo(): Promise<void> {
-    if (!(await deps.requestPermissions('camera')).isSuc) return
-    const file = await pickChatVideo(deps.media, deps.errorShow)
-    if (!file) return
-    const uid = addPending({ __video__: file.path })
-    await checkAndSend(
-      uid,
-      () => fileCheck(deps.api.videoCheck(), file, 'videoFile'),
-      () => deps.im.createVideoMessage(peerId.value, file),
-    )
-  }
-
-  async function sendVoice(rec: Recording): Promise<void> {
-    const seconds = voiceSeconds(rec.duration)
-    if (seconds === null) {
-      deps.errorShow({ title: '抱歉', content: VOICE_TOO_SHORT })
-      return
-    }
-    const uid = addPending({ __voice__: seconds })
-    const input: AudioInput = { ...rec, duration: rec.duration }
-    await checkAndSend(
-      uid,
-      () => fileCheck(deps.api.voiceCheck(), rec, 'voiceFile'),
-      () => deps.im.createAudioMessage(peerId.value, input),
-    )
+    send.sendText(text, quote)
   }
 
   // message actions
@@ -346,6 +271,8 @@ export function useChat(deps: ChatDeps) {
   function close(): void {
     if (closed) return
     closed = true
+    copy.flush()
+    send.stop()
     deps.im.setMessageRead(conversationId.value).catch(() => {})
     stopVoice()
   }
@@ -366,9 +293,11 @@ export function useChat(deps: ChatDeps) {
     redraw,
     setText,
     sendText,
-    sendImage,
-    sendVideo,
-    sendVoice,
+    sendImage: send.sendImage,
+    sendVideo: send.sendVideo,
+    sendVoice: send.sendVoice,
+    resend: send.resend,
+    discard: send.discard,
     openTools,
     closeTools,
     quote,
