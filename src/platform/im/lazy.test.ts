@@ -34,6 +34,9 @@ describe('lazy IM SDK', () => {
     await expect(lazy.login('lum_1', 'sig')).resolves.toBeUndefined()
     expect(load).toHaveBeenCalledTimes(2)
     await expect(lazy.sendText('lum_2', '你好', '')).resolves.toMatchObject({ text: '你好', senderId: 'lum_1' })
+    // the caller's client id gets through: the same message twice is one message
+    const once = await lazy.sendText('lum_2', '一次', '', 'c-1')
+    expect((await lazy.sendText('lum_2', '一次', '', 'c-1')).id).toBe(once.id)
   })
 
   it.each([
