@@ -1,6 +1,6 @@
 // The outbox's two steps for one message: its content check (the API's text check, or
 // the upload to the file check of its kind) and its send through the IM client under the
-// message's own id. Loaded with the first message on its way.
+// message's own id.
 import type { ApiClient } from '@/core/api'
 import type { ApiResult } from '@/core/contracts'
 import type { ImClient } from '@/core/im/imClient'
