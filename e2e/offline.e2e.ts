@@ -1,0 +1,152 @@
+// Without a network: what was seen stays readable after a restart, and a message typed
+// meanwhile waits and goes out once, by itself, when the network is back. A phone shell
+// carries the app's files with it; in the browser the journey keeps them as they were
+// served (the services themselves, the API and the IM service, stay cut off).
+import type { BrowserContext, Page } from '@playwright/test'
+import { expect, HOME_HASH, onTop, test } from './support/fixtures'
+import { bubbles, chatPage, createMember, gotoChat, openChatWith, pageFor, rowOf, screen, send, sendAs, signInAs, tab } from './messageKit'
+
+/** Serves the app's own files from what was fetched while online, as a shell holds them. */
+async function keepAppFiles(page: Page, context: BrowserContext) {
+  const kept = new Map<string, { body: Buffer; headers: Record<string, string>; status: number }>()
+  let offline = false
+  // a page served from this copy has no address of its own, which the browser's local-network
+  // checks take for a public one: the loopback services are allowed to it as to the shells
+  await context.grantPermissions(['local-network-access'])
+  await page.route(
+    (url) => !/\/(api|im)(\/|$)/.test(url.pathname),
+    async (route) => {
+      const url = route.request().url()
+      if (offline) {
+        const k = kept.get(url)
+        return k ? route.fulfill(k) : route.abort('internetdisconnected')
+      }
+      const res = await route.fetch()
+      kept.set(url, { body: await res.body(), headers: res.headers(), status: res.status() })
+      return route.fulfill({ response: res })
+    },
+  )
+  return {
+    async cut() {
+      offline = true
+      await context.setOffline(true)
+    },
+    async restore() {
+      offline = false
+      await context.setOffline(false)
+    },
+  }
+}
+
+const banner = (page: Page) => onTop(page).locator('.lum-offline:visible')
+
+/** Home after a start without the services: the promotional dialog closed when it came. */
+async function homeToMessages(page: Page): Promise<void> {
+  await page.goto('/')
+  await expect(page).toHaveURL(HOME_HASH)
+  const wx = onTop(page).locator('[data-dialog="wxEnterprise"]')
+  await wx
+    .getByRole('button', { name: '关闭' })
+    .click({ timeout: 5000 })
+    .catch(() => undefined)
+  await onTop(page).locator('[data-tab="message"]').click()
+  await expect(tab(page)).toBeVisible()
+}
+
+test('a restart without a network shows the banner, the conversation list and a chat kept on the phone', async ({
+  page,
+  context,
+  control,
+}, testInfo) => {
+  const her = await createMember(control)
+  const him = await createMember(control)
+  const net = await keepAppFiles(page, context)
+  await signInAs(page, her)
+  await sendAs(control, him, her, '明天地铁站见')
+  await gotoChat(page, him)
+  await expect(bubbles(page, '明天地铁站见')).toHaveCount(1)
+  await chatPage(page).getByRole('button', { name: '返回' }).click()
+  await expect(tab(page)).toBeVisible()
+
+  await net.cut()
+  await page.reload()
+  await homeToMessages(page)
+  await expect(banner(page)).toHaveText('网络不可用，请检查网络设置')
+  await expect(rowOf(page, him)).toBeVisible()
+  await expect(tab(page).locator('[data-updated]')).toHaveText(/^更新于 \d\d:\d\d$/)
+  await screen(page, testInfo, 'offline-message-tab')
+  await openChatWith(page, him)
+  await expect(bubbles(page, '明天地铁站见')).toHaveCount(1)
+  await expect(banner(page)).toBeVisible()
+  await screen(page, testInfo, 'offline-chat')
+
+  await net.restore()
+  await expect(banner(page)).toBeHidden({ timeout: 20_000 })
+})
+
+test('a message typed offline goes out once when the network is back, also across a reload, and in order', async ({
+  page,
+  context,
+  browser,
+  control,
+}, testInfo) => {
+  const her = await createMember(control)
+  const him = await createMember(control)
+  const net = await keepAppFiles(page, context)
+  await signInAs(page, her)
+  await sendAs(control, him, her, '在吗')
+  await gotoChat(page, him)
+  await expect(bubbles(page, '在吗')).toHaveCount(1)
+
+  await net.cut()
+  await send(page, '隧道里写的')
+  const pending = chatPage(page).locator('[data-pending]')
+  await expect(pending).toHaveAttribute('data-state', 'waiting')
+  await expect(pending.getByRole('img', { name: '等待发送' })).toBeVisible()
+  await expect(pending).not.toContainText('违规内容')
+  await screen(page, testInfo, 'chat-waiting')
+
+  await page.reload()
+  await homeToMessages(page)
+  await openChatWith(page, him)
+  await expect(chatPage(page).locator('[data-pending]')).toHaveAttribute('data-state', 'waiting')
+
+  await net.restore()
+  await expect(bubbles(page, '隧道里写的')).toHaveCount(1, { timeout: 30_000 })
+  await expect(chatPage(page).locator('[data-pending]')).toHaveCount(0)
+  await send(page, '出隧道了')
+  await expect(bubbles(page, '出隧道了')).toHaveCount(1)
+
+  const other = await pageFor(browser, testInfo, him)
+  await gotoChat(other, her)
+  await expect(bubbles(other, '出隧道了')).toHaveCount(1)
+  await expect(bubbles(other, '隧道里写的')).toHaveCount(1)
+  const texts = await chatPage(other).locator('.chat-msg').allInnerTexts()
+  const at = (t: string) => texts.findIndex((x) => x.includes(t))
+  expect(at('隧道里写的')).toBeLessThan(at('出隧道了'))
+  await other.context().close()
+})
+
+test('a waiting message can be deleted and never goes out', async ({ page, context, browser, control }, testInfo) => {
+  const her = await createMember(control)
+  const him = await createMember(control)
+  const net = await keepAppFiles(page, context)
+  await signInAs(page, her)
+  await sendAs(control, him, her, '嗨')
+  await gotoChat(page, him)
+  await net.cut()
+  await send(page, '算了不发了')
+  const pending = chatPage(page).locator('[data-pending]')
+  await expect(pending).toHaveAttribute('data-state', 'waiting')
+  await pending.getByRole('button', { name: '删除' }).click()
+  await expect(pending).toHaveCount(0)
+  await net.restore()
+  await send(page, '还是说这句')
+  await expect(bubbles(page, '还是说这句')).toHaveCount(1, { timeout: 30_000 })
+
+  const other = await pageFor(browser, testInfo, him)
+  await gotoChat(other, her)
+  await expect(bubbles(other, '还是说这句')).toHaveCount(1)
+  await expect(bubbles(other, '算了不发了')).toHaveCount(0)
+  await other.context().close()
+})
