@@ -1,7 +1,7 @@
 // Back (the browser's, as Android's back gesture in a browser) closes what is open over a
 // page before it leaves the page.
 import { expect, FIXTURE, HOME_HASH, onTop, signIn, test } from './support/fixtures'
-import { createTarget, detail, dismissWxDialog, openProfile, standBeside } from './memberKit'
+import { createTarget, detail, openHomeClear, openProfile, standBeside } from './memberKit'
 import { checkScreen } from './support/axe'
 
 test('back closes the dialog, then the photo viewer, and only then leaves the profile', async ({ page, context, control }) => {
@@ -55,9 +55,7 @@ test('on a one-page stack the browser back closes the photo viewer and stays in 
   await signIn(page, FIXTURE.verifiedFemale)
   await context.grantPermissions(['geolocation'])
   await context.setGeolocation({ latitude: 39.9087, longitude: 116.3975 })
-  await page.goto('/')
-  await expect(page).toHaveURL(HOME_HASH)
-  await dismissWxDialog(page)
+  await openHomeClear(page)
   await page.locator('[data-tab="near"]').click()
   const tiles = onTop(page).locator('[data-tab-body="near"] .shared-tiles__tile')
   await tiles.first().click()

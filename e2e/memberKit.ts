@@ -146,6 +146,17 @@ export async function dismissWxDialog(page: Page): Promise<void> {
   }
 }
 
+/** Opens home and closes the customer-service dialog the recommendation tab offers at once. */
+export async function openHomeClear(page: Page): Promise<void> {
+  await page.goto('/')
+  await expect(page).toHaveURL(HOME_HASH)
+  await onTop(page)
+    .locator('[data-dialog="wxEnterprise"]:visible')
+    .waitFor({ timeout: 3000 })
+    .catch(() => undefined)
+  await dismissWxDialog(page)
+}
+
 /**
  * From the home page through "附近的人" to the target's profile. The first scroll of a run
  * brings the member variant of the customer-service dialog; unless `keepDialog`, the

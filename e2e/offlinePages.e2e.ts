@@ -1,18 +1,12 @@
 // Offline in the browser: a page whose code cannot be downloaded says so and is opened on
 // a tap once the network is back; a tab fetched offline keeps its header.
 import { expect, FIXTURE, HOME_HASH, onTop, signIn, test } from './support/fixtures'
-import { dismissWxDialog } from './memberKit'
+import { openHomeClear } from './memberKit'
 import { checkScreen } from './support/axe'
 
 test('a page that cannot be downloaded offers "网络不给力，点击重试" and opens on the tap', async ({ page, context }, info) => {
   await signIn(page, FIXTURE.verifiedFemale)
-  await page.goto('/')
-  await expect(page).toHaveURL(HOME_HASH)
-  await onTop(page)
-    .locator('[data-dialog="wxEnterprise"]:visible')
-    .waitFor({ timeout: 3000 })
-    .catch(() => undefined)
-  await dismissWxDialog(page)
+  await openHomeClear(page)
 
   await context.setOffline(true)
   await page.locator('[data-tab="message"]').click()

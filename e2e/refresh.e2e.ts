@@ -2,7 +2,7 @@
 // list, likes and visitors. Each pull asks the server for the list again.
 import type { Locator, Page } from '@playwright/test'
 import { expect, FIXTURE, HOME_HASH, onTop, signIn, test } from './support/fixtures'
-import { dismissWxDialog } from './memberKit'
+import { openHomeClear } from './memberKit'
 import { checkScreen } from './support/axe'
 
 /** A finger pulling the list down from its top by 240 px. */
@@ -34,13 +34,7 @@ test('pulling down refreshes recommendations, nearby, conversations, likes and v
   await signIn(page, FIXTURE.verifiedFemale)
   await context.grantPermissions(['geolocation'])
   await context.setGeolocation({ latitude: 39.9087, longitude: 116.3975 })
-  await page.goto('/')
-  await expect(page).toHaveURL(HOME_HASH)
-  await onTop(page)
-    .locator('[data-dialog="wxEnterprise"]:visible')
-    .waitFor({ timeout: 3000 })
-    .catch(() => undefined)
-  await dismissWxDialog(page)
+  await openHomeClear(page)
 
   const friend = onTop(page).locator('[data-tab-body="friend"]')
   await expect(friend.locator('[data-member-name]').first()).toBeVisible()
