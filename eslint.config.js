@@ -5,7 +5,7 @@ import vueParser from 'vue-eslint-parser'
 const layer = (files, forbidden, message) => ({
   files,
   rules: {
-    'no-restricted-imports': ['error', { patterns: forbidden.map((group) => ({ group: [group], message })) }],
+    'no-restricted-imports': ['error', { patterns: [{ group: forbidden, message }] }],
   },
 })
 
@@ -20,6 +20,14 @@ const requestLayerOnly = [
     message: 'only the request layer (src/core) writes the sign-in header',
   })),
 ]
+
+// Page addresses with a query are made by their builders, which encode every value.
+const builtAddressesOnly = ['Literal[value=/^\\/pages\\/[^?]*\\?/]', 'TemplateElement[value.raw=/^\\/pages\\/[^?]*\\?/]'].map(
+  (selector) => ({
+    selector,
+    message: 'build page addresses with src/pages/addresses.ts',
+  }),
+)
 
 export default tseslint.config(
   {
@@ -50,9 +58,14 @@ export default tseslint.config(
     ['@/core/*', '@/components/*', '@/pages/*', '../core/*', '../components/*', '../pages/*'],
     'platform depends on nothing of the app',
   ),
-  layer(['src/core/**'], ['@/components/*', '@/pages/*', '../components/*', '../pages/*'], 'core must not depend on components or pages'),
-  layer(['src/composables/**'], ['@/pages/*', '../pages/*'], 'composables must not depend on pages'),
-  layer(['src/components/**'], ['@/pages/*', '../pages/*', '../../pages/*'], 'components must not depend on pages'),
+  // the page addresses are the one module of pages that everything may link with
+  layer(
+    ['src/core/**'],
+    ['@/components/*', '@/pages/*', '!@/pages/addresses', '../components/*', '../pages/*'],
+    'core must not depend on components or pages',
+  ),
+  layer(['src/composables/**'], ['@/pages/*', '!@/pages/addresses', '../pages/*'], 'composables must not depend on pages'),
+  layer(['src/components/**'], ['@/pages/*', '!@/pages/addresses', '../pages/*', '../../pages/*'], 'components must not depend on pages'),
   // The wire records are types shared with the app; nothing else of it reaches the server.
   {
     files: ['server/**'],
@@ -119,7 +132,12 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.ts', 'src/**/*.vue'],
-    ignores: ['src/core/**', 'src/**/*.test.ts', 'src/testing/**'],
-    rules: { 'no-restricted-syntax': ['error', ...requestLayerOnly] },
+    ignores: ['src/core/**', 'src/pages/addresses.ts', 'src/**/*.test.ts', 'src/testing/**'],
+    rules: { 'no-restricted-syntax': ['error', ...requestLayerOnly, ...builtAddressesOnly] },
+  },
+  {
+    files: ['src/core/**'],
+    ignores: ['src/**/*.test.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...builtAddressesOnly] },
   },
 )

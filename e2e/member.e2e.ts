@@ -129,7 +129,9 @@ test.describe('a verified viewer', () => {
     const row = detail(page).locator('[data-media-report]')
     await expect(row).toBeVisible()
     await row.click()
-    await expect(page).toHaveURL(/#\/pages\/common\/externalHtml\/index\?url=pinXuan\/index\.html&params=/)
+    await expect
+      .poll(() => decodeURIComponent(page.url()))
+      .toMatch(/#\/pages\/common\/externalHtml\/index\?url=pinXuan\/index\.html&params=/)
     const frame = onTop(page).locator('iframe')
     await expect(frame).toHaveAttribute('src', /\/static\/html\/pinXuan\/index\.html\?id=\d+$/)
     await expect(page.frameLocator('.lum-page:visible iframe').locator('body')).not.toBeEmpty()

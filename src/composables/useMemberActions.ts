@@ -3,6 +3,7 @@
 // message need a verified real name; without one the user is told and led to the profile
 // editor, where verification starts.
 import type { Ref } from 'vue'
+import { profileEditor, type PageAddress } from '@/pages/addresses'
 import type { ApiClient } from '@/core/api'
 import type { LoaderApi, MessageOptions } from '@/core/contracts'
 import { useCore } from '@/core/core'
@@ -13,8 +14,6 @@ import { replyText } from '@/components/dialogs/texts'
 import { canSeePhotos } from '@/components/member/profile'
 import type { LazyDialog } from './useLazyDialog'
 
-export const EDITOR_PAGE = '/pages/my/edit/index'
-
 /** The member on show; no id: nothing is shown yet. */
 export type ShownMemberRef = { id?: number | '' } | null | undefined
 
@@ -24,7 +23,7 @@ export interface MemberActionDeps {
   errorShow(opts: MessageOptions): void
   successShow(opts: MessageOptions): void
   loader: LoaderApi
-  goPage(url: string): void
+  goPage(url: PageAddress): void
   showFingerHeart(memberId: number): void
   showSendMessage(opts: { idAccount: number }): void
   /** Where a refused greeting carries its reason: the tab shows `msg`, the detail page `data`. */
@@ -34,7 +33,7 @@ export interface MemberActionDeps {
 export function createMemberActions(deps: MemberActionDeps) {
   function verified(): boolean {
     if (canSeePhotos(deps.user())) return true
-    deps.errorShow({ title: '抱歉', content: '需要实名认证', callback: () => deps.goPage(EDITOR_PAGE) })
+    deps.errorShow({ title: '抱歉', content: '需要实名认证', callback: () => deps.goPage(profileEditor()) })
     return false
   }
 

@@ -1,6 +1,7 @@
 // PageMixin: what every page and component can use in its template without importing:
 // STORE_DATA, the media and static bases, the WeChat id and the shared helpers below.
 import type { App } from 'vue'
+import { pageAddress } from '@/pages/addresses'
 import type { AppConfig } from './config'
 import { Dictionaries, findLabel, type DictName } from './dictionaries'
 import type { Navigator } from './navigator'
@@ -78,9 +79,8 @@ export function createPageMixin({ config, goPage }: PageMixinDeps): PageMixin {
       } catch {
         return
       }
-      if (typeof tap === 'object' && tap !== null && typeof (tap as { url?: unknown }).url === 'string') {
-        goPage({ url: (tap as { url: string }).url })
-      }
+      const url = typeof tap === 'object' && tap !== null ? pageAddress((tap as { url?: unknown }).url) : null
+      if (url) goPage({ url })
     },
   } satisfies PageMixin)
 }

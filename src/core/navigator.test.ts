@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getTowPointDistance } from './navigator'
+import { likeVisit } from '@/pages/addresses'
 import { createTestCore } from '@/testing/core'
 
 const at = (s: string) => new Date(s + '+08:00').getTime()
@@ -61,15 +62,11 @@ describe('getTowPointDistance', () => {
 })
 
 describe('goPage and gotoLogin', () => {
-  it('goPage pushes app pages with their query unchanged and ignores anything else', () => {
+  it('goPage pushes the address with its query unchanged', () => {
     const t = createTestCore()
-    const { goPage } = t.navigator
-    goPage({ url: '/pages/my/myLikeVisit/index?name=喜欢我&fn=getNewFollowList' })
-    goPage({ url: 'https://evil.example/' })
-    goPage({ url: 42 })
-    goPage(null)
-    expect(t.stack.log).toEqual(['push /pages/my/myLikeVisit/index?name=喜欢我&fn=getNewFollowList'])
-    expect(t.stack.top?.query.name).toBe('喜欢我')
+    t.navigator.goPage({ url: likeVisit('followme') })
+    expect(t.stack.log).toEqual([`push ${likeVisit('followme')}`])
+    expect(t.stack.top?.query.fn).toBe('getNewFollowList')
   })
 
   it.each([

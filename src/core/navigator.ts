@@ -1,5 +1,7 @@
 // Navigation and small formatting helpers that nearly every page calls.
+import * as v from 'valibot'
 import type { Clock, PageStack, PlatformName, Random } from '@/platform/types'
+import { optionalText, readQuery, signIn, type PageAddress } from '@/pages/addresses'
 
 export interface NavigatorDeps {
   stack: PageStack
@@ -8,8 +10,8 @@ export interface NavigatorDeps {
   platformName: PlatformName
 }
 
-export const SIGN_IN_PAGE = '/pages/authorization/phone'
-export const HOME_PAGE = '/pages/index/index'
+const SIGN_IN_PATH = 'pages/authorization/phone'
+const SignInQuery = v.object({ url: optionalText })
 
 const WEEKDAYS = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六']
 const pad2 = (n: number) => String(n).padStart(2, '0')
@@ -64,8 +66,8 @@ export function getTowPointDistance(lat1: unknown, lng1: unknown, lat2: unknown,
 }
 
 export interface Navigator {
-  /** Opens a page on top of the current one. Only app page paths are accepted. */
-  goPage(target: { url?: unknown } | null | undefined): void
+  /** Opens a page on top of the current one (addresses from `@/pages/addresses`). */
+  goPage(target: { url: PageAddress }): void
   /**
    * Relaunches to the sign-in page. The current page travels along as the URL-encoded
    * `url` query, so that a successful sign-in returns to it; pages of the sign-in and
@@ -86,18 +88,15 @@ export function createNavigator(deps: NavigatorDeps): Navigator {
   const { stack, random, clock, platformName } = deps
   return Object.freeze({
     goPage(target) {
-      const url = target?.url
-      if (typeof url !== 'string' || !url.startsWith('/pages/')) return
-      stack.push(url).catch(() => {
+      stack.push(target.url).catch(() => {
         // an unknown page opens nothing
       })
     },
     gotoLogin() {
       const top = stack.top
       const back = top && top.path !== 'pages/app/index' && !top.path.startsWith('pages/authorization/') ? top.url : ''
-      const kept = top && '/' + top.path === SIGN_IN_PAGE ? top.query.url : undefined
-      const url = back ? `${SIGN_IN_PAGE}?url=${encodeURIComponent(back)}` : kept ? `${SIGN_IN_PAGE}?url=${kept}` : SIGN_IN_PAGE
-      stack.relaunch(url).catch(() => {
+      const kept = top && top.path === SIGN_IN_PATH ? readQuery(top.query, SignInQuery)?.url : undefined
+      stack.relaunch(signIn(back || kept)).catch(() => {
         // the stack keeps its pages
       })
     },

@@ -1,5 +1,6 @@
 /* eslint-disable vue/one-component-per-file -- small stand-in components of the kit's tests */
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { profileEditor } from '@/pages/addresses'
 import { defineComponent, h, ref } from 'vue'
 import { parse } from 'valibot'
 import { AccountSchema, CommentSchema, MemberSchema, NoticeSchema, PostSchema, TopicSchema } from '@/core/api'
@@ -48,7 +49,7 @@ describe('mountPage', () => {
     })
     expect(h$.core.session.token).toBe('tok')
     expect(h$.stack.top?.query).toEqual({ id: '1' })
-    h$.core.navigator.goPage({ url: '/pages/my/edit/index' })
+    h$.core.navigator.goPage({ url: profileEditor() })
     await vi.waitFor(() => expect(h$.stack.top?.path).toBe('pages/my/edit/index'))
     expect(h$.wrapper.find('[data-blank="pages/my/edit/index"]').exists()).toBe(true)
     expect(h$.core.stack.log).toEqual(['push /pages/my/edit/index'])

@@ -1,6 +1,7 @@
 // The two actions a post offers wherever it is shown: liking, and opening its author
 // or a mentioned member.
 import { useCore } from '@/core/core'
+import { memberDetail, post as postAddress, type PageAddress } from '@/pages/addresses'
 import { toNumber } from '@/core/values'
 import type { MessageOptions } from '@/core/contracts'
 import { useNearestOwner } from '@/composables/useNearestOwner'
@@ -34,7 +35,7 @@ export function likePost(post: Likeable, deps: LikeDeps): boolean {
   return true
 }
 
-export type OpenDecision = { kind: 'gone' } | { kind: 'sameSex' } | { kind: 'open'; url: string }
+export type OpenDecision = { kind: 'gone' } | { kind: 'sameSex' } | { kind: 'open'; url: PageAddress }
 
 export const OPEN_MEMBER_TEXT = {
   gone: '用户已经注销账号~',
@@ -50,7 +51,7 @@ export function decideOpenMember(person: object | null | undefined, userId: unkn
   const theirs = toNumber((person as { sex?: unknown }).sex)
   const mine = toNumber(ownSex)
   if (theirs !== undefined && mine !== undefined && theirs === mine) return { kind: 'sameSex' }
-  return { kind: 'open', url: `/pages/member/detail?id=${toNumber(userId) ?? ''}` }
+  return { kind: 'open', url: memberDetail(toNumber(userId) ?? '') }
 }
 
 /** The post actions wired to the session, the page's Toast and its ApiClient. */
@@ -76,7 +77,7 @@ export function usePostActions() {
   }
 
   function openPost(post: Pick<Post, 'id'>): void {
-    goPage({ url: `/pages/dynamic/remark?id=${post.id}` })
+    goPage({ url: postAddress(post.id) })
   }
 
   /** Expands a card's text without opening the post. */

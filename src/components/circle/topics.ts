@@ -2,11 +2,6 @@
 import type { CirclePage, Topic } from '@/core/api'
 import type { ApiResult } from '@/core/contracts'
 
-/** The topic's page; the title travels percent-encoded so "&" and "#" arrive intact. */
-export function topicPageUrl(t: Pick<Topic, 'id' | 'heat_total' | 'title'>): string {
-  return `/pages/dynamic/hotsDetails?id=${t.id}&total=${t.heat_total}&title=${encodeURIComponent(t.title)}`
-}
-
 /** The topics of a 200 answer, in the order received; null for any other answer. */
 export function topicsOf(res: ApiResult<CirclePage<Topic>>): Topic[] | null {
   if (res.statusCode !== 200 || res.data.code !== 200) return null

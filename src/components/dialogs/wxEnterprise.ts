@@ -13,5 +13,3 @@ export function claimOnce(flags: Pick<StartupFlags, WxVariant>, variant: WxVaria
   flags[variant] = 1
   return true
 }
-
-export const MATCHMAKER_PAGE = '/pages/common/wxEnterprise/index'

@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
+import { webPage } from '@/pages/addresses'
 import { flushPromises } from '@vue/test-utils'
 import { createFakeShare } from '@/platform/testingDevices'
 import { normaliseMember } from '@/core/api'
@@ -263,7 +264,7 @@ describe('memberInfo', () => {
     const row = find('[data-media-report]')
     expect(row.text()).toContain('《都市周刊》专访：认真相亲的人')
     await row.trigger('click')
-    expect(pushed()).toEqual(['push /pages/common/externalHtml/index?url=pinXuan/index.html&params={"id":7}'])
+    expect(pushed()).toEqual([`push ${webPage('pinXuan/index.html', { id: 7 })}`])
   })
 
   it('shows no media report row while the list is empty', async () => {

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { parse } from 'valibot'
+import { webPage } from '@/pages/addresses'
 import { checked, MediaReportsSchema, normaliseMember } from '@/core/api'
 import { eg } from '@/testing/eg'
 import {
@@ -141,7 +142,7 @@ describe('photos and the viewer', () => {
 
 describe('media reports', () => {
   it('opens the embedded page with the id as JSON in the address', () => {
-    expect(mediaReportUrl({ id: 7 })).toBe('/pages/common/externalHtml/index?url=pinXuan/index.html&params={"id":7}')
+    expect(mediaReportUrl({ id: 7 })).toBe(webPage('pinXuan/index.html', { id: 7 }))
   })
 
   it('keeps only entries with a numeric id', () => {

@@ -1,5 +1,6 @@
 // Display rules of a member's profile: what each section shows for a Member record.
 import { Dictionaries, findLabel } from '@/core/dictionaries'
+import { webPage, type PageAddress } from '@/pages/addresses'
 import type { Member } from '@/core/api'
 import type { IconName } from '@/components/base/icons'
 import { approvedPhotoUrls } from '@/components/base/photos'
@@ -178,7 +179,7 @@ export function canSeePhotos(user: { realnameAuthentication?: unknown } | '' | n
   return !!user && Number(user.realnameAuthentication) === 1
 }
 
-/** The embedded page of a media report; the JSON goes into the address as it is. */
-export function mediaReportUrl(report: { id: unknown }): string {
-  return `/pages/common/externalHtml/index?url=pinXuan/index.html&params=${JSON.stringify({ id: report.id })}`
+/** The embedded page of a media report. */
+export function mediaReportUrl(report: { id: unknown }): PageAddress {
+  return webPage('pinXuan/index.html', { id: report.id })
 }

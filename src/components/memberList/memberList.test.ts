@@ -7,7 +7,7 @@ import { mountComponent } from '@/testing/mount'
 import { normaliseMember, type Member } from '@/core/api'
 import MemberRow from './MemberRow.vue'
 import MemberList from './MemberList.vue'
-import { distanceText, memberDetailUrl, memberTags, monologueText } from './memberRow'
+import { distanceText, memberTags, monologueText } from './memberRow'
 import { toMembers, useMemberList, type MemberPagedList } from './useMemberList'
 
 const reply = (code: number, data: unknown = null): ApiResult => ({ statusCode: 200, data: { code, data, msg: '', message: '' } })
@@ -48,11 +48,10 @@ describe('row texts', () => {
     expect(distanceText(dis)).toBe(text)
   })
 
-  it('falls back to the placeholder without a self-introduction, and builds the detail address', () => {
+  it('falls back to the placeholder without a self-introduction', () => {
     expect(monologueText({ monologue: '' })).toBe('该用户还未填写自我介绍')
     expect(monologueText({ monologue: '   ' })).toBe('该用户还未填写自我介绍')
     expect(monologueText({ monologue: '你好 <b>' })).toBe('你好 <b>')
-    expect(memberDetailUrl(12)).toBe('/pages/member/detail?id=12')
   })
 
   it('keeps only records from a list answer', () => {

@@ -38,7 +38,3 @@ export function distanceText(dis: unknown): string {
 export function monologueText(m: { monologue?: unknown }): string {
   return typeof m.monologue === 'string' && m.monologue.trim() !== '' ? m.monologue : NO_MONOLOGUE
 }
-
-export function memberDetailUrl(id: unknown): string {
-  return `/pages/member/detail?id=${encodeURIComponent(String(id ?? ''))}`
-}

@@ -1,6 +1,6 @@
 import type { PageStack } from '@/platform/types'
 import type { ApiClient } from '@/core/api'
-import { HOME_PAGE, SIGN_IN_PAGE } from '@/core/navigator'
+import { home, signIn } from '@/pages/addresses'
 import type { PrefetchOptions } from '@/core/prefetch'
 import type { RequestLayer } from '@/core/request'
 import type { SessionStore } from '@/core/session'
@@ -20,9 +20,9 @@ export function routeFromEntry(session: RoutingSession, stack: Pick<PageStack, '
   })
   session.initSearchHistory()
   session.initSelectedCustomers()
-  if (!session.isLogin) return stack.relaunch(SIGN_IN_PAGE)
+  if (!session.isLogin) return stack.relaunch(signIn())
   beforeHome?.()
-  return stack.relaunch(HOME_PAGE)
+  return stack.relaunch(home())
 }
 
 /**

@@ -1,4 +1,5 @@
 // The home shell's tab bar: the five tabs in bar order and the rules of tapping them.
+import { publish, type PageAddress } from '@/pages/addresses'
 
 export type TabId = 'friend' | 'near' | 'circleLove' | 'message' | 'my'
 
@@ -9,7 +10,7 @@ export interface TabDescriptor {
   icon: string
   activeIcon: string
   /** Opened instead of the hook when the already selected tab is tapped again. */
-  againPage?: string
+  againPage?: PageAddress
   /** The title of the tab's header, shown also while its code is on the way or failed. */
   header?: string
 }
@@ -23,7 +24,7 @@ export const TABS: readonly TabDescriptor[] = Object.freeze([
     header: '恋爱圈',
     icon: '--Img_Footer_CircleLove',
     activeIcon: '--Img_Footer_CircleLoveActive',
-    againPage: '/pages/dynamic/publish',
+    againPage: publish(),
   },
   { id: 'message', label: '消息', header: '消息', icon: '--Img_Footer_Message', activeIcon: '--Img_Footer_MessageActive' },
   { id: 'my', label: '我的', icon: '--Img_Footer_My', activeIcon: '--Img_Footer_MyActive' },
@@ -48,7 +49,7 @@ export function badgeText(unread: unknown): string {
 }
 
 /** What a tap on tab `id` does when `selected` is the selected tab. */
-export type TapOutcome = { kind: 'page'; url: string } | { kind: 'hook' }
+export type TapOutcome = { kind: 'page'; url: PageAddress } | { kind: 'hook' }
 
 export function tapOutcome(selected: TabId, id: TabId): TapOutcome {
   const tab = TABS.find((t) => t.id === id)

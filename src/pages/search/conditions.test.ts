@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { parsePageUrl } from '@/platform/pageStack'
+import { readQuery, searchByKeyword } from '@/pages/addresses'
 import { Dictionaries } from '@/core/dictionaries'
 import {
   addRegion,
@@ -6,10 +8,9 @@ import {
   conditionOf,
   conditionResultUrl,
   createSearchForm,
-  decodeQueryValue,
   heightLabel,
   incomeRange,
-  keywordResultUrl,
+  ResultQuery,
   removeRegion,
   searchParams,
   tapOption,
@@ -151,7 +152,7 @@ describe('condition object', () => {
     f.PCA = addRegion(f.PCA, '北京市', '北京&市#?')
     const url = conditionResultUrl(f)
     expect(url).toMatch(/^\/pages\/search\/result\?condition=[^&#]+$/)
-    expect(JSON.parse(decodeQueryValue(url.split('condition=')[1]))).toEqual(conditionOf(f))
+    expect(JSON.parse(readQuery(parsePageUrl(url).query, ResultQuery)?.condition ?? '')).toEqual(conditionOf(f))
   })
 
   it.each([
@@ -161,14 +162,12 @@ describe('condition object', () => {
     ['markup', '<b>x</b>'],
     ['empty', ''],
   ])('keyword %s survives the address', (_name, keyword) => {
-    const url = keywordResultUrl(keyword)
-    expect(url.startsWith('/pages/search/result?keyword=')).toBe(true)
-    expect(decodeQueryValue(url.slice('/pages/search/result?keyword='.length))).toBe(keyword)
+    const url = searchByKeyword(keyword)
+    expect(url.startsWith('/pages/search/result')).toBe(true)
+    expect(readQuery(parsePageUrl(url).query, ResultQuery)?.keyword).toBe(keyword)
   })
 
-  it('takes a value that does not decode as it stands, and sends the keyword or else the condition', () => {
-    expect(decodeQueryValue('100%')).toBe('100%')
-    expect(decodeQueryValue(undefined)).toBe('')
+  it('sends the keyword or else the condition', () => {
     expect(searchParams('小夏', '{"a":1}')).toEqual({ keyword: '小夏' })
     expect(searchParams('', '')).toEqual({ condition: '' })
   })

@@ -1,6 +1,8 @@
 // The condition form of the search page: range labels, option marking, the region lists
 // and the condition object the result page sends to the server.
+import * as v from 'valibot'
 import { Dictionaries, type DictName } from '@/core/dictionaries'
+import { optionalText, searchByCondition, type PageAddress } from '@/pages/addresses'
 import { choiceOptions, NO_LIMIT as NO_LIMIT_ENTRY } from '@/composables/pickers'
 
 /** Monthly income steps in yuan; the slider moves over their indices, 50001 is an open top. */
@@ -206,26 +208,12 @@ export function conditionOf(f: SearchForm): SearchCondition {
   }
 }
 
-export const RESULT_PAGE = '/pages/search/result'
-
-export function conditionResultUrl(f: SearchForm): string {
-  return `${RESULT_PAGE}?condition=${encodeURIComponent(JSON.stringify(conditionOf(f)))}`
+export function conditionResultUrl(f: SearchForm): PageAddress {
+  return searchByCondition(JSON.stringify(conditionOf(f)))
 }
 
-// The keyword is encoded too: "&", "#" or "%" in it would otherwise cut or break the query.
-export function keywordResultUrl(keyword: string): string {
-  return `${RESULT_PAGE}?keyword=${encodeURIComponent(keyword)}`
-}
-
-/** A query value as its caller encoded it; a value that does not decode is taken as it stands. */
-export function decodeQueryValue(raw: string | undefined): string {
-  if (!raw) return ''
-  try {
-    return decodeURIComponent(raw)
-  } catch {
-    return raw
-  }
-}
+/** The result page's query: a keyword, or else the condition's JSON text. */
+export const ResultQuery = v.object({ keyword: optionalText, condition: optionalText })
 
 /** What the result page sends besides the page: the keyword when there is one, else the condition text. */
 export function searchParams(keyword: string, condition: string): { keyword: string } | { condition: string } {

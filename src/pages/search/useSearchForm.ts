@@ -1,6 +1,7 @@
 // The search page's state and what its controls do: ranges, option sheet, region lists
 // with their picker, keyword and history, and "开始搜索".
 import { computed, reactive, ref, shallowRef } from 'vue'
+import { searchByKeyword, type PageAddress } from '@/pages/addresses'
 import type { RegionProvince } from '@/composables/pickers'
 import { regionSelection, sortProvinces } from '@/composables/pickers'
 import {
@@ -11,7 +12,6 @@ import {
   createSearchForm,
   heightLabel,
   incomeRange,
-  keywordResultUrl,
   removeRegion,
   tapOption,
   type ChoiceKey,
@@ -24,7 +24,7 @@ export type SearchType = 'condition' | 'focus'
 
 export interface SearchFormDeps {
   history: { update(keyword: string): void }
-  open(url: string): void
+  open(url: PageAddress): void
 }
 
 export function useSearchForm(deps: SearchFormDeps) {
@@ -111,11 +111,11 @@ export function useSearchForm(deps: SearchFormDeps) {
       return
     }
     deps.history.update(keyword.value)
-    deps.open(keywordResultUrl(keyword.value))
+    deps.open(searchByKeyword(keyword.value))
   }
 
   function searchHistory(chip: string): void {
-    deps.open(keywordResultUrl(chip))
+    deps.open(searchByKeyword(chip))
   }
 
   return {

@@ -1,6 +1,7 @@
 // The conversation list as the message tab draws it: the system account first, the
 // finger-heart text worded as its card, and the small rules of a row.
 import { isAdministrator, previewText } from '@/core/im/conventions'
+import { administrator, chat, likeVisit, type PageAddress } from '@/pages/addresses'
 import type { ImConversation } from '@/platform/im/types'
 
 /** A conversation with the swipe state of its row (closed when the list is built). */
@@ -34,13 +35,12 @@ export function conversationAvatar(peerAvatar: string, ownSex: unknown, staticBa
 
 /** The three counters and the lists they open. */
 export const COUNTERS = [
-  { field: 'countFollow', caption: '喜欢我', url: '/pages/my/myLikeVisit/index?name=喜欢我&fn=getNewFollowList&searchType=followme' },
-  { field: 'countMeFollow', caption: '我喜欢', url: '/pages/my/myLikeVisit/index?name=我喜欢&fn=getNewFollowList&searchType=mefollow' },
-  { field: 'countVisit', caption: '看过我', url: '/pages/my/myLikeVisit/index?name=看过我&fn=getNewVisitList&searchType=seeme' },
+  { field: 'countFollow', caption: '喜欢我', url: likeVisit('followme') },
+  { field: 'countMeFollow', caption: '我喜欢', url: likeVisit('mefollow') },
+  { field: 'countVisit', caption: '看过我', url: likeVisit('seeme') },
 ] as const
 
 /** Where a tap on a row leads. */
-export function conversationUrl(c: Pick<ImConversation, 'conversationId' | 'peerId'>): string {
-  const page = isAdministrator(c.peerId) ? 'administrator' : 'chat'
-  return `/pages/message/${page}?conversationID=${encodeURIComponent(c.conversationId)}&userID=${encodeURIComponent(c.peerId)}`
+export function conversationUrl(c: Pick<ImConversation, 'conversationId' | 'peerId'>): PageAddress {
+  return (isAdministrator(c.peerId) ? administrator : chat)(c.conversationId, c.peerId)
 }

@@ -1,6 +1,7 @@
 // The message tab's behaviour: the counters, the conversation list (kept current by the
 // IM events even while the tab is hidden), pinning and deleting, and opening a row.
 import { reactive, shallowRef } from 'vue'
+import type { PageAddress } from '@/pages/addresses'
 import type { ApiClient } from '@/core/api'
 import type { ImClient, ImClientEventName, ImHandler } from '@/core/im/imClient'
 import type { SessionStore } from '@/core/session'
@@ -17,7 +18,7 @@ export interface ConversationDeps {
   session: Pick<SessionStore, 'user' | 'isReportingPunish2'>
   errorShow(opts: MessageOptions): void
   onIm<E extends ImClientEventName>(event: E, handler: ImHandler<E>): void
-  goPage(target: { url: string }): void
+  goPage(target: { url: PageAddress }): void
   /** The list as it was last seen, shown until the service answers. */
   offline: Pick<OfflineStore, 'read'>
 }

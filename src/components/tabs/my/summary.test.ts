@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { bannerAddress, daysBetween, fillPercent, missingFields, reviewLabel, shouldPromptCompletion } from './summary'
+import { webPage } from '@/pages/addresses'
 
 const NOW = Date.UTC(2025, 5, 2, 2, 0, 0)
 const hoursAgo = (h: number) => (NOW - h * 3_600_000) / 1000
@@ -55,8 +56,8 @@ describe('completion sheet', () => {
   })
 })
 
-it('puts the banner id into the address as raw JSON', () => {
-  expect(bannerAddress(12)).toBe('/pages/common/externalHtml/index?url=counterfraud/index.html&params={"id":12}')
+it('puts the banner id into the address of the web page host', () => {
+  expect(bannerAddress(12)).toBe(webPage('counterfraud/index.html', { id: 12 }))
 })
 
 describe('missing fields', () => {

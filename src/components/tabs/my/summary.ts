@@ -1,6 +1,7 @@
 // What the my tab shows of the own account: review label, name line, completeness, days on
 // the platform, and when the profile-incomplete sheet comes up.
 import { Dictionaries } from '@/core/dictionaries'
+import { appointment, photos, profileEditor, settings, webPage, type PageAddress } from '@/pages/addresses'
 
 const DAY_MS = 86_400_000
 
@@ -34,15 +35,15 @@ export function shouldPromptCompletion(fillProcess: unknown, alreadyShown: unkno
   return Number(alreadyShown) === 0 && fillPercent(fillProcess) < 90
 }
 
-/** The web page host address of a tapped banner; the JSON goes in as it stands. */
-export function bannerAddress(id: unknown): string {
-  return `/pages/common/externalHtml/index?url=counterfraud/index.html&params=${JSON.stringify({ id })}`
+/** The web page host address of a tapped banner. */
+export function bannerAddress(id: unknown): PageAddress {
+  return webPage('counterfraud/index.html', { id })
 }
 
 export const MY_ENTRIES = Object.freeze([
-  { text: '情感预约', url: '/pages/my/appoinment/index' },
-  { text: '个人相册', url: '/pages/my/photo/index' },
-  { text: '设置', url: '/pages/my/setting/index' },
+  { text: '情感预约', url: appointment() },
+  { text: '个人相册', url: photos() },
+  { text: '设置', url: settings() },
 ])
 
 /** Profile facts a tap can fill in, in the editor's order; the editor opens the picker of `field`. */
@@ -67,7 +68,7 @@ const FILLABLE = Object.freeze([
 export interface MissingField {
   field: string
   label: string
-  url: string
+  url: PageAddress
 }
 
 /** The facts still empty in the account, each with the editor address that opens its picker. */
@@ -76,5 +77,5 @@ export function missingFields(account: Record<string, unknown> | '' | null | und
   return FILLABLE.filter(([f]) => {
     const v = account[f]
     return v === undefined || v === null || v === '' || v === 0
-  }).map(([field, label]) => ({ field, label, url: `/pages/my/edit/index?field=${field}` }))
+  }).map(([field, label]) => ({ field, label, url: profileEditor(field) }))
 }

@@ -1,7 +1,7 @@
 // The nickname step: its checks and the commit of all onboarding answers.
 import type { ApiClient, UpdateByFormParams } from '@/core/api'
+import { home } from '@/pages/addresses'
 import type { ApiResult, LoaderApi, MessageOptions } from '@/core/contracts'
-import { HOME_PAGE } from '@/core/navigator'
 import type { DropLanding, SessionStore } from '@/core/session'
 import { isName } from '@/core/validators'
 import { NICKNAME_STEP } from './steps'
@@ -87,7 +87,7 @@ export function createNicknameSubmit(deps: CommitDeps) {
       }
       session.updateAccountInfo(detail.data.data)
       session.initDropLanding()
-      deps.relaunch(HOME_PAGE)
+      deps.relaunch(home())
     } finally {
       busy = false
     }

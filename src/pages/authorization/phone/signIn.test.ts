@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { parseRedirect } from './signIn'
+import { redirectOf } from './signIn'
 
-describe('parseRedirect', () => {
+describe('the page to return to after signing in', () => {
   it.each([
     ['', ''],
     [encodeURIComponent('/pages/message/chat?id=1&name=小王'), '/pages/message/chat?id=1&name=小王'],
@@ -12,6 +12,6 @@ describe('parseRedirect', () => {
     [encodeURIComponent('javascript:alert(1)'), ''],
     ['%E0%A4%A', ''],
   ])('%j → %j', (raw, url) => {
-    expect(parseRedirect(raw)).toBe(url)
+    expect(redirectOf({ url: raw }) ?? '').toBe(url)
   })
 })

@@ -1,9 +1,10 @@
 // The sign-in page's behaviour: requesting a code and signing in with it.
 import { onScopeDispose, reactive } from 'vue'
+import * as v from 'valibot'
+import { home, optionalText, pageAddress, readQuery, webPage, type PageAddress } from '@/pages/addresses'
 import type { ApiResult, MessageOptions } from '@/core/contracts'
 import type { ApiClient } from '@/core/api'
 import type { Account, SignInData } from '@/core/api'
-import { HOME_PAGE } from '@/core/navigator'
 
 /** The envelope code of a request refused for coming too often. */
 export const RATE_LIMITED = 429
@@ -40,22 +41,16 @@ export interface SignInState {
   devPhone: readonly string[]
 }
 
-/**
- * The page to open after signing in, from the `url` query as its caller
- * URL-encoded it. Only an app page path is taken; anything else means home.
- */
-export function parseRedirect(raw: string | undefined): string {
-  if (!raw) return ''
-  let url = raw
-  try {
-    url = decodeURIComponent(raw)
-  } catch {
-    // a stray "%" that is not an escape: take the text as it stands
-  }
-  url = url.trim()
-  if (url.startsWith('pages/')) url = '/' + url
-  if (!url.startsWith('/pages/') || url.includes('//') || url.includes('\\')) return ''
-  return url
+const SignInQuery = v.object({
+  url: v.pipe(
+    optionalText,
+    v.transform((t) => pageAddress(t)),
+  ),
+})
+
+/** The page to open after signing in, from the `url` query. Only an app page is taken; anything else (null) means home. */
+export function redirectOf(query: Record<string, string | undefined>): PageAddress | null {
+  return readQuery(query, SignInQuery)?.url ?? null
 }
 
 function failText(res: ApiResult): string {
@@ -163,7 +158,7 @@ export function useSignIn(deps: SignInDeps) {
         }
         void deps.session.saveData(data, data.expireTime)
         stopCountdown()
-        deps.replace(state.redirectURL || HOME_PAGE)
+        deps.replace(state.redirectURL || home())
       } else {
         deps.session.updateDropLanding_Type('common')
         deps.session.updateDropLanding_Login(data)
@@ -193,6 +188,6 @@ export function useSignIn(deps: SignInDeps) {
 }
 
 /** The web page host's address for one of the agreements, as a link's target. */
-export const agreementUrl = (page: string): string => `/pages/common/externalHtml/index?url=${page}`
+export const agreementUrl = (page: string): PageAddress => webPage(page)
 /** The same as a link's `href` (keyboard users reach and open it like any link). */
 export const agreementHref = (page: string): string => '#' + agreementUrl(page)

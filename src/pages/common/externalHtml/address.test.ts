@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { buildPageAddress, parseParams } from './address'
+import { parsePageUrl } from '@/platform/pageStack'
+import { readQuery, webPage } from '@/pages/addresses'
+import { buildPageAddress, parseParams, WebPageQuery } from './address'
 
 const STATIC = 'http://app.test/static/'
+/** The address from the host page's query as it stands in the path. */
+const fromQuery = (url: string | undefined, params: string | undefined) => {
+  const q = readQuery({ url, params }, WebPageQuery)
+  return buildPageAddress(STATIC, q?.url, q?.params)
+}
 
 describe('web page host address', () => {
   it.each([
@@ -17,7 +24,12 @@ describe('web page host address', () => {
     ['counterfraud/index.html', '[1,2]', 'http://app.test/static/html/counterfraud/index.html'],
     ['counterfraud%2Findex.html', undefined, 'http://app.test/static/html/counterfraud/index.html'],
   ])('%s with params %s → %s', (url, params, address) => {
-    expect(buildPageAddress(STATIC, url, params)).toBe(address)
+    expect(fromQuery(url, params)).toBe(address)
+  })
+
+  it('reads what the builder wrote', () => {
+    const { query } = parsePageUrl(webPage('pinXuan/index.html', { id: 12, from: '成员' }))
+    expect(fromQuery(query.url, query.params)).toBe('http://app.test/static/html/pinXuan/index.html?id=12&from=成员')
   })
 
   it.each([
@@ -36,7 +48,7 @@ describe('web page host address', () => {
     'a.html#frag',
     '%E0%A4%A',
   ])('shows nothing for %j', (url) => {
-    expect(buildPageAddress(STATIC, url, '{"id":7}')).toBe('')
+    expect(fromQuery(url, '{"id":7}')).toBe('')
   })
 
   it('keeps the object order and the values as they are', () => {

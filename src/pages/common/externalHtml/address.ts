@@ -1,40 +1,30 @@
 // The address of a static-assets page shown by the web page host, built only
 // from a path below "html/" so that outside input cannot point the frame elsewhere.
+import * as v from 'valibot'
+import { optionalText } from '@/pages/addresses'
 
 const SAFE_PATH = /^[A-Za-z0-9_\-./]+$/
 
-function decodeOnce(raw: string): string | null {
-  try {
-    return decodeURIComponent(raw)
-  } catch {
-    return null
-  }
-}
+/** The host page's query: the path below html/ and the JSON text of the page's parameters. */
+export const WebPageQuery = v.object({ url: optionalText, params: optionalText })
 
 /** The page path, or null when it is not a plain relative path below html/. */
-export function safePagePath(raw: string | undefined): string | null {
-  if (!raw) return null
-  const path = raw.includes('%') ? decodeOnce(raw) : raw
+export function safePagePath(path: string | undefined): string | null {
   if (!path) return null
   if (!SAFE_PATH.test(path)) return null // no scheme (":"), backslash, query or fragment
   if (path.startsWith('/') || path.includes('//') || path.includes('..')) return null
   return path
 }
 
-/** `params` as its caller gave it: the JSON text of an object, URL-encoded or not. Anything else: null. */
-export function parseParams(raw: string | undefined): Record<string, unknown> | null {
-  if (!raw) return null
-  for (const text of [raw, decodeOnce(raw)]) {
-    if (text === null) continue
-    try {
-      const v: unknown = JSON.parse(text)
-      if (typeof v === 'object' && v !== null && !Array.isArray(v)) return v as Record<string, unknown>
-      return null
-    } catch {
-      // not JSON as it stands: try it decoded
-    }
+/** `params`: the JSON text of an object. Anything else: null. */
+export function parseParams(text: string | undefined): Record<string, unknown> | null {
+  if (!text) return null
+  try {
+    const x: unknown = JSON.parse(text)
+    return typeof x === 'object' && x !== null && !Array.isArray(x) ? (x as Record<string, unknown>) : null
+  } catch {
+    return null
   }
-  return null
 }
 
 function valueText(v: unknown): string {

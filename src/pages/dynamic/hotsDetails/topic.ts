@@ -1,10 +1,9 @@
-// The topic a topic page was opened with: id, heat and the title, percent-decoded.
+// The topic a topic page was opened with: id, heat and the title.
+import * as v from 'valibot'
+import { optionalText, readQuery } from '@/pages/addresses'
+
+const TopicQuery = v.object({ id: optionalText, total: optionalText, title: optionalText })
+
 export function topicFromQuery(query: Record<string, string | undefined>): { id: string; total: string; title: string } {
-  let title = query.title ?? ''
-  try {
-    title = decodeURIComponent(title)
-  } catch {
-    // a malformed escape is shown as it came
-  }
-  return { id: query.id ?? '', total: query.total ?? '', title }
+  return readQuery(query, TopicQuery) ?? { id: '', total: '', title: '' }
 }

@@ -4,7 +4,7 @@ import { eg } from '@/testing/eg'
 import { calls, mountPage, type Harness, type Route } from '@/testing/mount'
 import { resetMediaReports } from '@/components/member/mediaReports'
 import Detail from './index.vue'
-import { parseMemberId } from './detail'
+import { memberIdOf } from './detail'
 import { ok } from '@/testing/core'
 import { LazyWxEnterprise } from '@/components/dialogs/lazy'
 
@@ -50,7 +50,7 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-describe('parseMemberId', () => {
+describe('the member id of the query', () => {
   it.each([
     ['20001', '20001'],
     ['%32%30', '20'],
@@ -62,7 +62,7 @@ describe('parseMemberId', () => {
     ['%E0%A4%A', null],
     ['1234567890123456', null],
   ])('%p → %p', (raw, id) => {
-    expect(parseMemberId(raw)).toBe(id)
+    expect(memberIdOf({ id: raw })).toBe(id)
   })
 })
 

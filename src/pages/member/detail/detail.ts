@@ -1,21 +1,17 @@
 // The member detail page: the member id of its address, and loading the member.
+import * as v from 'valibot'
 import type { ApiClient } from '@/core/api'
+import { readQuery } from '@/pages/addresses'
 import type { MessageOptions } from '@/core/contracts'
 import type { Member } from '@/core/api'
 import { withShowPhotos, type ProfileMember } from '@/components/member/profile'
 import { replyText } from '@/components/dialogs/texts'
 
-/** The member id of the query: raw digits (percent-encoded or not); null for anything else. */
-export function parseMemberId(raw: string | undefined): string | null {
-  if (raw === undefined || raw === '') return null
-  let v = raw
-  try {
-    v = decodeURIComponent(raw)
-  } catch {
-    return null
-  }
-  v = v.trim()
-  return /^\d{1,15}$/.test(v) ? v : null
+const MemberQuery = v.object({ id: v.pipe(v.string(), v.trim(), v.regex(/^\d{1,15}$/)) })
+
+/** The member id of the page's query: digits; null for anything else. */
+export function memberIdOf(query: Record<string, string | undefined>): string | null {
+  return readQuery(query, MemberQuery)?.id ?? null
 }
 
 export interface LoadMemberDeps {

@@ -1,5 +1,6 @@
 // The basic information form: its rows in order, what each shows and what a tap edits.
 import { Dictionaries, type DictList } from '@/core/dictionaries'
+import { mbti, type PageAddress } from '@/pages/addresses'
 import { day } from '@/core/day'
 
 export type UpdateTable = '' | 'detail' | 'target'
@@ -18,7 +19,7 @@ export type InfoEdit =
   | { kind: 'birthday' }
   | { kind: 'choice'; t: UpdateTable; list: DictList }
   | { kind: 'region'; t: UpdateTable }
-  | { kind: 'page'; url: string }
+  | { kind: 'page'; url: PageAddress }
 
 export interface InfoRow {
   title: string
@@ -55,7 +56,7 @@ export const INFO_ROWS: readonly InfoRow[] = Object.freeze([
   choice('是否吸烟', 'smoke'),
   choice('是否喝酒', 'drink'),
   choice('何时结婚', 'marryTime'),
-  { title: 'MBTI', field: 'mbti', edit: { kind: 'page', url: '/pages/my/mbti/index' } },
+  { title: 'MBTI', field: 'mbti', edit: { kind: 'page', url: mbti() } },
 ])
 
 const MARRY: Record<string, string> = { '0': '未婚', '10': '丧偶', '20': '离异' }

@@ -1,6 +1,8 @@
 // Which list the page shows comes from its query. Only the two list operations may be
 // named there: a query never picks an arbitrary operation of the client.
+import * as v from 'valibot'
 import type { InteractionListType } from '@/core/api'
+import { optionalText, readQuery } from '@/pages/addresses'
 
 export const LIST_OPERATIONS = ['getNewFollowList', 'getNewVisitList'] as const
 export type ListOperation = (typeof LIST_OPERATIONS)[number]
@@ -13,19 +15,9 @@ export interface LikeVisitQuery {
   searchType: InteractionListType
 }
 
-function decode(v: string | undefined): string {
-  if (v === undefined) return ''
-  try {
-    return decodeURIComponent(v)
-  } catch {
-    return v
-  }
-}
+const LikeVisitShape = v.object({ name: optionalText, fn: v.picklist(LIST_OPERATIONS), searchType: v.picklist(LIST_TYPES) })
 
 /** The list to show, or null when `fn` or `searchType` is missing or names no list. */
 export function readLikeVisitQuery(query: Record<string, string | undefined>): LikeVisitQuery | null {
-  const fn = decode(query.fn)
-  const searchType = decode(query.searchType)
-  if (!(LIST_OPERATIONS as readonly string[]).includes(fn) || !(LIST_TYPES as readonly string[]).includes(searchType)) return null
-  return { name: decode(query.name), fn: fn as ListOperation, searchType: searchType as InteractionListType }
+  return readQuery(query, LikeVisitShape)
 }

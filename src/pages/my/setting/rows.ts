@@ -1,16 +1,17 @@
 // The rows of the settings page; blacklist and account deletion only for a signed-in user.
+import { about, blackList, webPage, type PageAddress } from '@/pages/addresses'
 export interface SettingRow {
   text: string
-  action: { kind: 'page'; url: string } | { kind: 'logOff' }
+  action: { kind: 'page'; url: PageAddress } | { kind: 'logOff' }
   signedInOnly: boolean
 }
 
 export const SETTING_ROWS: readonly SettingRow[] = Object.freeze([
-  { text: '黑名单', action: { kind: 'page', url: '/pages/my/blackList/index' }, signedInOnly: true },
-  { text: '关于我们', action: { kind: 'page', url: '/pages/my/about/index' }, signedInOnly: false },
+  { text: '黑名单', action: { kind: 'page', url: blackList() }, signedInOnly: true },
+  { text: '关于我们', action: { kind: 'page', url: about() }, signedInOnly: false },
   {
     text: '关于露莫拉婚恋',
-    action: { kind: 'page', url: '/pages/common/externalHtml/index?url=aboutLum/index.html' },
+    action: { kind: 'page', url: webPage('aboutLum/index.html') },
     signedInOnly: false,
   },
   { text: '注销账号', action: { kind: 'logOff' }, signedInOnly: true },
