@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { remainingText } from './session'
+import { remainingText } from './session/signIn'
 import { createTestCore, type TestCore } from '@/testing/core'
+import { DIVERSE, TRICKY } from '@/testing/eg'
 
 const NOW = new Date('2024-05-10T12:00:00+08:00').getTime()
 const account = (over: Record<string, unknown> = {}) => ({
@@ -231,5 +232,38 @@ describe('the draft of a post', () => {
     t.session.saveCircleDraft({ owner: 7, text: '又一篇' })
     t.session.saveCircleDraft(null)
     expect(t.storage.getItem('lumora_CircleDraft')).toBeNull()
+  })
+})
+
+describe('stored data of earlier versions', () => {
+  it('reads back through the stores by concern, whole and under the same keys', async () => {
+    // as the single store of earlier versions wrote it
+    const earlier: Record<string, unknown> = {
+      TokenCert: 'tok-old',
+      ImInfo: { imUserId: 'lum_7', userSig: 'sig-old' },
+      AccountInfo: account({ nickname: TRICKY }),
+      SearchHistoryInfo: ['小夏', DIVERSE, 42],
+      SelectedCustomers: NOW - 86_400_000,
+      CircleDraft: { owner: 7, text: '旧草稿' },
+    }
+    for (const [k, v] of Object.entries(earlier)) t.storage.setItem(`lumora_${k}`, JSON.stringify({ v, e: -1 }))
+    await t.session.initData()
+    t.session.initSearchHistory()
+    t.session.initSelectedCustomers()
+    expect(t.session.$state).toMatchObject({
+      token: 'tok-old',
+      imUser: { imUserId: 'lum_7', userSig: 'sig-old' },
+      user: { id: 7, nickname: TRICKY },
+      searchHistory: ['小夏', DIVERSE],
+      selectedCustomers: NOW - 86_400_000,
+    })
+    expect(t.session.readCircleDraft()).toEqual({ owner: 7, text: '旧草稿' })
+    expect(t.im.calls).toEqual(['login lum_7 sig-old'])
+
+    // and what is written now, earlier versions read the same way
+    t.session.updateSearchHistory('新词')
+    await t.session.saveData({ ...signIn, token: 'tok-new' }, -1)
+    expect(JSON.parse(t.storage.getItem('lumora_TokenCert')!)).toEqual({ v: 'tok-new', e: -1 })
+    expect(JSON.parse(t.storage.getItem('lumora_SearchHistoryInfo')!).v).toEqual(['新词', '小夏', DIVERSE])
   })
 })

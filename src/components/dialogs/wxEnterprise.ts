@@ -1,6 +1,6 @@
 // The once-per-run rule of the customer-service dialog: each variant shows it at most once
 // per run, guarded by its own flag in the session's startup slot (memory only).
-import type { StartupFlags } from '@/core/session'
+import type { StartupFlags } from '@/core/session/flags'
 
 export type WxVariant = 'wxEnterprise' | 'wxEnterprise_member' | 'wxEnterprise_my'
 

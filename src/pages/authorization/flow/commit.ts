@@ -2,7 +2,8 @@
 import type { ApiClient, UpdateByFormParams } from '@/core/api'
 import { home } from '@/pages/addresses'
 import type { ApiResult, LoaderApi, MessageOptions } from '@/core/contracts'
-import type { DropLanding, SessionStore } from '@/core/session'
+import type { SessionStore } from '@/core/session'
+import type { DropLanding } from '@/core/session/onboarding'
 import { isName } from '@/core/validators'
 import { NICKNAME_STEP } from './steps'
 

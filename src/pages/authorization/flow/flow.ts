@@ -2,7 +2,8 @@
 // forward step to the next page.
 import { computed } from 'vue'
 import { useCore } from '@/core/core'
-import type { DropLandingInfo, SessionStore } from '@/core/session'
+import type { SessionStore } from '@/core/session'
+import type { DropLandingInfo } from '@/core/session/onboarding'
 import { usePageStack } from '@/platform/pageStack'
 import type { PageStack } from '@/platform/types'
 

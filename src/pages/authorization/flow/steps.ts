@@ -1,7 +1,7 @@
 // The onboarding questionnaire as data: every question page renders from here,
 // so the texts, choices and values live in one place.
 import { Dictionaries, type DictList } from '@/core/dictionaries'
-import type { DropLandingInfo } from '@/core/session'
+import type { DropLandingInfo } from '@/core/session/onboarding'
 
 export const FLOW_TITLE = '完善资料'
 

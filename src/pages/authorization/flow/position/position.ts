@@ -2,7 +2,7 @@
 // province and city by hand in a two-column picker over the local region list.
 import { computed, reactive } from 'vue'
 import type { LoaderApi, MessageOptions } from '@/core/contracts'
-import type { DropLandingInfo } from '@/core/session'
+import type { DropLandingInfo } from '@/core/session/onboarding'
 import type { Geolocation, Http } from '@/platform/types'
 import { reverseGeocode, type MapSettings } from '../geocoder'
 import type { LocalCity, LocalProvince } from '../regions'

@@ -1,0 +1,10 @@
+// The names the session's stores persist under (in LocalCache, with its "lumora_" prefix).
+// They are what earlier versions wrote: renaming one loses the user's data.
+export const CACHE_KEYS = {
+  token: 'TokenCert',
+  imUser: 'ImInfo',
+  user: 'AccountInfo',
+  searchHistory: 'SearchHistoryInfo',
+  selectedCustomers: 'SelectedCustomers',
+  circleDraft: 'CircleDraft',
+} as const
