@@ -1,68 +1,84 @@
 // Account rows and the records built from them: the own Account and other users' Member.
 import type { Database } from '../db'
 import { ageAt, constellationOf } from './time'
-import type { WireAccount, WireMember, WirePerson } from '../../src/core/api/wire'
+import type { WireAccount, WireMember, WireOwnFacts, WirePerson, WirePersonFacts } from '../../src/core/api/wire'
 
-export interface AccountRow {
-  id: number
+/** A row of the accounts table: the facts sent as stored, and what the service keeps to itself. */
+export interface AccountRow extends WirePersonFacts, WireOwnFacts {
   mobile: string | null
-  nickname: string
   avatar: string
   avatarCheck: number
   avatarDue: number | null
   avatarApproved: string
-  sex: number | null
   timeBorn: number | null
-  marry: number | null
-  education: string
-  inCome: string
-  PCA: string
-  PCNative: string
-  height: number | null
-  weightKg: number | null
-  nationality: string
-  job: string
-  hadKids: string
-  makeKids: string
-  buyApartment: string
-  buyCar: string
-  smoke: string
-  drink: string
-  marryTime: string
-  monologue: string
-  mbti: string
-  likeFood: string
-  likeFamous: string
-  likeSong: string
-  likeBook: string
-  likeThing: string
-  targetAgeStart: number | null
-  targetAgeEnd: number | null
-  targetHeightStart: number | null
-  targetHeightEnd: number | null
-  targetInComeStart: number | null
-  targetInComeEnd: number | null
-  targetPCA: string
-  targetMarryStatus: string
-  targetEducation: string
-  targetShape: string
-  targetHadKids: string
-  targetMakeKids: string
-  targetSmoke: string
-  targetDrink: string
-  targetPhotos: string
-  realnameAuthentication: number
-  faceAuthentication: number
   idNoHash: string | null
-  punish: number
-  punish_time: number
-  punish_item: string
-  openid: string
-  unionID: string
   lat: number | null
   lng: number | null
-  timeCreate: number
   deleted: number
+}
+
+/** Every name of a record's type, once; `satisfies` keeps the list whole and exact. */
+const namesOf = <T>(names: Record<keyof T, true>) => Object.keys(names) as (keyof T & string)[]
+
+const PERSON_FACTS = namesOf<WirePersonFacts>({
+  id: true,
+  nickname: true,
+  sex: true,
+  marry: true,
+  education: true,
+  inCome: true,
+  height: true,
+  weightKg: true,
+  nationality: true,
+  job: true,
+  hadKids: true,
+  makeKids: true,
+  buyApartment: true,
+  buyCar: true,
+  smoke: true,
+  drink: true,
+  marryTime: true,
+  monologue: true,
+  likeFood: true,
+  likeFamous: true,
+  likeSong: true,
+  likeBook: true,
+  likeThing: true,
+  targetPCA: true,
+  targetShape: true,
+  targetMarryStatus: true,
+  targetEducation: true,
+  targetHadKids: true,
+  targetMakeKids: true,
+  targetSmoke: true,
+  targetDrink: true,
+  realnameAuthentication: true,
+  timeCreate: true,
+})
+
+const OWN_FACTS = namesOf<WireOwnFacts>({
+  PCA: true,
+  PCNative: true,
+  mbti: true,
+  targetAgeStart: true,
+  targetAgeEnd: true,
+  targetHeightStart: true,
+  targetHeightEnd: true,
+  targetInComeStart: true,
+  targetInComeEnd: true,
+  targetPhotos: true,
+  faceAuthentication: true,
+  punish: true,
+  punish_time: true,
+  punish_item: true,
+  openid: true,
+  unionID: true,
+})
+
+function pick<T, K extends keyof T>(row: T, names: readonly K[]): Pick<T, K> {
+  const out = {} as Pick<T, K>
+  for (const k of names) out[k] = row[k]
+  return out
 }
 
 export const IM_PREFIX = 'lum_'
@@ -173,45 +189,14 @@ export function visibleAvatar(row: Pick<AccountRow, 'avatar' | 'avatarCheck' | '
 }
 
 /** The fields one user may see of another. */
-function personFields(row: AccountRow, nowMs: number): Omit<WirePerson, 'timeCreate'> {
+function personFields(row: AccountRow, nowMs: number): WirePerson {
   return {
-    id: row.id,
-    nickname: row.nickname,
+    ...pick(row, PERSON_FACTS),
     ...visibleAvatar(row),
-    sex: row.sex,
     age: ageOf(row, nowMs),
-    height: row.height,
-    weightKg: row.weightKg,
-    education: row.education,
-    inCome: row.inCome,
-    marry: row.marry,
-    nationality: row.nationality,
-    job: row.job,
-    hadKids: row.hadKids,
-    makeKids: row.makeKids,
-    buyApartment: row.buyApartment,
-    buyCar: row.buyCar,
-    smoke: row.smoke,
-    drink: row.drink,
-    marryTime: row.marryTime,
-    monologue: row.monologue,
-    realnameAuthentication: row.realnameAuthentication,
-    likeFood: row.likeFood,
-    likeFamous: row.likeFamous,
-    likeSong: row.likeSong,
-    likeBook: row.likeBook,
-    likeThing: row.likeThing,
     targetAgeRange: ageRangeText(row.targetAgeStart, row.targetAgeEnd),
     targetHeightRange: heightRangeText(row.targetHeightStart, row.targetHeightEnd),
     targetInComeRange: inComeRangeText(row.targetInComeStart, row.targetInComeEnd),
-    targetPCA: row.targetPCA,
-    targetShape: row.targetShape,
-    targetMarryStatus: row.targetMarryStatus,
-    targetEducation: row.targetEducation,
-    targetHadKids: row.targetHadKids,
-    targetMakeKids: row.targetMakeKids,
-    targetSmoke: row.targetSmoke,
-    targetDrink: row.targetDrink,
   }
 }
 
@@ -224,28 +209,12 @@ export function accountRecord(row: AccountRow, deps: RecordDeps): WireAccount & 
     // The owner sees the upload itself with its review state.
     avatar: row.avatar,
     avatarCheck: row.avatarCheck,
+    ...pick(row, OWN_FACTS),
     imUserId: imUserIdOf(row.id),
     timeBorn: row.timeBorn,
-    PCA: row.PCA,
-    PCNative: row.PCNative,
     city: cityOf(row.PCA),
-    mbti: row.mbti,
-    targetAgeStart: row.targetAgeStart,
-    targetAgeEnd: row.targetAgeEnd,
-    targetHeightStart: row.targetHeightStart,
-    targetHeightEnd: row.targetHeightEnd,
-    targetInComeStart: row.targetInComeStart,
-    targetInComeEnd: row.targetInComeEnd,
-    targetPhotos: row.targetPhotos,
-    faceAuthentication: row.faceAuthentication,
     fillProcess: fillProcessOf(row, photos.length),
     loveCirclesCount: deps.postCount(row.id),
-    timeCreate: row.timeCreate,
-    punish: row.punish,
-    punish_time: row.punish_time,
-    punish_item: row.punish_item,
-    openid: row.openid,
-    unionID: row.unionID,
   }
 }
 

@@ -15,14 +15,15 @@ export interface WirePhoto {
   isCheck: number
 }
 
-/** What the own account and other members share. Absent numbers come as null. */
-export interface WirePerson {
+/**
+ * The account's fields that are stored and sent as they are, seen by other members too.
+ * Their names are written here once: the app's schemas are checked against these types,
+ * and the stand-in's account row and records are built from them.
+ */
+export interface WirePersonFacts {
   id: number
   nickname: string
-  avatar: string
-  avatarCheck: number
   sex: number | null
-  age: number | null
   marry: number | null
   education: string
   inCome: string
@@ -43,9 +44,6 @@ export interface WirePerson {
   likeSong: string
   likeBook: string
   likeThing: string
-  targetAgeRange: string
-  targetHeightRange: string
-  targetInComeRange: string
   targetPCA: string
   targetShape: string
   targetMarryStatus: string
@@ -58,8 +56,8 @@ export interface WirePerson {
   timeCreate: number
 }
 
-export interface WireAccount extends WirePerson {
-  timeBorn: number | string | null
+/** The account's fields that are stored and sent as they are to their owner only. */
+export interface WireOwnFacts {
   PCA: string
   PCNative: string
   mbti: string
@@ -71,13 +69,30 @@ export interface WireAccount extends WirePerson {
   targetInComeEnd: number | null
   targetPhotos: string
   faceAuthentication: number
-  fillProcess: number
-  loveCirclesCount: number
   punish: number
   punish_time: number
   punish_item: string
   openid: string
   unionID: string
+}
+
+/** What the own account and other members share. Absent numbers come as null. */
+export interface WirePerson extends WirePersonFacts {
+  /** The approved avatar (the owner sees the upload under review). */
+  avatar: string
+  avatarCheck: number
+  /** Worked out from the birth date. */
+  age: number | null
+  /** Worked out from the stored bounds. */
+  targetAgeRange: string
+  targetHeightRange: string
+  targetInComeRange: string
+}
+
+export interface WireAccount extends WirePerson, WireOwnFacts {
+  timeBorn: number | string | null
+  fillProcess: number
+  loveCirclesCount: number
 }
 
 export interface WireMember extends WirePerson {
