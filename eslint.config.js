@@ -133,7 +133,11 @@ export default tseslint.config(
   {
     files: ['src/**/*.ts', 'src/**/*.vue'],
     ignores: ['src/core/**', 'src/pages/addresses.ts', 'src/**/*.test.ts', 'src/testing/**'],
-    rules: { 'no-restricted-syntax': ['error', ...requestLayerOnly, ...builtAddressesOnly] },
+    rules: {
+      'no-restricted-syntax': ['error', ...requestLayerOnly, ...builtAddressesOnly],
+      // the same in templates
+      'vue/no-restricted-syntax': ['error', ...requestLayerOnly, ...builtAddressesOnly],
+    },
   },
   {
     files: ['src/core/**'],
