@@ -41,8 +41,21 @@ test('a profile below 90 percent is prompted once per run', async ({ page, contr
   await expect(top(page).locator('[data-sheet="informationPannel"]')).toBeHidden()
 })
 
-test('settings: sign-out lands on sign-in with nothing of the sign-in left, also after a restart', async ({ page }, info) => {
-  await signIn(page, FIXTURE.unverifiedMale)
+test('settings: sign-out lands on sign-in with nothing of the sign-in or its drafts left, also after a restart', async ({ page }, info) => {
+  const me = await signIn(page, FIXTURE.unverifiedMale)
+  // a post draft and a chat draft of this account, and a chat draft of another
+  await page.addInitScript(
+    ([id, imUserId]) => {
+      if (localStorage.getItem('lumora_ChatDrafts')) return
+      localStorage.setItem(
+        'lumora_CircleDraft',
+        JSON.stringify({ v: { owner: id, text: '写了一半', heatId: null, mentions: [], pictures: [], videos: [] }, e: -1 }),
+      )
+      const chat = { [`${imUserId}\nC2Clum_1`]: { text: '在吗', t: 1 }, ['lum_other\nC2Clum_1']: { text: '别人的', t: 1 } }
+      localStorage.setItem('lumora_ChatDrafts', JSON.stringify({ v: chat, e: -1 }))
+    },
+    [Number(me.account.id), me.imUserId] as const,
+  )
   await openMyTab(page)
   await top(page).getByRole('button', { name: '设置' }).click()
   await expect(page).toHaveURL(/#\/pages\/my\/setting\/index$/)
@@ -51,8 +64,10 @@ test('settings: sign-out lands on sign-in with nothing of the sign-in left, also
 
   await top(page).getByRole('button', { name: '退出登录' }).click()
   await expect(page).toHaveURL(SIGN_IN_HASH)
-  const stored = await page.evaluate(() => Object.keys(localStorage).filter((k) => /Token|ImInfo|AccountInfo/.test(k)))
+  const stored = await page.evaluate(() => Object.keys(localStorage).filter((k) => /Token|ImInfo|AccountInfo|CircleDraft/.test(k)))
   expect(stored).toEqual([])
+  const chatDrafts = await page.evaluate(() => Object.keys(JSON.parse(localStorage.getItem('lumora_ChatDrafts') ?? '{"v":{}}').v as object))
+  expect(chatDrafts).toEqual(['lum_other\nC2Clum_1'])
   // nothing to go back to
   await page.goBack().catch(() => undefined)
   await expect(page).toHaveURL(SIGN_IN_HASH)

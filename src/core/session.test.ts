@@ -235,6 +235,29 @@ describe('the draft of a post', () => {
   })
 })
 
+describe("the account's drafts", () => {
+  it.each([
+    ['its own post draft', 7, true],
+    ["another account's post draft", 8, false],
+  ])('sign-out takes the chat drafts and %s off the phone: gone %s', async (_n, owner, gone) => {
+    await t.session.saveData(signIn)
+    t.session.saveCircleDraft({ owner, text: DIVERSE })
+    t.session.saveChatDraft('lum_7', 'C2Clum_9', '在吗')
+    t.session.saveChatDraft('lum_8', 'C2Clum_9', '别人的')
+    t.session.forgetDrafts()
+    expect(t.session.readCircleDraft() === null).toBe(gone)
+    expect([t.session.readChatDraft('lum_7', 'C2Clum_9'), t.session.readChatDraft('lum_8', 'C2Clum_9')]).toEqual(['', '别人的'])
+  })
+
+  it('an expired sign-in keeps them for the next sign-in', async () => {
+    await t.session.saveData(signIn)
+    t.session.saveCircleDraft({ owner: 7, text: '写到一半' })
+    t.session.saveChatDraft('lum_7', 'C2Clum_9', '在吗')
+    await t.session.clearData()
+    expect([t.session.readCircleDraft(), t.session.readChatDraft('lum_7', 'C2Clum_9')]).toEqual([{ owner: 7, text: '写到一半' }, '在吗'])
+  })
+})
+
 describe('stored data of earlier versions', () => {
   it('reads back through the stores by concern, whole and under the same keys', async () => {
     // as the single store of earlier versions wrote it

@@ -30,7 +30,7 @@ export function defineSessionStore(deps: SessionDeps) {
   const useSignIn = defineSignInStore(deps)
   const useOnboarding = defineOnboardingStore(useSignIn)
   const useHistory = defineHistoryStore(deps.cache)
-  const useDrafts = defineDraftsStore(deps.cache)
+  const useDrafts = defineDraftsStore(deps.cache, deps.clock)
   const useFlags = defineFlagsStore(deps.cache)
   return defineStore('session', () => {
     const signIn = useSignIn()
@@ -62,6 +62,10 @@ export function defineSessionStore(deps: SessionDeps) {
       initSelectedCustomers: flags.initSelectedCustomers,
       readCircleDraft: drafts.readCircleDraft,
       saveCircleDraft: drafts.saveCircleDraft,
+      readChatDraft: drafts.readChatDraft,
+      saveChatDraft: drafts.saveChatDraft,
+      /** The signed-in account's drafts go (sign-out, account deletion; not an expired sign-in). */
+      forgetDrafts: () => drafts.forgetDrafts(signIn.user ? signIn.user.id : 0, signIn.imUser ? signIn.imUser.imUserId : ''),
     }
   })
 }

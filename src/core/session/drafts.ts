@@ -1,11 +1,16 @@
-// The draft of a post left unpublished, offered again for a week.
+// The drafts of the account: the post left unpublished (offered again for a week) and
+// what was typed into chats. They are the account's: sign-out and account deletion take
+// them off the phone.
 import { defineStore } from 'pinia'
+import type { Clock } from '@/platform/types'
 import type { LocalCache } from '../cache'
+import { createDrafts } from './chatDrafts'
 import { CACHE_KEYS } from './keys'
 
 const CIRCLE_DRAFT_LIFETIME_MS = 7 * 24 * 3600 * 1000
 
-export function defineDraftsStore(cache: LocalCache) {
+export function defineDraftsStore(cache: LocalCache, clock: Clock) {
+  const chat = createDrafts(cache, () => clock.now())
   return defineStore('session/drafts', () => {
     /** The stored draft of a post as it stands in the cache; the publish page checks it. */
     function readCircleDraft(): unknown {
@@ -18,6 +23,14 @@ export function defineDraftsStore(cache: LocalCache) {
       else cache.set(CACHE_KEYS.circleDraft, draft, CIRCLE_DRAFT_LIFETIME_MS)
     }
 
-    return { readCircleDraft, saveCircleDraft }
+    /** Every draft of the account (its id) and of its IM user id. */
+    function forgetDrafts(accountId: number, imUserId: string): void {
+      const post = cache.get<{ owner?: unknown }>(CACHE_KEYS.circleDraft)?.v
+      // another account's post draft stays for when it signs in again
+      if (accountId && (typeof post !== 'object' || post === null || post.owner === accountId)) cache.remove(CACHE_KEYS.circleDraft)
+      if (imUserId) chat.forget(imUserId)
+    }
+
+    return { readCircleDraft, saveCircleDraft, readChatDraft: chat.get, saveChatDraft: chat.set, forgetDrafts }
   })
 }

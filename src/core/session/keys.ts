@@ -7,4 +7,5 @@ export const CACHE_KEYS = {
   searchHistory: 'SearchHistoryInfo',
   selectedCustomers: 'SelectedCustomers',
   circleDraft: 'CircleDraft',
+  chatDrafts: 'ChatDrafts',
 } as const

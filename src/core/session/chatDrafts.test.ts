@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createLocalCache } from '@/core/cache'
 import { memoryStorage } from '@/testing/core'
-import { createDrafts, DRAFTS_KEY, MAX_DRAFTS } from './drafts'
+import { createDrafts, DRAFTS_KEY, MAX_DRAFTS } from './chatDrafts'
 
 function setup(initial: Record<string, string> = {}) {
   let t = 1000

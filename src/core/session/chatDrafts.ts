@@ -1,9 +1,10 @@
 // What the user typed into a chat and did not send, kept per conversation in the local
 // cache so it is back when the chat opens again. Keyed by the user too: a shared phone
-// must not show one member's draft to another.
-import type { LocalCache } from '@/core/cache'
+// must not show one member's draft to another, and the user's go at sign-out.
+import type { LocalCache } from '../cache'
+import { CACHE_KEYS } from './keys'
 
-export const DRAFTS_KEY = 'ChatDrafts'
+export const DRAFTS_KEY = CACHE_KEYS.chatDrafts
 /** Drafts kept at most; the oldest go first. */
 export const MAX_DRAFTS = 50
 
@@ -38,6 +39,14 @@ export function createDrafts(cache: LocalCache, now: () => number) {
         const keys = Object.keys(all).sort((a, b) => all[b].t - all[a].t)
         for (const old of keys.slice(MAX_DRAFTS)) delete all[old]
       }
+      cache.set(DRAFTS_KEY, all)
+    },
+    /** Drops every draft of the user. */
+    forget(userId: string): void {
+      const all = read(cache)
+      const mine = Object.keys(all).filter((k) => k.startsWith(`${userId}\n`))
+      if (mine.length === 0) return
+      for (const k of mine) delete all[k]
       cache.set(DRAFTS_KEY, all)
     },
   }
