@@ -1,5 +1,7 @@
 // Connected clients and what is pushed to them: log events as they happen, and the
-// conversation list, coalesced so that a burst of messages sends one list per user.
+// conversation list, coalesced per user and event-loop turn: the whole list when a
+// connection goes live (or much changed), else only the conversations that changed, so
+// that a message costs the same however many conversations its users have.
 import { conversationIdOf } from './protocol'
 import type { MessageRow, Stored } from './store'
 import type { Wire } from './wire'
@@ -17,12 +19,17 @@ export interface Connection {
 
 export function createFanout(wire: Wire) {
   const connections = new Map<string, Set<Connection>>()
-  const dirty = new Set<string>()
+  /** Per user: the peers whose conversations changed, or null for the whole list. */
+  const dirty = new Map<string, Set<string> | null>()
   let flushScheduled = false
 
-  function markDirty(userId: string): void {
+  /** The conversation with `peer` changed for `userId`; without a peer, the whole list. */
+  function markDirty(userId: string, peer?: string): void {
     if (!connections.has(userId)) return
-    dirty.add(userId)
+    const peers = dirty.get(userId)
+    if (peer === undefined || peers === null) dirty.set(userId, null)
+    else if (peers) peers.add(peer)
+    else dirty.set(userId, new Set([peer]))
     if (flushScheduled) return
     flushScheduled = true
     setImmediate(flush)
@@ -32,11 +39,12 @@ export function createFanout(wire: Wire) {
     flushScheduled = false
     const users = [...dirty]
     dirty.clear()
-    for (const userId of users) {
+    for (const [userId, peers] of users) {
       const conns = [...(connections.get(userId) ?? [])].filter((c) => c.live)
       if (conns.length === 0) continue
-      const { list, unread } = wire.conversationList(userId)
-      for (const c of conns) c.send({ t: 'conv', list, unread })
+      const frame =
+        peers === null ? { t: 'conv', ...wire.conversationList(userId) } : { t: 'conv', ...wire.conversationsOf(userId, [...peers]) }
+      for (const c of conns) c.send(frame)
     }
   }
 
@@ -62,7 +70,7 @@ export function createFanout(wire: Wire) {
         [row.sender, s.senderSeq],
       ] as const) {
         pushLog(userId, () => ({ t: 'evt', seq, type: 'msg', message: wire.toWire(row, userId) }))
-        markDirty(userId)
+        markDirty(userId, userId === row.sender ? row.receiver : row.sender)
       }
     },
 
@@ -73,7 +81,7 @@ export function createFanout(wire: Wire) {
       ] as const) {
         const peer = u === row.sender ? row.receiver : row.sender
         pushLog(u, () => ({ t: 'evt', seq, type: 'revoke', messageId: String(row.id), conversationId: conversationIdOf(peer) }))
-        markDirty(u)
+        markDirty(u, peer)
       }
     },
 
@@ -87,7 +95,10 @@ export function createFanout(wire: Wire) {
       if (!conn.userId) return
       const set = connections.get(conn.userId)
       set?.delete(conn)
-      if (set && set.size === 0) connections.delete(conn.userId)
+      if (set && set.size === 0) {
+        connections.delete(conn.userId)
+        wire.forget(conn.userId)
+      }
       conn.userId = null
       conn.live = false
     },

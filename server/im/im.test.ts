@@ -157,6 +157,20 @@ describe('two connected users', () => {
     expect(after.list?.find((x) => x.peerId === 'administrator')?.unreadCount).toBe(1)
   })
 
+  it('pushes only the conversations that changed once live, and those that left the list', async () => {
+    const before = c.frames.length
+    await sendText(a, C, 'just this one')
+    const pushed = await c.until(() => c.frames.slice(before).find((f) => f.t === 'conv'))
+    expect(pushed.list).toBeUndefined()
+    expect(pushed.changed).toEqual([expect.objectContaining({ peerId: A, lastPreview: 'just this one', unreadCount: 1 })])
+    expect(pushed.removed).toEqual([])
+    expect(pushed.unread).toBe(2) // the welcome and this one
+    const mark = c.frames.length
+    await c.ok('deleteConversation', { conversationId: `c2c_${A}` })
+    const gone = await c.until(() => c.frames.slice(mark).find((f) => f.t === 'conv'))
+    expect([gone.changed, gone.removed, gone.unread]).toEqual([[], [`c2c_${A}`], 1])
+  })
+
   it('stores a resent message (same client message id) once', async () => {
     const id = clientMsgId()
     const args = { clientMsgId: id, to: B, kind: 'text', text: 'only once' }

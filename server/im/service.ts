@@ -60,13 +60,13 @@ export function createImCore(ctx: ImContext, store: ImStore) {
         return wire.conversationList(userId)
       case 'pin':
         if (!store.pin(userId, req.peer, req.pinned)) throw new ImError('not_found', 'no such conversation')
-        markDirty(userId)
+        markDirty(userId, req.peer)
         return {}
       case 'deleteConversation':
-        if (store.hideConversation(userId, req.peer)) markDirty(userId)
+        if (store.hideConversation(userId, req.peer)) markDirty(userId, req.peer)
         return {}
       case 'markRead':
-        if (store.markRead(userId, req.peer)) markDirty(userId)
+        if (store.markRead(userId, req.peer)) markDirty(userId, req.peer)
         return {}
       case 'getMessages':
         return messages.history(userId, req.peer, req.cursor, req.count)

@@ -95,6 +95,12 @@ export function createImStore(db: Database.Database) {
        WHERE m.receiver = @owner AND m.sender = @peer AND m.id > @after AND m.revoked = 0
          AND NOT EXISTS (SELECT 1 FROM im_deleted d WHERE d.owner = @owner AND d.message_id = m.id)`,
     ),
+    totalUnread: db.prepare(
+      `SELECT COUNT(*) AS n FROM im_conversations c JOIN im_messages m
+         ON m.receiver = c.owner AND m.sender = c.peer AND m.id > MAX(c.read_upto, c.cleared_upto) AND m.revoked = 0
+       WHERE c.owner = @owner AND c.hidden = 0
+         AND NOT EXISTS (SELECT 1 FROM im_deleted d WHERE d.owner = @owner AND d.message_id = m.id)`,
+    ),
     convTouch: db.prepare(
       `INSERT INTO im_conversations (owner, peer, touched_ms) VALUES (?, ?, ?)
        ON CONFLICT (owner, peer) DO UPDATE SET hidden = 0, touched_ms = excluded.touched_ms`,
@@ -210,6 +216,10 @@ export function createImStore(db: Database.Database) {
     lastVisible(conv: ConversationRow): MessageRow | undefined {
       return q.lastVisible.get({ pair: pairOf(conv.owner, conv.peer), cleared: conv.cleared_upto, owner: conv.owner }) as
         MessageRow | undefined
+    },
+    /** Unread messages over the user's whole list. */
+    totalUnread(owner: string): number {
+      return (q.totalUnread.get({ owner }) as { n: number }).n
     },
     unread(conv: ConversationRow): number {
       const after = Math.max(conv.read_upto, conv.cleared_upto)

@@ -97,28 +97,56 @@ export function createWire(ctx: ImContext, store: ImStore) {
     }
   }
 
-  function conversationList(owner: string): { list: WireConversation[]; unread: number } {
-    const entries = store.conversations(owner).map((conv: ConversationRow) => {
-      const last = store.lastVisible(conv)
-      const p = profile(conv.peer)
-      const c: WireConversation = {
-        conversationId: conversationIdOf(conv.peer),
-        peerId: conv.peer,
-        peerNick: p.nick,
-        peerAvatar: p.avatar,
-        unreadCount: store.unread(conv),
-        lastPreview: preview(last, owner),
-        lastTime: Math.floor((last?.created_ms ?? conv.touched_ms) / 1000),
-        pinned: conv.pinned === 1,
-      }
-      return { c, order: last?.id ?? 0 }
-    })
-    entries.sort((a, b) => Number(b.c.pinned) - Number(a.c.pinned) || b.c.lastTime - a.c.lastTime || b.order - a.order)
-    const list = entries.map((e) => e.c)
-    return { list, unread: list.reduce((n, c) => n + c.unreadCount, 0) }
+  function conversation(owner: string, conv: ConversationRow): { c: WireConversation; order: number } {
+    const last = store.lastVisible(conv)
+    const p = profile(conv.peer)
+    const c: WireConversation = {
+      conversationId: conversationIdOf(conv.peer),
+      peerId: conv.peer,
+      peerNick: p.nick,
+      peerAvatar: p.avatar,
+      unreadCount: store.unread(conv),
+      lastPreview: preview(last, owner),
+      lastTime: Math.floor((last?.created_ms ?? conv.touched_ms) / 1000),
+      pinned: conv.pinned === 1,
+    }
+    return { c, order: last?.id ?? 0 }
   }
 
-  return { profile, toWire, conversationList }
+  // The unread count per conversation of the users a whole list was built for, so that a
+  // change to one conversation gives the total without counting over all of them. Every
+  // change of a count while a user is connected reaches conversationsOf (the fan-out marks
+  // it); `forget` drops a user's counts when the last connection goes.
+  const unreadOf = new Map<string, { byPeer: Map<string, number>; total: number }>()
+
+  function conversationList(owner: string): { list: WireConversation[]; unread: number } {
+    const entries = store.conversations(owner).map((conv) => conversation(owner, conv))
+    entries.sort((a, b) => Number(b.c.pinned) - Number(a.c.pinned) || b.c.lastTime - a.c.lastTime || b.order - a.order)
+    const list = entries.map((e) => e.c)
+    const unread = list.reduce((n, c) => n + c.unreadCount, 0)
+    unreadOf.set(owner, { byPeer: new Map(list.map((c) => [c.peerId, c.unreadCount])), total: unread })
+    return { list, unread }
+  }
+
+  /** The conversations with `peers` as they are now: `changed`, or `removed` when out of the list. */
+  function conversationsOf(owner: string, peers: string[]): { changed: WireConversation[]; removed: string[]; unread: number } {
+    const changed: WireConversation[] = []
+    const removed: string[] = []
+    const counts = unreadOf.get(owner)
+    for (const peer of peers) {
+      const conv = store.conversation(owner, peer)
+      const now = conv && conv.hidden === 0 ? conversation(owner, conv).c : null
+      if (now) changed.push(now)
+      else removed.push(conversationIdOf(peer))
+      if (counts) {
+        counts.total += (now?.unreadCount ?? 0) - (counts.byPeer.get(peer) ?? 0)
+        counts.byPeer.set(peer, now?.unreadCount ?? 0)
+      }
+    }
+    return { changed, removed, unread: counts ? counts.total : store.totalUnread(owner) }
+  }
+
+  return { profile, toWire, conversationList, conversationsOf, forget: (owner: string) => void unreadOf.delete(owner) }
 }
 
 export type Wire = ReturnType<typeof createWire>

@@ -131,6 +131,8 @@ export interface Frame {
   message?: Record<string, unknown>
   messageId?: string
   list?: Record<string, unknown>[]
+  changed?: Record<string, unknown>[]
+  removed?: string[]
   unread?: number
 }
 
@@ -209,8 +211,21 @@ export class RawClient {
     return this.frames.filter((f) => f.t === 'evt' && (!type || f.type === type))
   }
 
+  /** The conversation list as the `conv` frames so far make it (the whole list, then changes), and the last unread total. */
   lastConv(): Frame | undefined {
-    return [...this.frames].reverse().find((f) => f.t === 'conv')
+    let list: Record<string, unknown>[] | undefined
+    let last: Frame | undefined
+    for (const f of this.frames) {
+      if (f.t !== 'conv') continue
+      last = f
+      if (f.list) list = f.list
+      else if (list) {
+        const gone = new Set([...(f.removed ?? []), ...(f.changed ?? []).map((c) => c.conversationId)])
+        list = [...(f.changed ?? []), ...list.filter((c) => !gone.has(c.conversationId as string))]
+        list.sort((a, b) => Number(b.pinned) - Number(a.pinned) || Number(b.lastTime) - Number(a.lastTime))
+      }
+    }
+    return last && { ...last, list }
   }
 
   close(): void {

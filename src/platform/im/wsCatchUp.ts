@@ -4,7 +4,7 @@
 import type { Clock, Random } from '../types'
 import type { ImSdkError } from './errors'
 import { isObj, normaliseConversation, normaliseList, normaliseMessage } from './normalise'
-import type { ImEventMap, ImEventName, ImMessage } from './types'
+import type { ImConversation, ImEventMap, ImEventName, ImMessage } from './types'
 
 const OWN_IDS_KEPT = 2000
 
@@ -21,11 +21,33 @@ export interface CatchUpDeps {
   caughtUp(): void
 }
 
+/** Whether `a` comes before `b`: pinned first, then the newest. */
+const before = (a: ImConversation, b: ImConversation) => (a.pinned !== b.pinned ? a.pinned : a.lastTime >= b.lastTime)
+
+/**
+ * The list with `changed` put in place of their old records (each before the first one it
+ * is not behind, so the newest goes first among equals) and `removed` taken out; O(list)
+ * per change, and the records that did not change are the same objects.
+ */
+export function mergeConversations(list: readonly ImConversation[], changed: ImConversation[], removed: string[]): ImConversation[] {
+  const out = list.slice()
+  for (const id of [...removed, ...changed.map((c) => c.conversationId)]) {
+    const at = out.findIndex((x) => x.conversationId === id)
+    if (at >= 0) out.splice(at, 1)
+  }
+  for (const c of changed) {
+    const at = out.findIndex((x) => before(c, x))
+    out.splice(at < 0 ? out.length : at, 0, c)
+  }
+  return out
+}
+
 export function createCatchUp(deps: CatchUpDeps) {
   const { emit, resolveUrl } = deps
   let syncing = false
   let lastSeq: number | null = null
   let lastUnread: number | null = null
+  let conversations: ImConversation[] | null = null
   let clientSeq = 0
   const ownClientIds = new Set<string>()
 
@@ -91,12 +113,15 @@ export function createCatchUp(deps: CatchUpDeps) {
       if (f.seq !== lastSeq + 1) return run()
       applyEvents([f], true)
     },
+    /** The whole list, or what changed of it merged into the list held: unchanged records stay the same objects. */
     onConversations(f: Record<string, unknown>): void {
-      if (!Array.isArray(f.list)) return
-      emit(
-        'ConversationListUpdated',
-        normaliseList(f.list, (x) => normaliseConversation(x, resolveUrl)),
-      )
+      const read = (list: unknown) => normaliseList(list, (x) => normaliseConversation(x, resolveUrl))
+      if (Array.isArray(f.list)) conversations = read(f.list)
+      else if (conversations && Array.isArray(f.changed)) {
+        const removed = Array.isArray(f.removed) ? f.removed.filter((x): x is string => typeof x === 'string') : []
+        conversations = mergeConversations(conversations, read(f.changed), removed)
+      } else return
+      emit('ConversationListUpdated', conversations)
       const unread = f.unread
       if (typeof unread === 'number' && Number.isInteger(unread) && unread >= 0 && unread !== lastUnread) {
         lastUnread = unread
@@ -121,6 +146,7 @@ export function createCatchUp(deps: CatchUpDeps) {
       syncing = false
       lastSeq = null
       lastUnread = null
+      conversations = null
     },
   }
 }

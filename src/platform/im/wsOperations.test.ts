@@ -96,6 +96,32 @@ describe('pushes', () => {
     expect(h.events.filter(([e]) => e === 'TotalUnreadCountUpdated').map(([, d]) => d)).toEqual([1, 0])
   })
 
+  it('merge the conversations that changed into the list held, keeping the records that did not', async () => {
+    const ws = await loggedIn()
+    const conv = (id: string, lastTime: number, pinned = false) => ({
+      conversationId: `c2c_${id}`,
+      peerId: id,
+      lastTime,
+      pinned,
+      unreadCount: 0,
+    })
+    const lists = () => h.events.filter(([e]) => e === 'ConversationListUpdated').map(([, d]) => d as { peerId: string }[])
+    // Changes before a whole list have nothing to merge into.
+    ws.receive({ t: 'conv', changed: [conv('lum_9', 9)], removed: [], unread: 0 })
+    ws.receive({ t: 'conv', list: [conv('lum_2', 50, true), conv('lum_3', 40), conv('lum_4', 30), conv('lum_5', 20)], unread: 0 })
+    ws.receive({ t: 'conv', changed: [conv('lum_5', 40)], removed: ['c2c_lum_3'], unread: 1 })
+    ws.receive({ t: 'conv', changed: [conv('lum_6', 10)], unread: 1 })
+    ws.receive({ t: 'conv', changed: [conv('lum_4', 60, true)], removed: [], unread: 1 })
+    const [first, second, third, fourth] = lists()
+    expect(lists()).toHaveLength(4)
+    expect(second.map((c) => c.peerId)).toEqual(['lum_2', 'lum_5', 'lum_4'])
+    expect(third.map((c) => c.peerId)).toEqual(['lum_2', 'lum_5', 'lum_4', 'lum_6'])
+    expect(fourth.map((c) => c.peerId)).toEqual(['lum_4', 'lum_2', 'lum_5', 'lum_6'])
+    expect(second[0]).toBe(first[0])
+    expect(fourth[1]).toBe(first[0])
+    expect(fourth[2]).toBe(second[1])
+  })
+
   it.each([
     ['text that is not JSON', '{oops'],
     ['a JSON array', '[1,2]'],
