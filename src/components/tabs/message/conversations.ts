@@ -10,13 +10,29 @@ export interface ConversationRow extends ImConversation {
   moveX: number
 }
 
-/** Administrator records first, the others after, each group in the order received. */
-export function transformConversations(list: readonly ImConversation[]): ConversationRow[] {
+function rowOf(c: ImConversation): ConversationRow {
+  return isAdministrator(c.peerId) ? { ...c, startX: 0, moveX: 0 } : { ...c, lastPreview: previewText(c.lastPreview), startX: 0, moveX: 0 }
+}
+
+/**
+ * Administrator records first, the others after, each group in the order received. With
+ * `rows`, a record seen before keeps its row (the IM client hands unchanged records on as
+ * they were), so a new message re-creates one row, not the list.
+ */
+export function transformConversations(
+  list: readonly ImConversation[],
+  rows?: WeakMap<ImConversation, ConversationRow>,
+): ConversationRow[] {
   const first: ConversationRow[] = []
   const rest: ConversationRow[] = []
   for (const c of list) {
-    if (isAdministrator(c.peerId)) first.push({ ...c, startX: 0, moveX: 0 })
-    else rest.push({ ...c, lastPreview: previewText(c.lastPreview), startX: 0, moveX: 0 })
+    let row = rows?.get(c)
+    if (!row) {
+      row = rowOf(c)
+      rows?.set(c, row)
+    }
+    if (isAdministrator(c.peerId)) first.push(row)
+    else rest.push(row)
   }
   return first.concat(rest)
 }

@@ -61,6 +61,20 @@ describe('message tab', () => {
     expect({ ...tab.account }).toEqual({ countFollow: 3, countMeFollow: 2, countVisit: 7 })
   })
 
+  it('keeps the row of a record that did not change, so an update re-creates only the changed rows', async () => {
+    const { tab, handlers } = setup()
+    const [a, b, admin] = [conv('a'), conv('b'), conv('administrator')]
+    handlers[0]({ data: [a, b, admin] })
+    const before = tab.message.value
+    const b2 = conv('b', { lastPreview: '新消息', lastTime: 2 })
+    handlers[0]({ data: [b2, a, admin] })
+    const after = tab.message.value
+    expect(after.map((c) => c.peerId)).toEqual(['administrator', 'b', 'a'])
+    expect(after[0]).toBe(before[0])
+    expect(after[2]).toBe(before[1])
+    expect(after[1]).not.toBe(before[2])
+  })
+
   it.each([
     ['a refusal', { statusCode: 200, data: { code: 500, msg: 'x', data: null } }],
     ['a network failure', { statusCode: undefined, data: { code: -1, errormsg: 'x' } }],

@@ -38,10 +38,12 @@ export function useConversations(deps: ConversationDeps) {
   const savedAt = shallowRef<number | null>(null)
   let fresh = false
 
+  const rows = new WeakMap<ImConversation, ConversationRow>()
+
   function setList(list: readonly ImConversation[]): void {
     fresh = true
     savedAt.value = null
-    message.value = transformConversations(list)
+    message.value = transformConversations(list, rows)
     settled.value = true
   }
 
