@@ -4,6 +4,7 @@
 //   npm run bench -- chat
 import { performance } from 'node:perf_hooks'
 import { transformConversations } from '../src/components/tabs/message/conversations'
+import { conversationUpdateBench } from './conversations'
 import { convertMessages } from '../src/pages/message/chat/chatModel'
 import { buildChatDisplayList, createDateTextMemo } from '../src/pages/message/chat/displayList'
 import type { ImConversation, ImMessage } from '../src/platform/im/types'
@@ -78,4 +79,5 @@ export async function chatBench(): Promise<void> {
   }))
   const transform = timeIt(() => void transformConversations(conversations))
   console.log(`conversations-1k-ms ${transform.toFixed(3)}`)
+  conversationUpdateBench()
 }
