@@ -12,7 +12,7 @@ test('a page that cannot be downloaded offers "网络不给力，点击重试" a
   await page.locator('[data-tab="message"]').click()
   const pending = onTop(page).locator('[data-tab-panel="message"] [data-tab-pending]')
   await expect(pending.getByRole('button', { name: '加载失败，点击重试' })).toBeVisible()
-  await expect(pending.locator('.lum-header')).toHaveText('消息')
+  await expect(pending.locator('.lum-header__title')).toHaveText('消息')
   await checkScreen(page, info, 'offline-message-tab')
 
   await page.locator('[data-tab="friend"]').click()
