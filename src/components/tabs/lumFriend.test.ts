@@ -179,6 +179,20 @@ describe('recommendation tab', () => {
     expect(wrapper.text()).toContain('林一')
   })
 
+  it('keeps the member shown; with no answer the next time, that member is shown from the phone', async () => {
+    await open()
+    await tick(400)
+    expect((await core.offline.read('recommended'))?.value).toMatchObject({ id: 1, nickname: '林一' })
+    wrapper.unmount()
+    stack.dispose()
+    const served = core.http.handler
+    core.http.handler = (req) => (req.url.endsWith('api/getSelectedUsers') ? ok('', 502) : served!(req))
+    await open()
+    await tick(20)
+    expect(wrapper.find('[data-list-state]').exists()).toBe(false)
+    expect(wrapper.find('[data-member-name]').text()).toBe('林一')
+  })
+
   it('no random member to show gives the empty picture and text', async () => {
     core.session.updateSelectedCustomers(at(2024, 5, 20))
     const served = core.http.handler

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { eg } from '@/testing/eg'
-import { calls, mountPage, type Harness, type Route } from '@/testing/mount'
+import { DIVERSE, eg } from '@/testing/eg'
+import { calls, mountPage, type Harness, type MountOptions, type Route } from '@/testing/mount'
 import { resetMediaReports } from '@/components/member/mediaReports'
 import Detail from './index.vue'
 import { memberIdOf } from './detail'
@@ -11,9 +11,10 @@ import { LazyWxEnterprise } from '@/components/dialogs/lazy'
 let h$: Harness
 let member: Record<string, unknown>
 
-async function open(url: string, opts: { verified?: boolean; routes?: Record<string, Route> } = {}) {
+async function open(url: string, opts: { verified?: boolean; routes?: Record<string, Route>; before?: MountOptions['before'] } = {}) {
   h$ = await mountPage(url, {
     component: Detail,
+    before: opts.before,
     signedIn: eg.account({ realnameAuthentication: opts.verified === false ? 0 : 1 }),
     answers: {
       'api/account/getMemberDetail': (_r, p) =>
@@ -107,6 +108,19 @@ describe('member detail page', () => {
     await flushPromises()
     expect(find('[data-list-state]').exists()).toBe(false)
     expect(find('[data-member-name]').text()).toBe('晴天')
+  })
+
+  it('keeps the profile opened, and shows it from the phone while the network is gone', async () => {
+    await open('/pages/member/detail?id=20001')
+    const kept = (await h$.core.offline.read('member', '20001'))?.value
+    expect(kept).toMatchObject({ id: 20001, nickname: '晴天' })
+    h$.wrapper.unmount()
+    await open('/pages/member/detail?id=20001', {
+      routes: { 'api/account/getMemberDetail': () => null },
+      before: (core) => core.offline.write('member', '20001', { ...(kept as object), nickname: DIVERSE }),
+    })
+    expect(find('[data-member-name]').text()).toBe(DIVERSE)
+    expect(find('[data-list-state]').exists()).toBe(false)
   })
 
   it('says hi for a verified user', async () => {

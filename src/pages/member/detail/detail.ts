@@ -6,6 +6,7 @@ import type { MessageOptions } from '@/core/contracts'
 import type { Member } from '@/core/api'
 import { withShowPhotos, type ProfileMember } from '@/components/member/profile'
 import { replyText } from '@/components/dialogs/texts'
+import type { OfflineStore } from '@/core/offline/store'
 
 const MemberQuery = v.object({ id: v.pipe(v.string(), v.trim(), v.regex(/^\d{1,15}$/)) })
 
@@ -18,6 +19,8 @@ export interface LoadMemberDeps {
   api: Pick<ApiClient, 'getMemberDetail'>
   errorShow(opts: MessageOptions): void
   iconData: string
+  /** Profiles opened in the last day are kept, for reading them again without a network. */
+  offline: Pick<OfflineStore, 'write'>
 }
 
 /** The member with its approved photos, or null (an error toast for a refusal). */
@@ -28,5 +31,6 @@ export async function loadMember(deps: LoadMemberDeps, id: string): Promise<Prof
     deps.errorShow({ title: '抱歉', content: replyText(res.data.msg) })
     return null
   }
+  void deps.offline.write('member', id, res.data.data)
   return withShowPhotos(res.data.data as Member, deps.iconData)
 }
