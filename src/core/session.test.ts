@@ -244,9 +244,12 @@ describe("the account's drafts", () => {
     t.session.saveCircleDraft({ owner, text: DIVERSE })
     t.session.saveChatDraft('lum_7', 'C2Clum_9', '在吗')
     t.session.saveChatDraft('lum_8', 'C2Clum_9', '别人的')
+    t.session.saveCommentDraft('7', '55', '路上写的')
+    t.session.saveCommentDraft('8', '55', '别人的')
     t.session.forgetDrafts()
     expect(t.session.readCircleDraft() === null).toBe(gone)
     expect([t.session.readChatDraft('lum_7', 'C2Clum_9'), t.session.readChatDraft('lum_8', 'C2Clum_9')]).toEqual(['', '别人的'])
+    expect([t.session.readCommentDraft('7', '55'), t.session.readCommentDraft('8', '55')]).toEqual(['', '别人的'])
   })
 
   it('an expired sign-in keeps them for the next sign-in', async () => {

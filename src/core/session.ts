@@ -64,6 +64,8 @@ export function defineSessionStore(deps: SessionDeps) {
       saveCircleDraft: drafts.saveCircleDraft,
       readChatDraft: drafts.readChatDraft,
       saveChatDraft: drafts.saveChatDraft,
+      readCommentDraft: drafts.readCommentDraft,
+      saveCommentDraft: drafts.saveCommentDraft,
       /** The signed-in account's drafts go (sign-out, account deletion; not an expired sign-in). */
       forgetDrafts: () => drafts.forgetDrafts(signIn.user ? signIn.user.id : 0, signIn.imUser ? signIn.imUser.imUserId : ''),
     }

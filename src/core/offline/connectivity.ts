@@ -7,6 +7,8 @@ import { readonly, ref, type Ref } from 'vue'
 import type { Http, HttpRequest, Network, UploadRequest } from '@/platform/types'
 
 export const PROBE_EVERY_MS = 15_000
+/** What a post or comment written without a network says: it is kept, not lost. */
+export const OFFLINE_DRAFT_TEXT = '网络不可用，已保存草稿'
 const PROBE_TIMEOUT_MS = 10_000
 
 export interface Connectivity {

@@ -1,5 +1,5 @@
-// The drafts of the account: the post left unpublished (offered again for a week) and
-// what was typed into chats. They are the account's: sign-out and account deletion take
+// The drafts of the account: the post left unpublished (offered again for a week), what
+// was typed into chats and the comments that got no answer for want of a network. They are the account's: sign-out and account deletion take
 // them off the phone.
 import { defineStore } from 'pinia'
 import type { Clock } from '@/platform/types'
@@ -11,6 +11,7 @@ const CIRCLE_DRAFT_LIFETIME_MS = 7 * 24 * 3600 * 1000
 
 export function defineDraftsStore(cache: LocalCache, clock: Clock) {
   const chat = createDrafts(cache, () => clock.now())
+  const comments = createDrafts(cache, () => clock.now(), CACHE_KEYS.commentDrafts)
   return defineStore('session/drafts', () => {
     /** The stored draft of a post as it stands in the cache; the publish page checks it. */
     function readCircleDraft(): unknown {
@@ -29,8 +30,17 @@ export function defineDraftsStore(cache: LocalCache, clock: Clock) {
       // another account's post draft stays for when it signs in again
       if (accountId && (typeof post !== 'object' || post === null || post.owner === accountId)) cache.remove(CACHE_KEYS.circleDraft)
       if (imUserId) chat.forget(imUserId)
+      if (accountId) comments.forget(String(accountId))
     }
 
-    return { readCircleDraft, saveCircleDraft, readChatDraft: chat.get, saveChatDraft: chat.set, forgetDrafts }
+    return {
+      readCircleDraft,
+      saveCircleDraft,
+      readChatDraft: chat.get,
+      saveChatDraft: chat.set,
+      readCommentDraft: comments.get,
+      saveCommentDraft: comments.set,
+      forgetDrafts,
+    }
   })
 }

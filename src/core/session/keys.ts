@@ -8,4 +8,6 @@ export const CACHE_KEYS = {
   selectedCustomers: 'SelectedCustomers',
   circleDraft: 'CircleDraft',
   chatDrafts: 'ChatDrafts',
+  /** Comments written without a network, per post. */
+  commentDrafts: 'CommentDrafts',
 } as const
