@@ -182,7 +182,7 @@ describe('home page', () => {
     await tap('message')
     const pending = () => panel('message').find('[data-tab-pending]')
     // offline, the tab keeps its header
-    expect(pending().find('.lum-header').text()).toBe('消息')
+    expect(pending().find('.lum-header__title').text()).toBe('消息')
     expect(pending().find('button').text()).toBe('加载失败，点击重试')
     expect(warn).toHaveBeenCalled()
     warn.mockRestore()
