@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { createCircleKit, fileOf, makeKit, ok, type CircleKit, type TestAccount } from '../testkit'
+import { createCircleKit, fileOf, makeKit, ok, startStandIn, type CircleKit, type TestAccount } from '../testkit'
 
 const HOUR = 60 * 60 * 1000
 let kit: CircleKit
@@ -24,6 +24,23 @@ describe('upload quota', () => {
     ok(await upload(bob, 'Img', fileOf('jpeg', 1400)))
     kit.clock.ms += HOUR / 2
     ok(await upload(ann, 'Img', fileOf('jpeg', 1400)))
+  })
+
+  it('holds chat uploads to the same quota, refused with the wait', async () => {
+    kit = await createCircleKit()
+    const live = await startStandIn({ limits: { uploadsPerHour: { files: 1, bytes: 1e9 } } })
+    try {
+      const m = await live.member()
+      expect((await live.upload(m, 'image', fileOf('jpeg'), 'image/jpeg')).status).toBe(200)
+      const over = await live.upload(m, 'image', fileOf('jpeg'), 'image/jpeg')
+      expect([over.status, over.body.error?.code, over.body.error?.message]).toEqual([
+        429,
+        'too_fast',
+        expect.stringMatching(/^上传太频繁了，请\d+秒后再试$/),
+      ])
+    } finally {
+      await live.close()
+    }
   })
 })
 
