@@ -8,6 +8,7 @@ import { compileHints } from './build/compileHints.ts'
 import { nativeSettingsCheck } from './build/nativeSettings.ts'
 import { startChunkGroups } from './build/startChunks.ts'
 import { APP_VERSION } from './capacitor.config.ts'
+import { remText } from './build/remText.ts'
 
 const serverPort = Number(process.env.PORT || 8080)
 const src = (path: string) => fileURLToPath(new URL('./src/' + path, import.meta.url))
@@ -25,6 +26,8 @@ export default defineConfig({
   ],
   // the shells' one version, shown by the about page
   define: { __APP_VERSION__: JSON.stringify(APP_VERSION) },
+  // text sizes in rem, so the phone's and the browser's text size apply
+  css: { postcss: { plugins: [remText()] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',

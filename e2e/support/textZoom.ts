@@ -1,22 +1,15 @@
-// Text at twice its size, as a phone's text-size setting (a web view's text zoom) gives it:
-// every element's font size and line height doubled where they are set, layout left to the app.
+// The browser's own text size, as a phone's or a browser's text-size setting gives it: the
+// default font size the page's rem sizes follow (Chromium's font-size setting, through the
+// DevTools protocol). It holds for the page across reloads.
 import type { Locator, Page } from '@playwright/test'
 
-/** Zooms the text of every element not zoomed yet (call again after new content arrives). */
+/** Sets the browser's text size to `factor` times its default (1 puts it back). */
 export async function zoomText(page: Page, factor = 2): Promise<void> {
-  await page.evaluate((f) => {
-    const all = [...document.querySelectorAll<HTMLElement>('body *:not([data-text-zoomed])')]
-    const sizes = all.map((el) => {
-      const cs = getComputedStyle(el)
-      return [parseFloat(cs.fontSize), cs.lineHeight.endsWith('px') ? parseFloat(cs.lineHeight) : NaN] as const
-    })
-    all.forEach((el, i) => {
-      const [size, line] = sizes[i]
-      el.dataset.textZoomed = ''
-      el.style.setProperty('font-size', `${size * f}px`)
-      if (!Number.isNaN(line)) el.style.setProperty('line-height', `${line * f}px`)
-    })
-  }, factor)
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: Math.round(16 * factor), fixed: Math.round(13 * factor) } })
+  await cdp.detach()
+  // the next frame lays the page out at the new size
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
 }
 
 /** Elements whose text is cut off: wider or taller content than their box, clipped and not ellipsised. */

@@ -33,24 +33,25 @@ const BOX: Style = {
   // the theme's font: the first screen needs no other family
   fontFamily: 'var(--lum-font, sans-serif)',
 }
-const TITLE: Style = { padding: '24px 20px 0', fontSize: '17px', fontWeight: '600', color: '#111', lineHeight: '24px' }
+// text sizes in rem, as the style sheets have them (build/remText.ts)
+const TITLE: Style = { padding: '24px 20px 0', fontSize: '1.0625rem', fontWeight: '600', color: '#111', lineHeight: '1.5rem' }
 const CONTENT: Style = {
   padding: '12px 20px 24px',
-  fontSize: '15px',
+  fontSize: '0.9375rem',
   color: '#666',
-  lineHeight: '22px',
+  lineHeight: '1.375rem',
   whiteSpace: 'pre-wrap',
   wordBreak: 'break-word',
 }
 const ROW: Style = { display: 'flex', borderTop: '1px solid #e5e5e5' }
 const BUTTON: Style = {
   flex: '1',
-  height: '50px',
+  minHeight: '50px',
   border: '0',
   margin: '0',
   padding: '0',
   background: 'none',
-  fontSize: '17px',
+  fontSize: '1.0625rem',
   cursor: 'pointer',
 }
 
