@@ -252,7 +252,12 @@ test('the restricted member is refused publishing, liking and commenting with th
   await shot(page, info, 'circle-detail-seeded')
   await onTop(page).locator('[data-comment]').click()
   await expect(toast(page)).toContainText(/您涉及违规，.+后解除。/)
-  await expect(onTop(page).locator('[data-input-bar]')).toHaveAttribute('aria-hidden', 'true')
+  await expect(onTop(page).locator('[data-input-bar]')).toHaveAttribute('data-raised', 'false')
+  // nor through the resting comment box
+  await page.waitForTimeout(3500)
+  await onTop(page).locator('[data-input-bar] textarea').click()
+  await expect(toast(page)).toContainText(/您涉及违规，.+后解除。/)
+  await expect(onTop(page).locator('[data-input-bar] textarea')).not.toBeFocused()
 
   await onTop(page).getByRole('button', { name: '返回' }).click()
   await page.waitForTimeout(3500)
@@ -286,9 +291,13 @@ test('another member comments and replies; 13800000001 sees the banner and the n
   await circle(otherPage).locator('[data-post]', { hasText: text }).locator('[data-post-time]').click()
   await expect(otherPage).toHaveURL(new RegExp(`pages/dynamic/remark\\?id=${postId}`))
   await expect(onTop(otherPage).locator('[data-post-detail]')).toContainText(text)
-  await onTop(otherPage).locator('[data-comment]').click()
+  // the comment box rests in view at the bottom of the screen; a tap on it comments on the post
+  const bar = await onTop(otherPage).locator('[data-input-bar]').boundingBox()
+  expect(bar!.y + bar!.height).toBeLessThanOrEqual(otherPage.viewportSize()!.height + 1)
   const input = onTop(otherPage).locator('[data-input-bar] textarea')
   await expect(input).toHaveAttribute('placeholder', '想牵手，先评论')
+  await input.click()
+  await expect(onTop(otherPage).locator('[data-input-bar]')).toHaveAttribute('data-raised', 'true')
   await input.fill('我也喜欢看展！')
   await onTop(otherPage).getByRole('button', { name: '发送' }).click()
   const root = onTop(otherPage).locator('[data-root]', { hasText: '我也喜欢看展！' })
