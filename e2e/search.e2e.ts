@@ -38,6 +38,11 @@ test('a condition search lists only members who meet every condition', async ({ 
   const me = await signIn(page, FIXTURE.unverifiedMale)
   await openSearch(page)
   await expect(searchPage(page).getByRole('tab', { name: '按条件搜索' })).toHaveAttribute('aria-selected', 'true')
+  // "开始搜索" stays in view on a bar at the bottom, however long the form
+  const start = searchPage(page).getByRole('button', { name: '开始搜索' })
+  await expect(start).toBeInViewport({ ratio: 1 })
+  await searchPage(page).getByRole('heading', { name: '高级搜索' }).scrollIntoViewIfNeeded()
+  await expect(start).toBeInViewport({ ratio: 1 })
   await expect(searchPage(page)).toContainText('22至23岁')
   await checkScreen(page, info, 'search-conditions', { fullPage: true })
 
