@@ -43,6 +43,7 @@ beforeEach(() => {
 afterEach(() => {
   h$?.wrapper.unmount()
   vi.useRealTimers()
+  vi.restoreAllMocks()
 })
 
 describe('commonList', () => {
@@ -109,7 +110,17 @@ describe('commonList', () => {
     expect(pushed()).toEqual(['push /pages/member/detail?id=8'])
   })
 
+  it('"展开" shows only under a text its four lines cut', async () => {
+    const cut = (el: HTMLElement) => el.classList.contains('clist__text') && el.textContent!.includes('很长')
+    vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return cut(this) ? 200 : 0
+    })
+    await open('common', [eg.post({ id: 1, content: '一行字' }), eg.post({ id: 2, content: '很长'.repeat(200) })])
+    expect(h$.wrapper.findAll('[data-post]').map((p) => p.find('.clist__expand').exists())).toEqual([false, true])
+  })
+
   it('"展开" expands the text and a picture opens the viewer; neither opens the post', async () => {
+    vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockReturnValue(200)
     await open('common', [eg.post({ images: ['a.jpg', 'b.jpg', 'c.jpg'] })])
     await h$.wrapper.find('.clist__expand').trigger('click')
     expect(posts[0].__isOpenContent).toBe(true)
