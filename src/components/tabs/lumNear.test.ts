@@ -116,7 +116,7 @@ describe('nearby tab', () => {
     expect(footer().text()).toBe('- 加载完毕 -')
   })
 
-  it('shows "加载中……" only while the first page is on its way, not while the position is found', async () => {
+  it("shows one loading state while the first page is on its way: the list's line, no modal loader over it", async () => {
     let located: (p: typeof HERE) => void = () => {}
     let answered: () => void = () => {}
     const handler = core.http.handler!
@@ -130,8 +130,8 @@ describe('nearby tab', () => {
     expect(loader().exists()).toBe(false)
     located(HERE)
     await flushPromises()
-    expect(loader().text()).toContain('加载中……')
     expect(footer().text()).toBe('- 加载中 -')
+    expect(loader().exists()).toBe(false)
     answered()
     await flushPromises()
     expect(loader().exists()).toBe(false)
