@@ -32,7 +32,7 @@ async function requestCode(page: Page, mobile: string): Promise<void> {
   await page.getByRole('button', { name: '获取验证码' }).click()
 }
 
-test('the agreement dialog asks first, and "同意" ticks the agreement', async ({ page }, info) => {
+test('the agreement dialog asks first, and "同意" ticks the agreement and goes on to the code', async ({ page }, info) => {
   await openSignIn(page)
   await checkScreen(page, info, 'signin')
   await page.getByLabel('手机号码').fill('13912345678')
@@ -49,8 +49,10 @@ test('the agreement dialog asks first, and "同意" ticks the agreement', async 
   await dialog(page).getByRole('button', { name: '同意', exact: true }).click()
   await expect(dialog(page)).toBeHidden()
   await expect(checkbox(page)).toHaveAttribute('aria-checked', 'true')
-  // agreeing asks for nothing yet: the user taps again
-  await expect(sheet(page)).toBeHidden()
+  // the code is requested without a second tap, and the keyboard comes up in the code's first cell
+  await expect(sheet(page)).toBeVisible()
+  await expect(sheet(page).getByLabel('验证码')).toBeFocused()
+  await checkScreen(page, info, 'signin-code-sheet')
 })
 
 test('a number that is not a mobile number is refused with a toast', async ({ page }) => {

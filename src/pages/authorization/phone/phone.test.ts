@@ -108,7 +108,7 @@ describe('sign-in page', () => {
     expect(modal.signals[0]?.aborted).toBe(true)
   })
 
-  it('opens the agreement dialog 10 ms after "获取验证码" while unticked; "同意" ticks the box and requests nothing', async () => {
+  it('opens the agreement dialog 10 ms after "获取验证码" while unticked; "同意" ticks the box and requests the code', async () => {
     await open()
     await typeMobile('13912345678')
     await tapGetCode()
@@ -123,7 +123,7 @@ describe('sign-in page', () => {
     expect(wrapper.find('[data-dialog="dialogClause"]').exists()).toBe(true)
     await tick(1)
     expect(wrapper.find('[data-dialog="dialogClause"]').exists()).toBe(false)
-    expect(calls('api/getVcode')).toHaveLength(0)
+    expect(calls('api/getVcode').map((r) => r.data)).toEqual([expect.objectContaining({ mobile: '13912345678' })])
   })
 
   it('"不同意" leaves the box unticked', async () => {
