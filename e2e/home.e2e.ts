@@ -98,15 +98,19 @@ test('a recommendation that gets no answer offers "点击重试" and no actions;
   await signIn(page, FIXTURE.verifiedFemale)
   await page.route('**/api/getSelectedUsers', (route) => route.abort())
   await openHome(page)
-  await closeWx(page)
   const retry = friend(page).getByRole('button', { name: '加载失败，点击重试' })
   await expect(retry).toBeVisible()
   await expect(friend(page).locator('[data-action]')).toHaveCount(0)
+  // the promotional dialog waits for something under it: not over the error line
+  await page.waitForTimeout(1000)
+  await expect(wx(page)).toBeHidden()
   await checkScreen(page, info, 'home-failed')
   await page.unroute('**/api/getSelectedUsers')
   await retry.click()
   await expect(uid(page)).toHaveText(/UID：\d+/)
   await expect(friend(page).locator('[data-action]')).toHaveCount(4)
+  // with the member in, it opens over them
+  await closeWx(page)
 })
 
 test('the first member appears where it stays: nothing on the home page moves while it loads', async ({ page }) => {

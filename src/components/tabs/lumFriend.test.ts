@@ -111,19 +111,28 @@ describe('recommendation tab', () => {
     expect(wrapper.find('[data-dialog="wxEnterprise"]').exists()).toBe(false)
   })
 
-  it("the dialog's pictures wait for the first member; its drawn card shows meanwhile", async () => {
-    let answer!: () => void
+  it('the dialog waits for a member under it: not while loading, not over an error; a retry that brings one opens it', async () => {
+    let answer!: (body: unknown) => void
     const served = core.http.handler
     core.http.handler = (req) =>
-      req.url.endsWith('api/getSelectedUsers') ? new Promise((done) => (answer = () => done(ok(answers.selected)))) : served!(req)
+      req.url.endsWith('api/getSelectedUsers')
+        ? new Promise((done) => (answer = (body) => done(body === null ? ok('', 500) : ok(body))))
+        : served!(req)
     await open()
     const dialog = () => wrapper.find('[data-dialog="wxEnterprise"]')
-    expect(dialog().findAll('img')).toHaveLength(0)
-    expect(dialog().text()).toContain('添加专属红娘')
-
-    answer()
+    expect(dialog().exists()).toBe(false)
+    answer(null)
     await tick()
+    expect(wrapper.find('[data-list-state="error"]').exists()).toBe(true)
+    expect(dialog().exists()).toBe(false)
+
+    await wrapper.find('[data-list-state="error"] button').trigger('click')
+    await tick()
+    answer(answers.selected)
+    await tick(20)
     expect(wrapper.text()).toContain('林一')
+    await tick(20)
+    // with the member in, its pictures come at once
     expect(
       dialog()
         .findAll('img')
@@ -133,6 +142,16 @@ describe('recommendation tab', () => {
       expect.stringMatching(/common\/tg_girl\.png$/),
       expect.stringMatching(/common\/tg_text\.png$/),
     ])
+  })
+
+  it('the dialog never opens over an empty recommendation', async () => {
+    answers.selected = { code: 200, data: [] }
+    const served = core.http.handler
+    core.http.handler = (req) => (req.url.endsWith('api/getRandomMembers') ? ok({ code: 200, data: {} }) : served!(req))
+    await open()
+    await tick(1000)
+    expect(wrapper.find('[data-list-state="empty"]').exists()).toBe(true)
+    expect(wrapper.find('[data-dialog="wxEnterprise"]').exists()).toBe(false)
   })
 
   it('walks the selection with the cross, stores today when the last is shown, then dislikes and shows random members', async () => {
