@@ -140,6 +140,8 @@ export async function standBeside(context: BrowserContext, target: Target): Prom
 export async function dismissWxDialog(page: Page): Promise<void> {
   // other tabs keep their own (hidden) variant of the dialog
   const wx = onTop(page).locator('[data-dialog="wxEnterprise"]:visible')
+  // on home it opens over the first member: give it the time that takes
+  await wx.waitFor({ state: 'visible', timeout: 3000 }).catch(() => undefined)
   if (await wx.isVisible()) {
     await wx.getByRole('button', { name: '关闭' }).click()
     await expect(wx).toBeHidden()
