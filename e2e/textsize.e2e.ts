@@ -101,7 +101,8 @@ test('the love circle, a post with its comments and search hold at 200 % text', 
 
   await zoomText(page, 1)
   await post.locator('[data-post-time]').click()
-  await expect(onTop(page).locator('[data-root]').first()).toBeVisible()
+  await expect(onTop(page).locator('[data-post-detail]')).toBeVisible()
+  await expect(onTop(page).locator('[data-list-footer]')).toHaveText(/加载完毕|更多加载中/)
   await bothSizes(page, info, 'post-detail')
 
   await zoomText(page, 1)
