@@ -96,7 +96,7 @@ test('account deletion asks first, then signs out; the number starts afresh', as
   await openMyTab(page)
   await top(page).getByRole('button', { name: '设置' }).click()
   await top(page).getByRole('button', { name: '注销账号' }).click()
-  await confirm(page, '注销后，您的资料、照片、动态和聊天记录将全部删除，且无法恢复。确认注销该账号吗？', '取消')
+  await confirm(page, '注销后，账号的资料、照片、动态和聊天记录将无法再找回，此操作不可撤销。确认注销该账号吗？', '取消')
   await expect(page).toHaveURL(/#\/pages\/my\/setting\/index$/)
   await top(page).getByRole('button', { name: '注销账号' }).click()
   const alert = page.getByRole('alertdialog')
