@@ -242,6 +242,21 @@ test('emoji from the panel go in at the cursor, count as one character each, and
   await panel.getByRole('button', { name: '🌙' }).click()
   await panel.getByRole('button', { name: '😘' }).click()
   await expect(box).toHaveValue('晚🌙😘安')
+  // the system draws them from its colour emoji font, not as boxes or outlines
+  const shot = await panel.getByRole('button', { name: '😘' }).screenshot()
+  const coloured = await page.evaluate(async (png) => {
+    const img = new Image()
+    img.src = `data:image/png;base64,${png}`
+    await img.decode()
+    const canvas = Object.assign(document.createElement('canvas'), { width: img.width, height: img.height })
+    const g = canvas.getContext('2d')!
+    g.drawImage(img, 0, 0)
+    const px = g.getImageData(0, 0, img.width, img.height).data
+    // the face's yellow: much more red than blue
+    for (let i = 0; i < px.length; i += 4) if (px[i] - px[i + 2] > 80) return true
+    return false
+  }, shot.toString('base64'))
+  expect(coloured).toBe(true)
   await screen(page, testInfo, 'chat-emoji-panel')
 
   // 99 emoji and one from the panel fill the box: nothing more goes in, however many UTF-16 units
