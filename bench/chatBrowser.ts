@@ -1,32 +1,60 @@
-// Chat benchmarks in Chromium (CPU ×4, the journeys' phone screen): long tasks while a
-// 10 000-message chat is scrolled from its bottom to its top (older pages loading on the
-// way), and the JS heap growth after opening and closing a chat 50 times (GC forced).
+// Chat benchmarks in Chromium (CPU ×4, the journeys' phone screen): the main thread's
+// frames and long tasks while a 10 000-message chat is scrolled from its bottom to its top
+// (older pages loading on the way) and back down, and the JS heap growth over opening and
+// closing 50 different chats (GC forced). The scrolling is done by wheel events from
+// outside and the frames are read from a trace: nothing of the bench runs on the page.
 //
 //   npm run bench -- chat-browser        (CHROMIUM_PATH for another browser)
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium, devices, type Page } from '@playwright/test'
+import { chromium, devices, type CDPSession, type Page } from '@playwright/test'
 import { build } from 'vite'
 import { buildApp } from '../server/app'
 import { loadSettings } from '../server/config'
 import { imUserIdOf } from '../server/lib/records'
 import { tokenDigest } from '../server/lib/sessions'
+import { checkOut } from './checkout'
+import { mainThread, percentile, startTrace } from './frames'
+import { heapGrowth, heapTally } from './heap'
+import { printFigure } from './stats'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const APP_OUT = join(ROOT, 'bench', '.out', 'chat-app')
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
 const LONG_HISTORY = 10_000
 const OPEN_CLOSE = 50
-const SCROLL_LIMIT_MS = 240_000
+const WARM_UP = 10
+const SCROLL_LIMIT_MS = 300_000
 
+/** This tree's app, and with BENCH_BASELINE=<commit> that commit's app before it, in the same run. */
 export async function chatBrowserBench(): Promise<void> {
-  await build({ root: ROOT, configFile: join(ROOT, 'vite.config.ts'), logLevel: 'warn', build: { outDir: APP_OUT, emptyOutDir: true } })
+  const ref = process.env.BENCH_BASELINE
+  if (ref) {
+    const baseline = checkOut(ref)
+    try {
+      const out = join(ROOT, 'bench', '.out', 'chat-app-baseline')
+      await buildAt(baseline.root, out)
+      console.log(`-- baseline ${baseline.ref}`)
+      await measureApp(out, '-baseline')
+    } finally {
+      baseline.remove()
+    }
+    console.log('-- this tree')
+  }
+  await buildAt(ROOT, APP_OUT)
+  await measureApp(APP_OUT, '')
+}
+
+const buildAt = (root: string, outDir: string) =>
+  build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+
+async function measureApp(appDir: string, suffix: string): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lumora-chat-bench-'))
   const app = await buildApp(loadSettings({ ...process.env, DATA_DIR: dataDir, PORT: '0', STANDIN_CONTROL: '' }), {
     logger: false,
-    appDir: APP_OUT,
+    appDir,
   })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const addr = app.server.address()
@@ -42,14 +70,15 @@ export async function chatBrowserBench(): Promise<void> {
   }
   const me = make('基准用户')
   const long = make('长聊天')
-  const short = make('短聊天')
+  const shorts = Array.from({ length: WARM_UP + OPEN_CLOSE }, (_, i) => make(`短聊天${i}`))
   db.transaction(() => {
     for (let i = 0; i < LONG_HISTORY; i++)
       ctx.im.sendAs(i % 3 ? long.imUserId : me.imUserId, i % 3 ? me.imUserId : long.imUserId, {
         kind: 'text',
         text: `第 ${i} 条：周末一起去看展吗？${i % 7 === 0 ? '这一条长一些，'.repeat(6) : ''}`,
       })
-    for (let i = 0; i < 60; i++) ctx.im.sendAs(short.imUserId, me.imUserId, { kind: 'text', text: `短聊天第 ${i} 条` })
+    for (const short of shorts)
+      for (let i = 0; i < 30; i++) ctx.im.sendAs(short.imUserId, me.imUserId, { kind: 'text', text: `短聊天第 ${i} 条` })
   })()
   const token = sessions.create(me.row.id)
   const signIn = { token, imUserId: me.imUserId, userSig: ctx.im.issueUserSig(me.imUserId, tokenDigest(token)) }
@@ -69,19 +98,32 @@ export async function chatBrowserBench(): Promise<void> {
       { ...signIn, account: { id: me.row.id, nickname: '基准用户', sex: 1 } },
     )
     const page = await context.newPage()
+    const history = watchHistory(page)
     const cdp = await context.newCDPSession(page)
+    const browserCdp = await browser.newBrowserCDPSession()
     await page.goto('/')
     await page.locator('[data-dialog="wxEnterprise"]').getByRole('button', { name: '关闭' }).click()
     await page.locator('[data-tab="message"]').click()
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
 
-    const { longTasks, loaded, loadedLongTasks } = await scrollLongChat(page, long.imUserId)
-    console.log(`chat-scroll-long-tasks ${longTasks}`)
-    console.log(`chat-scroll-messages-loaded ${loaded}`)
-    console.log(`chat-scroll-loaded-long-tasks ${loadedLongTasks}`)
+    const { loading, loaded } = await scrollLongChat(page, browserCdp, long.imUserId, history)
+    console.log(`chat-scroll-messages-loaded${suffix} ${history.messages}`)
+    printFigure(`chat-history-frame-ms${suffix}`, loading.frames)
+    console.log(`chat-history-frame-p99-ms${suffix} ${percentile(loading.frames, 0.99).toFixed(1)}`)
+    console.log(`chat-history-frame-max-ms${suffix} ${Math.max(...loading.frames).toFixed(1)}`)
+    console.log(`chat-history-frames${suffix} ${loading.frames.length}`)
+    console.log(`chat-scroll-long-tasks${suffix} ${loading.tasks.filter((d) => d > 50).length}`)
+    console.log(`chat-scroll-loaded-frame-p99-ms${suffix} ${percentile(loaded.frames, 0.99).toFixed(1)}`)
+    console.log(`chat-scroll-loaded-long-tasks${suffix} ${loaded.tasks.filter((d) => d > 50).length}`)
 
-    const heapKb = await openCloseHeap(page, cdp, short.imUserId)
-    console.log(`chat-open-heap-growth-kb ${heapKb.toFixed(0)}`)
+    const heap = await openCloseHeap(
+      page,
+      cdp,
+      shorts.map((x) => x.imUserId),
+    )
+    console.log(`chat-open-heap-growth-kb${suffix} ${heap.kb.toFixed(0)}`)
+    console.log(`chat-open-heap-used-growth-kb${suffix} ${heap.usedKb.toFixed(0)} (V8's used size, compiled code included)`)
+    if (process.env.BENCH_TRACE) for (const [key, bytes] of heap.largest) console.log(`  grew ${(bytes / 1024).toFixed(1)} KB ${key}`)
   } finally {
     await browser.close()
     await app.close()
@@ -96,68 +138,78 @@ async function openChat(page: Page, peer: string): Promise<void> {
   await visible(page).locator('.chat .chat-msg').first().waitFor()
 }
 
-async function scrollLongChat(page: Page, peer: string): Promise<{ longTasks: number; loaded: number; loadedLongTasks: number }> {
-  await openChat(page, peer)
-  return page
-    .evaluate(async (limitMs) => {
-      const el = document.querySelector('.lum-page:not([hidden]) .chat .virtual-list') ?? document.querySelector('.chat .virtual-list')
-      if (!(el instanceof HTMLElement)) throw new Error('no chat list')
-      const tasks: number[] = []
-      const obs = new PerformanceObserver((list) => list.getEntries().forEach((e) => tasks.push(e.duration)))
-      obs.observe({ type: 'longtask' })
-      const frame = () => new Promise((r) => requestAnimationFrame(r))
-      const start = performance.now()
-      const seen = new Set<string>()
-      let still = 0
-      let lastHeight = el.scrollHeight
-      while (performance.now() - start < limitMs) {
-        await frame()
-        for (const m of el.querySelectorAll('[data-msg]')) seen.add(m.getAttribute('data-msg') ?? '')
-        // as a finger would: the list tells user scrolling from its own
-        el.dispatchEvent(new WheelEvent('wheel', { deltaY: -400 }))
-        if (el.scrollTop > 0) {
-          el.scrollTop = Math.max(0, el.scrollTop - 400)
-          still = 0
-        } else if (el.scrollHeight !== lastHeight) {
-          lastHeight = el.scrollHeight
-          still = 0
-        } else if (++still > 180) break
-        lastHeight = el.scrollHeight
-      }
-      const loading = tasks.filter((d) => d > 50).length
-      // once everything is loaded: back down to the bottom, windowing alone
-      tasks.length = 0
-      while (el.scrollTop + el.clientHeight < el.scrollHeight - 1 && performance.now() - start < limitMs * 2) {
-        el.scrollTop += 400
-        await frame()
-      }
-      await frame()
-      obs.disconnect()
-      return { longTasks: loading, loaded: seen.size, loadedLongTasks: tasks.filter((d) => d > 50).length }
-    }, SCROLL_LIMIT_MS)
-    .then(async (r) => {
-      await visible(page).getByRole('button', { name: '返回' }).click()
-      return r
-    })
+interface History {
+  messages: number
+  complete: boolean
 }
 
-async function openCloseHeap(page: Page, cdp: import('@playwright/test').CDPSession, peer: string): Promise<number> {
-  const cycle = async () => {
+/** What the IM socket brings of a chat's history: messages of its pages, and whether the first one came. */
+function watchHistory(page: Page): History {
+  const seen: History = { messages: 0, complete: false }
+  page.on('websocket', (ws) =>
+    ws.on('framereceived', ({ payload }) => {
+      if (typeof payload !== 'string' || !payload.includes('"nextCursor"')) return
+      const frame = JSON.parse(payload) as { data?: { messages?: unknown[]; nextCursor?: string } }
+      seen.messages += frame.data?.messages?.length ?? 0
+      if (frame.data?.nextCursor === '') seen.complete = true
+    }),
+  )
+  return seen
+}
+
+/**
+ * Scrolls the list to its top while older pages load and for two seconds after the first
+ * message came, then back to the bottom.
+ */
+async function scrollLongChat(page: Page, browserCdp: CDPSession, peer: string, history: History) {
+  await openChat(page, peer)
+  const list = visible(page).locator('.chat .virtual-list')
+  const box = await list.boundingBox()
+  if (!box) throw new Error('no chat list')
+  // wheel steps of 400 px about every frame over the list, as a quick fling
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  const step = async (deltaY: number) => {
+    await page.mouse.wheel(0, deltaY)
+    await new Promise((r) => setTimeout(r, 16))
+  }
+  const start = Date.now()
+  let trace = await startTrace(browserCdp)
+  let doneAt = 0
+  while (Date.now() - start < SCROLL_LIMIT_MS && (!doneAt || Date.now() - doneAt < 2000)) {
+    await step(-400)
+    if (history.complete && !doneAt) doneAt = Date.now()
+  }
+  const loading = mainThread(await trace.stop())
+  // once everything is loaded: back down to the bottom, windowing alone
+  const height = await list.evaluate((el) => el.scrollHeight)
+  trace = await startTrace(browserCdp)
+  for (let y = 0; y < height + 4000; y += 400) await step(400)
+  const loaded = mainThread(await trace.stop())
+  await visible(page).getByRole('button', { name: '返回' }).click()
+  return { loading, loaded }
+}
+
+/** Heap growth over opening and closing a chat with each of `peers` after the warm-up ones. */
+async function openCloseHeap(
+  page: Page,
+  cdp: CDPSession,
+  peers: string[],
+): Promise<{ kb: number; usedKb: number; largest: [string, number][] }> {
+  const cycle = async (peer: string) => {
     await openChat(page, peer)
     await visible(page).getByRole('button', { name: '返回' }).click()
     await visible(page).locator('.lum-message').waitFor()
   }
-  const heap = async () => {
+  const used = async () => {
     for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage')
     return (await cdp.send('Runtime.getHeapUsage')).usedSize
   }
   // the first openings compile and cache what every later one reuses
-  for (let i = 0; i < 10; i++) await cycle()
-  const before = await heap()
-  for (let i = 0; i < OPEN_CLOSE; i++) {
-    await cycle()
-    if (process.env.BENCH_TRACE && i % 10 === 9) console.log(`  heap after ${i + 1}: ${((await heap()) - before) / 1024} KB`)
-  }
-  const after = await heap()
-  return (after - before) / 1024
+  for (const peer of peers.slice(0, WARM_UP)) await cycle(peer)
+  const before = await heapTally(cdp)
+  const usedBefore = await used()
+  for (const peer of peers.slice(WARM_UP)) await cycle(peer)
+  const usedAfter = await used()
+  const { kb, largest } = heapGrowth(before, await heapTally(cdp))
+  return { kb, usedKb: (usedAfter - usedBefore) / 1024, largest }
 }
