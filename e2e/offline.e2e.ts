@@ -38,6 +38,28 @@ async function keepAppFiles(page: Page, context: BrowserContext) {
   }
 }
 
+/** Bytes of the records the app keeps in IndexedDB (keys and texts, UTF-8). */
+function keptBytes(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((done, fail) => {
+        const open = indexedDB.open('lumora')
+        open.onerror = () => fail(open.error)
+        open.onsuccess = () => {
+          const all = open.result.transaction('records').objectStore('records').openCursor()
+          let bytes = 0
+          const size = (x: unknown) => new TextEncoder().encode(String(x)).length
+          all.onsuccess = () => {
+            const c = all.result
+            if (!c) return done(bytes)
+            bytes += size(c.key) + size(c.value)
+            c.continue()
+          }
+        }
+      }),
+  )
+}
+
 const banner = (page: Page) => onTop(page).locator('.lum-offline:visible')
 
 /** Home after a start without the services: the promotional dialog closed when it came. */
@@ -79,6 +101,9 @@ test('a restart without a network shows the banner, the conversation list and a 
   await expect(bubbles(page, '明天地铁站见')).toHaveCount(1)
   await expect(banner(page)).toBeVisible()
   await screen(page, testInfo, 'offline-chat')
+  const bytes = await keptBytes(page)
+  console.info(`offline copies of this journey's account: ${(bytes / 1024).toFixed(1)} KB`)
+  expect(bytes).toBeLessThan(5 * 1024 * 1024)
 
   await net.restore()
   await expect(banner(page)).toBeHidden({ timeout: 20_000 })
