@@ -18,7 +18,6 @@ const DAY_MS = 24 * 60 * 60 * 1000
 export const OFFLINE_KINDS = {
   conversations: { max: 1 },
   chat: { max: 20 },
-  account: { max: 1 },
   recommended: { max: 1 },
   member: { maxAgeMs: DAY_MS },
 } satisfies Record<string, KindRule>
