@@ -4,6 +4,7 @@
 // served (the services themselves, the API and the IM service, stay cut off).
 import type { BrowserContext, Page } from '@playwright/test'
 import { expect, HOME_HASH, onTop, test } from './support/fixtures'
+import { openHomeClear } from './memberKit'
 import { bubbles, chatPage, createMember, gotoChat, openChatWith, pageFor, rowOf, screen, send, sendAs, signInAs, tab } from './messageKit'
 
 /** Serves the app's own files from what was fetched while online, as a shell holds them. */
@@ -62,15 +63,9 @@ function keptBytes(page: Page): Promise<number> {
 
 const banner = (page: Page) => onTop(page).locator('.lum-offline:visible')
 
-/** Home after a start without the services: the promotional dialog closed when it came. */
+/** Home after a start without the services, then the message tab. */
 async function homeToMessages(page: Page): Promise<void> {
-  await page.goto('/')
-  await expect(page).toHaveURL(HOME_HASH)
-  const wx = onTop(page).locator('[data-dialog="wxEnterprise"]')
-  await wx
-    .getByRole('button', { name: '关闭' })
-    .click({ timeout: 5000 })
-    .catch(() => undefined)
+  await openHomeClear(page)
   await onTop(page).locator('[data-tab="message"]').click()
   await expect(tab(page)).toBeVisible()
 }
@@ -180,13 +175,7 @@ test('a post and a comment written without a network are kept as drafts', async 
   const her = await createMember(control)
   const net = await keepAppFiles(page, context)
   await signInAs(page, her)
-  await page.goto('/')
-  await expect(page).toHaveURL(HOME_HASH)
-  await onTop(page)
-    .locator('[data-dialog="wxEnterprise"]')
-    .getByRole('button', { name: '关闭' })
-    .click({ timeout: 5000 })
-    .catch(() => undefined)
+  await openHomeClear(page)
   await page.locator('[data-tab="circleLove"]').click()
   const circle = onTop(page).locator('[data-tab-body="circleLove"]')
   await expect(circle.locator('[data-post]').first()).toBeVisible()
