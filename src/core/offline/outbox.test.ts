@@ -145,6 +145,20 @@ describe('outbox', () => {
     expect(events.filter((e) => e.type !== 'waiting').map((e) => `${e.type} ${e.id}`)).toEqual(['refused c1', 'failed c2', 'sent c3'])
   })
 
+  it('forgets the waiting messages of an account that signs out', async () => {
+    const { box, net, deps, log } = setup()
+    await box.load()
+    net.up = false
+    await box.add(text('c1'))
+    await box.forget('7')
+    expect(box.items()).toEqual([])
+    expect(await deps.records.keys()).toEqual([])
+    net.up = true
+    box.wake()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(log.filter((l) => l.startsWith('send'))).toEqual([])
+  })
+
   it('lets a waiting message be deleted, and reads garbage as nothing', async () => {
     const { box, net, deps, log } = setup()
     await deps.records.set('outbox/7/bad', '{"item":{"id":5}}')

@@ -50,6 +50,8 @@ export interface Outbox {
   load(): Promise<void>
   /** Tries now (the services answered again). */
   wake(): void
+  /** Drops every message the account has waiting (sign-out, account deletion). Never rejects. */
+  forget(account: string): Promise<void>
 }
 
 export interface OutboxDeps {
@@ -274,6 +276,20 @@ export function createOutbox(deps: OutboxDeps): Outbox {
       if (timer) clearTimeout(timer)
       timer = null
       void run()
+    },
+
+    async forget(owner) {
+      if (!owner) return
+      if (owner === account) {
+        queue = []
+        waiting.clear()
+      }
+      const prefix = `outbox/${encodeURIComponent(owner)}/`
+      try {
+        await deps.records.remove((await deps.records.keys()).filter((k) => k.startsWith(prefix)))
+      } catch (e) {
+        console.warn('[outbox] kept messages could not be dropped', e)
+      }
     },
   }
 }
