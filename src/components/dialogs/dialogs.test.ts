@@ -290,8 +290,8 @@ describe('dialogWxEnterprise', () => {
     await open(dialogWxEnterprise)
     dialog.value.show()
     await tick(10)
-    const layer = (cls: string) => box('wxEnterprise').find(`img.${cls}`)
-    const source = (cls: string) => layer(cls).element.parentElement?.querySelector('source')
+    const layer = (cls: string) => box('wxEnterprise').find(`.${cls} img`)
+    const source = (cls: string) => box('wxEnterprise').element.querySelector(`.${cls} source`)
     const text = layer('wxe__text-img')
     expect([source('wxe__text-img')?.getAttribute('type'), source('wxe__text-img')?.getAttribute('srcset')]).toEqual([
       'image/webp',
