@@ -18,6 +18,8 @@ type Params = Record<string, unknown>
 export interface Cdp {
   send<T = Record<string, unknown>>(method: string, params?: Params, sessionId?: string): Promise<T>
   close(): Promise<void>
+  /** the browser's remote-debugging port, for a tool that connects by itself (Lighthouse) */
+  port: number
 }
 
 /** The flags Playwright gives a headless Chromium that matter for timing, plus a private profile. */
@@ -67,8 +69,11 @@ export async function launchChromium(executable: string): Promise<Cdp> {
   const child = spawn(executable, [...FLAGS, `--user-data-dir=${profile}`, 'about:blank'], { stdio: ['ignore', 'ignore', 'pipe'] })
   const cleanup = () => rmSync(profile, { recursive: true, force: true })
   let ws: WebSocket
+  let port: number
   try {
-    ws = new WebSocket(await devtoolsUrl(child), { perMessageDeflate: false, maxPayload: 256 * 1024 * 1024 })
+    const url = await devtoolsUrl(child)
+    port = Number(new URL(url).port)
+    ws = new WebSocket(url, { perMessageDeflate: false, maxPayload: 256 * 1024 * 1024 })
     await new Promise<void>((ok, fail) => {
       ws.once('open', () => ok())
       ws.once('error', fail)
@@ -95,6 +100,7 @@ export async function launchChromium(executable: string): Promise<Cdp> {
   })
 
   return {
+    port,
     send<T>(method: string, params: Params = {}, sessionId?: string): Promise<T> {
       const id = nextId++
       return new Promise<T>((ok, fail) => {

@@ -9,6 +9,7 @@ import { chatBrowserBench } from './chatBrowser'
 import { searchBench } from './search'
 import { circleBench } from './circle'
 import { startupBench } from './startup'
+import { lighthouseBench } from './lighthouse'
 import { scaleBench } from './scale'
 
 const SUITES: Record<string, () => Promise<void>> = {
@@ -18,6 +19,7 @@ const SUITES: Record<string, () => Promise<void>> = {
   search: searchBench,
   circle: circleBench,
   scale: scaleBench,
+  lighthouse: lighthouseBench,
 }
 
 async function main(): Promise<void> {

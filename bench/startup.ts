@@ -121,7 +121,7 @@ const median = (xs: number[]) => {
 const kb = (bytes: number) => Math.round((bytes / 1024) * 10) / 10
 
 /** A stand-in server with the built app at "/", on a fresh data folder. */
-async function startStandIn(appDir: string): Promise<{ origin: string; close: () => Promise<void> }> {
+export async function startStandIn(appDir: string): Promise<{ origin: string; close: () => Promise<void> }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lumora-bench-'))
   const settings = loadSettings({ ...process.env, DATA_DIR: dataDir, PORT: '0', STANDIN_CONTROL: '' })
   const app = await buildApp(settings, { logger: false, appDir })
