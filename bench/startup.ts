@@ -277,10 +277,20 @@ async function benchVariants(variants: Variant[]): Promise<void> {
       const e = await measure(cdp, empty.origin, ['empty'])
       emptyRuns.push(e)
       const line = [`run ${String(i + 1).padStart(2)}: empty ${e.paint.toFixed(0)} ms`]
+      // Each figure of every build back to back, the builds in an order that turns with
+      // each run: a build measured first (or last) in every run would carry that place's
+      // own bias into the per-run quotients.
+      const order = variants.map((_, k) => variants[(k + i) % variants.length])
+      const signIns = new Map<Variant, Run>()
+      const homes = new Map<Variant, Run>()
+      const typings = new Map<Variant, number>()
+      for (const v of order) signIns.set(v, await measure(cdp, v.origin as string, ['signin']))
+      for (const v of order) homes.set(v, await measure(cdp, v.origin as string, ['home-tabbar', 'home-member'], v.stored))
+      for (const v of order) typings.set(v, await measureInputReady(cdp, v.origin as string, CPU_SLOWDOWN))
       for (const v of variants) {
-        const a = await measure(cdp, v.origin as string, ['signin'])
-        const h = await measure(cdp, v.origin as string, ['home-tabbar', 'home-member'], v.stored)
-        const typed = await measureInputReady(cdp, v.origin as string, CPU_SLOWDOWN)
+        const a = signIns.get(v) as Run
+        const h = homes.get(v) as Run
+        const typed = typings.get(v) as number
         v.signIn.push(a)
         v.home.push(h)
         v.typed.push(typed)
