@@ -161,15 +161,8 @@ export function createPlatform(options: PlatformOptions = {}): Platform {
     ),
   )
   const overlays = createBackOverlays()
-  // Taken when a page first wants the alert: the sign-in page takes it in its setup, so the
-  // warning it puts up after its first paint does not wait for the download then.
   const modal = once(() =>
-    deferService<Modal>(
-      async () => (await import('./modal')).createDomModal({ document: win.document, overlays }),
-      { show: 'call' },
-      {},
-      { startNow: true },
-    ),
+    deferService<Modal>(async () => (await import('./modal')).createDomModal({ document: win.document, overlays }), { show: 'call' }, {}),
   )
 
   // Natively the stores answer asynchronously: ready() reads them into memory, and only
