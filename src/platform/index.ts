@@ -56,6 +56,11 @@ export function createPlatform(options: PlatformOptions = {}): Platform {
   const shareBase = () => options.shareUrl?.trim().replace(/\/+$/, '') || origin()
   const system = createSystemInfo({ window: win, runtime })
   if (native) void refineNativeSystemInfo(system).catch((e: unknown) => console.warn('[system] status bar', e))
+  // iOS's web view takes Dynamic Type only through the root font size (browsers and Android's
+  // web view apply their own text size)
+  if (nativeOs === 'ios') {
+    void import('./textSize').then((m) => m.followDynamicType(win)).catch((e: unknown) => console.warn('[system] text size', e))
+  }
 
   const fetchFn = options.fetch ?? ((input: RequestInfo | URL, init?: RequestInit) => win.fetch(input, init))
   // The choosers, audio, share, position, keyboard, permissions, pictures, framed pages and
