@@ -77,12 +77,9 @@ export function createCore(platform: Platform, options: CoreOptions): Core {
     )
   const pinia = createPinia()
   const session = defineSessionStore({ cache, im, clock: platform.clock })(pinia)
-  const offline = createOfflineStore({
-    records: platform.records,
-    clock: platform.clock,
-    account: () => (session.user ? String(session.user.id) : ''),
-  })
-  keepImCopies(im, offline)
+  const account = () => (session.user ? String(session.user.id) : '')
+  const offline = createOfflineStore({ records: platform.records, clock: platform.clock, account })
+  keepImCopies({ im, offline, account })
   const connectivity = createConnectivity({ network: platform.network, http: platform.http, probeUrl: config.API_URL })
   const request = createRequestLayer({ http: connectivity.http, config, session, gotoLogin: navigator.gotoLogin })
   const mixin = createPageMixin({ config, goPage: navigator.goPage })

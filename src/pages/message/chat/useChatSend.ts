@@ -91,7 +91,8 @@ export function useChatSend(deps: ChatSendDeps, chat: ChatSendState) {
       id: deps.outbox.newId(),
       conversationId: chat.conversationId(),
       peerId: chat.peerId(),
-      receiver: String(chat.targetAccount()?.id ?? ''),
+      // a peer read from a copy without its record has no id
+      receiver: String(chat.targetAccount()?.id || ''),
       createdAt: deps.clock.now(),
       content,
     }
