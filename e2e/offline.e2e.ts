@@ -77,13 +77,17 @@ test('a restart without a network shows the banner, the conversation list and a 
 }, testInfo) => {
   const her = await createMember(control)
   const him = await createMember(control)
+  const third = await createMember(control)
   const net = await keepAppFiles(page, context)
   await signInAs(page, her)
   await sendAs(control, him, her, '明天地铁站见')
+  await sendAs(control, third, her, '下周一起爬山吗')
   await gotoChat(page, him)
   await expect(bubbles(page, '明天地铁站见')).toHaveCount(1)
   await chatPage(page).getByRole('button', { name: '返回' }).click()
   await expect(tab(page)).toBeVisible()
+  // the recent chats never opened are fetched a little after the list came
+  await page.waitForTimeout(4500)
 
   await net.cut()
   await page.reload()
@@ -96,6 +100,9 @@ test('a restart without a network shows the banner, the conversation list and a 
   await expect(bubbles(page, '明天地铁站见')).toHaveCount(1)
   await expect(banner(page)).toBeVisible()
   await screen(page, testInfo, 'offline-chat')
+  await chatPage(page).getByRole('button', { name: '返回' }).click()
+  await openChatWith(page, third)
+  await expect(bubbles(page, '下周一起爬山吗')).toHaveCount(1)
   const bytes = await keptBytes(page)
   console.info(`offline copies of this journey's account: ${(bytes / 1024).toFixed(1)} KB`)
   expect(bytes).toBeLessThan(5 * 1024 * 1024)
