@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { RECORD_PREFIX } from './records'
 import { createSplitStorage, INSTALL_MARKER, type AsyncTextStore } from './nativeStorage'
 
 const SECRETS = ['lumora_TokenCert', 'lumora_ImInfo']
@@ -54,13 +55,20 @@ describe('native storage', () => {
   it('serves synchronous reads from memory once both stores are read, secrets only from the secure store', async () => {
     const { storage } = setup(
       { lumora_TokenCert: '{"v":"tok","e":-1}', lumora_ImInfo: '{"v":{"imUserId":"u1","userSig":"s"},"e":-1}' },
-      { [INSTALL_MARKER]: '1', lumora_AccountInfo: '{"v":{"id":1},"e":-1}', lumora_TokenCert: '{"v":"planted","e":-1}' },
+      {
+        [INSTALL_MARKER]: '1',
+        lumora_AccountInfo: '{"v":{"id":1},"e":-1}',
+        lumora_TokenCert: '{"v":"planted","e":-1}',
+        [`${RECORD_PREFIX}copy/1/chat/c1`]: 'a kept chat',
+      },
     )
     expect(storage.getItem('lumora_TokenCert')).toBeNull()
     await storage.load()
     expect(storage.getItem('lumora_TokenCert')).toBe('{"v":"tok","e":-1}')
     expect(storage.getItem('lumora_ImInfo')).toContain('"userSig":"s"')
     expect(storage.getItem('lumora_AccountInfo')).toBe('{"v":{"id":1},"e":-1}')
+    // the offline records stay in their store until asked for
+    expect(storage.getItem(`${RECORD_PREFIX}copy/1/chat/c1`)).toBeNull()
   })
 
   it('writes the sign-in to the secure store and the rest to preferences, readable at once', async () => {
