@@ -1,7 +1,8 @@
 // One message arriving for a member with many conversations, from the service's store to
 // the message tab's rows: the service builds its conversation push, the client reads it,
-// merges it into the list it holds and makes the rows. Printed for 10 and 1 000
-// conversations, as the push is now (what changed) and as it was (the whole list).
+// merges it into the list it holds and moves the rows. Printed for 10 and 1 000
+// conversations, as the push is now (what changed) and as it was (the whole list); the
+// browser's figure, to the list repainted, is `conversation-update-1k-vs-10`.
 import { performance } from 'node:perf_hooks'
 import BetterSqlite3 from 'better-sqlite3'
 import { migrate } from '../server/db/migrate'
@@ -9,9 +10,9 @@ import { IM_MIGRATIONS } from '../server/im/schema'
 import type { ImContext } from '../server/im/service'
 import { createImStore } from '../server/im/store'
 import { createWire } from '../server/im/wire'
-import { transformConversations, type ConversationRow } from '../src/components/tabs/message/conversations'
+import { createConversationRows } from '../src/components/tabs/message/conversations'
 import { createUrlResolver } from '../src/platform/im/normalise'
-import type { ImConversation } from '../src/platform/im/types'
+import type { ImConversationList } from '../src/platform/im/types'
 import { createCatchUp } from '../src/platform/im/wsCatchUp'
 
 const OWNER = 'lum_1'
@@ -36,11 +37,13 @@ function messageCost(count: number, whole: boolean): number {
     store.ensureUser(`lum_${i + 2}`, clock)
     send(`lum_${i + 2}`)
   }
-  const cache = new WeakMap<ImConversation, ConversationRow>()
-  let rows: ConversationRow[] = []
+  const rows = createConversationRows()
   const catchUp = createCatchUp({
     emit: (event, data) => {
-      if (event === 'ConversationListUpdated') rows = transformConversations(data as ImConversation[], cache)
+      if (event !== 'ConversationListUpdated') return
+      const list = data as ImConversationList
+      if (list.change) rows.apply(list.change)
+      else rows.rebuild(list)
     },
     resolveUrl: createUrlResolver('http://127.0.0.1/media/'),
     clock: { now: () => clock },
@@ -59,7 +62,7 @@ function messageCost(count: number, whole: boolean): number {
     catchUp.onConversations(JSON.parse(frame) as Record<string, unknown>)
     if (i >= 20) times.push(performance.now() - t0)
   }
-  if (rows.length !== count) throw new Error(`the list holds ${rows.length} rows, not ${count}`)
+  if (rows.rows.length !== count) throw new Error(`the list holds ${rows.rows.length} rows, not ${count}`)
   db.close()
   return median(times)
 }
@@ -71,8 +74,8 @@ export function conversationUpdateBench(): void {
   ] as const) {
     const small = messageCost(10, whole)
     const large = messageCost(1000, whole)
-    console.log(`conversation-update-10-ms${name} ${small.toFixed(3)}`)
-    console.log(`conversation-update-1k-ms${name} ${large.toFixed(3)}`)
-    console.log(`conversation-update-1k-vs-10${name} ${(large / small).toFixed(2)}`)
+    console.log(`conversation-merge-10-ms${name} ${small.toFixed(3)}`)
+    console.log(`conversation-merge-1k-ms${name} ${large.toFixed(3)}`)
+    console.log(`conversation-merge-1k-vs-10${name} ${(large / small).toFixed(2)}`)
   }
 }

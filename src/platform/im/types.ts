@@ -41,6 +41,21 @@ export interface ImConversation {
   pinned: boolean
 }
 
+/** What one push changed of the list handed on as version `after`. */
+export interface ImConversationChange {
+  after: number
+  /** The new records of the conversations that changed or came. */
+  changed: ImConversation[]
+  /** The ids of the conversations that left the list. */
+  removed: string[]
+}
+
+/**
+ * A conversation list as handed on with ConversationListUpdated: numbered when the SDK keeps
+ * it, and with `change` when it is the list of version `change.after` with that change.
+ */
+export type ImConversationList = ImConversation[] & { version?: number; change?: ImConversationChange }
+
 export interface ImProfile {
   userID: string
   nick: string
@@ -57,7 +72,7 @@ export type ImEventName =
 
 export interface ImEventMap {
   MessageReceived: ImMessage[]
-  ConversationListUpdated: ImConversation[]
+  ConversationListUpdated: ImConversationList
   TotalUnreadCountUpdated: number
   SdkReady: undefined
   SdkNotReady: unknown

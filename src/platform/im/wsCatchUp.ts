@@ -4,7 +4,8 @@
 import type { Clock, Random } from '../types'
 import type { ImSdkError } from './errors'
 import { isObj, normaliseConversation, normaliseList, normaliseMessage } from './normalise'
-import type { ImConversation, ImEventMap, ImEventName, ImMessage } from './types'
+import { indexOfHeld, placeOf } from './conversationOrder'
+import type { ImConversation, ImConversationList, ImEventMap, ImEventName, ImMessage } from './types'
 
 const OWN_IDS_KEPT = 2000
 
@@ -21,25 +22,51 @@ export interface CatchUpDeps {
   caughtUp(): void
 }
 
-/** Whether `a` comes before `b`: pinned first, then the newest. */
-const before = (a: ImConversation, b: ImConversation) => (a.pinned !== b.pinned ? a.pinned : a.lastTime >= b.lastTime)
-
 /**
- * The list with `changed` put in place of their old records (each before the first one it
- * is not behind, so the newest goes first among equals) and `removed` taken out; O(list)
- * per change, and the records that did not change are the same objects.
+ * The conversation list the SDK holds, numbered per version: a push of what changed takes
+ * the changed records out by their place and puts the new ones in theirs (O(changed ×
+ * log n) look-ups), and hands on a new list in which the records that did not change are
+ * the same objects, with the change itself for those who keep rows of their own.
  */
-export function mergeConversations(list: readonly ImConversation[], changed: ImConversation[], removed: string[]): ImConversation[] {
-  const out = list.slice()
-  for (const id of [...removed, ...changed.map((c) => c.conversationId)]) {
-    const at = out.findIndex((x) => x.conversationId === id)
+export function createConversationList() {
+  let list: ImConversation[] | null = null
+  const byId = new Map<string, ImConversation>()
+  let version = 0
+
+  function take(id: string, out: ImConversation[]): void {
+    const held = byId.get(id)
+    if (!held) return
+    const at = indexOfHeld(out, held)
     if (at >= 0) out.splice(at, 1)
+    byId.delete(id)
   }
-  for (const c of changed) {
-    const at = out.findIndex((x) => before(c, x))
-    out.splice(at < 0 ? out.length : at, 0, c)
+
+  return {
+    /** The whole list, as the service sent it. */
+    replace(whole: ImConversation[]): ImConversationList {
+      byId.clear()
+      for (const c of whole) byId.set(c.conversationId, c)
+      list = whole
+      return Object.assign(whole, { version: ++version })
+    },
+    /** The list held with `changed` and `removed` applied; null while no whole list is held. */
+    apply(changed: ImConversation[], removed: string[]): ImConversationList | null {
+      if (!list) return null
+      const out = list.slice()
+      for (const id of removed) take(id, out)
+      for (const c of changed) {
+        take(c.conversationId, out)
+        out.splice(placeOf(out, c), 0, c)
+        byId.set(c.conversationId, c)
+      }
+      list = out
+      return Object.assign(out, { version: ++version, change: { after: version - 1, changed, removed } })
+    },
+    clear(): void {
+      list = null
+      byId.clear()
+    },
   }
-  return out
 }
 
 export function createCatchUp(deps: CatchUpDeps) {
@@ -47,7 +74,7 @@ export function createCatchUp(deps: CatchUpDeps) {
   let syncing = false
   let lastSeq: number | null = null
   let lastUnread: number | null = null
-  let conversations: ImConversation[] | null = null
+  const conversations = createConversationList()
   let clientSeq = 0
   const ownClientIds = new Set<string>()
 
@@ -116,12 +143,14 @@ export function createCatchUp(deps: CatchUpDeps) {
     /** The whole list, or what changed of it merged into the list held: unchanged records stay the same objects. */
     onConversations(f: Record<string, unknown>): void {
       const read = (list: unknown) => normaliseList(list, (x) => normaliseConversation(x, resolveUrl))
-      if (Array.isArray(f.list)) conversations = read(f.list)
-      else if (conversations && Array.isArray(f.changed)) {
+      let list: ImConversationList | null = null
+      if (Array.isArray(f.list)) list = conversations.replace(read(f.list))
+      else if (Array.isArray(f.changed)) {
         const removed = Array.isArray(f.removed) ? f.removed.filter((x): x is string => typeof x === 'string') : []
-        conversations = mergeConversations(conversations, read(f.changed), removed)
-      } else return
-      emit('ConversationListUpdated', conversations)
+        list = conversations.apply(read(f.changed), removed)
+      }
+      if (!list) return
+      emit('ConversationListUpdated', list)
       const unread = f.unread
       if (typeof unread === 'number' && Number.isInteger(unread) && unread >= 0 && unread !== lastUnread) {
         lastUnread = unread
@@ -146,7 +175,7 @@ export function createCatchUp(deps: CatchUpDeps) {
       syncing = false
       lastSeq = null
       lastUnread = null
-      conversations = null
+      conversations.clear()
     },
   }
 }

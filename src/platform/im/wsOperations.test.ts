@@ -120,6 +120,9 @@ describe('pushes', () => {
     expect(second[0]).toBe(first[0])
     expect(fourth[1]).toBe(first[0])
     expect(fourth[2]).toBe(second[1])
+    // numbered, each with what it changed of the one before, for rows kept elsewhere
+    expect((first as { version?: number }).version).toBe(1)
+    expect((fourth as { change?: unknown }).change).toEqual({ after: 3, changed: [fourth[0]], removed: [] })
   })
 
   it.each([

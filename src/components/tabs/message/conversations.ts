@@ -2,7 +2,8 @@
 // finger-heart text worded as its card, and the small rules of a row.
 import { isAdministrator, previewText } from '@/core/im/conventions'
 import { administrator, chat, likeVisit, type PageAddress } from '@/pages/addresses'
-import type { ImConversation } from '@/platform/im/types'
+import { indexOfHeld, placeOf } from '@/platform/im/conversationOrder'
+import type { ImConversation, ImConversationChange } from '@/platform/im/types'
 
 /** A conversation with the swipe state of its row (closed when the list is built). */
 export interface ConversationRow extends ImConversation {
@@ -14,27 +15,70 @@ function rowOf(c: ImConversation): ConversationRow {
   return isAdministrator(c.peerId) ? { ...c, startX: 0, moveX: 0 } : { ...c, lastPreview: previewText(c.lastPreview), startX: 0, moveX: 0 }
 }
 
+/** Administrator records first, the others after, each group in the order received. */
+export function transformConversations(list: readonly ImConversation[]): ConversationRow[] {
+  return createConversationRows().rebuild(list)
+}
+
 /**
- * Administrator records first, the others after, each group in the order received. With
- * `rows`, a record seen before keeps its row (the IM client hands unchanged records on as
- * they were), so a new message re-creates one row, not the list.
+ * The rows of the list, kept: a whole list re-creates only the rows of records not seen
+ * before, and a change moves the rows of the conversations it names within the same array,
+ * each group (administrator, then the others) kept in the list's order, so that an arriving
+ * message costs a few look-ups and the rows that did not change stay as they are.
  */
-export function transformConversations(
-  list: readonly ImConversation[],
-  rows?: WeakMap<ImConversation, ConversationRow>,
-): ConversationRow[] {
-  const first: ConversationRow[] = []
-  const rest: ConversationRow[] = []
-  for (const c of list) {
-    let row = rows?.get(c)
-    if (!row) {
-      row = rowOf(c)
-      rows?.set(c, row)
+export function createConversationRows() {
+  let rows: ConversationRow[] = []
+  /** How many administrator rows lead the list. */
+  let leading = 0
+  const held = new Map<string, { record: ImConversation; row: ConversationRow }>()
+  const group = (c: ImConversation): [number, number] => (isAdministrator(c.peerId) ? [0, leading] : [leading, rows.length])
+
+  function take(id: string): void {
+    const h = held.get(id)
+    if (!h) return
+    const at = indexOfHeld(rows, h.row, ...group(h.record))
+    if (at >= 0) {
+      rows.splice(at, 1)
+      if (isAdministrator(h.record.peerId)) leading--
     }
-    if (isAdministrator(c.peerId)) first.push(row)
-    else rest.push(row)
+    held.delete(id)
   }
-  return first.concat(rest)
+
+  return {
+    get rows(): ConversationRow[] {
+      return rows
+    },
+    /** A new array of rows for the whole list. */
+    rebuild(list: readonly ImConversation[]): ConversationRow[] {
+      const first: ConversationRow[] = []
+      const rest: ConversationRow[] = []
+      const seen = new Map(held)
+      held.clear()
+      for (const c of list) {
+        const before = seen.get(c.conversationId)
+        const row = before?.record === c ? before.row : rowOf(c)
+        held.set(c.conversationId, { record: c, row })
+        if (isAdministrator(c.peerId)) first.push(row)
+        else rest.push(row)
+      }
+      leading = first.length
+      rows = first.concat(rest)
+      return rows
+    },
+    /** The same array of rows with `change` applied. */
+    apply(change: Pick<ImConversationChange, 'changed' | 'removed'>): ConversationRow[] {
+      for (const id of change.removed) take(id)
+      for (const c of change.changed) {
+        take(c.conversationId)
+        const row = rowOf(c)
+        const [lo, hi] = group(c)
+        rows.splice(placeOf(rows, row, lo, hi), 0, row)
+        if (isAdministrator(c.peerId)) leading++
+        held.set(c.conversationId, { record: c, row })
+      }
+      return rows
+    },
+  }
 }
 
 /** The unread badge: nothing for 0, the count up to 99, "99+" from 100. */

@@ -75,6 +75,40 @@ describe('message tab', () => {
     expect(after[1]).not.toBe(before[2])
   })
 
+  it('moves the rows a change names within the same array, and rebuilds from a list it cannot follow', () => {
+    const { tab, handlers } = setup()
+    const [admin, a, b, c] = [
+      conv('administrator', { lastTime: 1 }),
+      conv('a', { lastTime: 30 }),
+      conv('b', { lastTime: 20 }),
+      conv('c', { lastTime: 10 }),
+    ]
+    const pushList = (list: ImConversation[], extra: object) => handlers[0]({ data: Object.assign(list, extra) })
+    pushList([a, b, admin, c], { version: 1 })
+    const rows = tab.message.value
+    const [rowA, rowB] = [rows[1], rows[2]]
+    // c gets a message and b leaves; the system account stays first
+    const c2 = conv('c', { lastTime: 40, lastPreview: '新消息' })
+    pushList([c2, a, admin], { version: 2, change: { after: 1, changed: [c2], removed: ['c2c_b'] } })
+    expect(tab.message.value).toBe(rows)
+    expect(rows.map((r) => [r.peerId, r.lastPreview])).toEqual([
+      ['administrator', ''],
+      ['c', '新消息'],
+      ['a', ''],
+    ])
+    expect(rows[2]).toBe(rowA)
+    // a pinned conversation goes before newer ones
+    const b2 = conv('b', { lastTime: 5, pinned: true })
+    pushList([b2, c2, a, admin], { version: 3, change: { after: 2, changed: [b2], removed: [] } })
+    expect(rows.map((r) => r.peerId)).toEqual(['administrator', 'b', 'c', 'a'])
+    // a change after a version the rows do not show: the whole list, keeping the rows it can
+    pushList([c2, a, admin], { version: 9, change: { after: 7, changed: [], removed: ['c2c_b'] } })
+    expect(tab.message.value).not.toBe(rows)
+    expect(tab.message.value.map((r) => r.peerId)).toEqual(['administrator', 'c', 'a'])
+    expect(tab.message.value[2]).toBe(rowA)
+    expect(rowB.peerId).toBe('b')
+  })
+
   it.each([
     ['a refusal', { statusCode: 200, data: { code: 500, msg: 'x', data: null } }],
     ['a network failure', { statusCode: undefined, data: { code: -1, errormsg: 'x' } }],

@@ -1,16 +1,16 @@
 // The message tab's behaviour: the counters, the conversation list (kept current by the
 // IM events even while the tab is hidden), pinning and deleting, and opening a row.
-import { reactive, shallowRef } from 'vue'
+import { reactive, shallowRef, triggerRef } from 'vue'
 import type { PageAddress } from '@/pages/addresses'
 import type { ApiClient } from '@/core/api'
 import type { ImClient, ImClientEventName, ImHandler } from '@/core/im/imClient'
 import type { SessionStore } from '@/core/session'
-import type { ImConversation } from '@/platform/im/types'
+import type { ImConversationList } from '@/platform/im/types'
 import type { MessageOptions } from '@/core/contracts'
 import { isAdministrator } from '@/core/im/conventions'
 import { readConversations } from '@/core/offline/copies'
 import type { OfflineStore } from '@/core/offline/store'
-import { conversationUrl, transformConversations, type ConversationRow } from './conversations'
+import { conversationUrl, createConversationRows, transformConversations, type ConversationRow } from './conversations'
 
 export interface ConversationDeps {
   api: Pick<ApiClient, 'getAccountHome'>
@@ -38,12 +38,19 @@ export function useConversations(deps: ConversationDeps) {
   const savedAt = shallowRef<number | null>(null)
   let fresh = false
 
-  const rows = new WeakMap<ImConversation, ConversationRow>()
+  const rows = createConversationRows()
+  /** The SDK's list version the rows show, when they show one. */
+  let version: number | undefined
 
-  function setList(list: readonly ImConversation[]): void {
+  function setList(list: ImConversationList): void {
     fresh = true
     savedAt.value = null
-    message.value = transformConversations(list, rows)
+    const change = list.change
+    if (change && version !== undefined && change.after === version && rows.rows === message.value) {
+      rows.apply(change)
+      triggerRef(message)
+    } else message.value = rows.rebuild(list)
+    version = list.version
     settled.value = true
   }
 
