@@ -6,6 +6,7 @@
 // A suite is an async function in its own module, listed here once.
 import { chatBench } from './chat'
 import { chatBrowserBench } from './chatBrowser'
+import { conversationsBrowserBench } from './conversationsBrowser'
 import { searchBench } from './search'
 import { circleBench } from './circle'
 import { startupBench } from './startup'
@@ -16,6 +17,7 @@ const SUITES: Record<string, () => Promise<void>> = {
   startup: startupBench,
   chat: chatBench,
   'chat-browser': chatBrowserBench,
+  'conversations-browser': conversationsBrowserBench,
   search: searchBench,
   circle: circleBench,
   scale: scaleBench,
