@@ -239,8 +239,17 @@ test('a post left unpublished is offered again on the next open', async ({ page 
 test('the restricted member is refused publishing, liking and commenting with the remaining time', async ({ page }, info) => {
   await signIn(page, FIXTURE.restricted)
   await openCircle(page)
-  // a seeded post with comments
-  const first = circle(page).locator('[data-post]').filter({ hasText: '查看全部评论' }).first()
+  // a seeded post with comments; posts that journeys beside this one publish may push it below the first page
+  const withComments = circle(page).locator('[data-post]').filter({ hasText: '查看全部评论' })
+  await expect(async () => {
+    if ((await withComments.count()) === 0) {
+      await circle(page)
+        .locator('[data-circle-scroll]')
+        .evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    }
+    expect(await withComments.count()).toBeGreaterThan(0)
+  }).toPass({ timeout: 20_000 })
+  const first = withComments.first()
   const count = await first.locator('[data-like-count]').textContent()
   await first.locator('[data-like]').click()
   await expect(toast(page)).toContainText(/您涉及违规，.+后解除。/)
