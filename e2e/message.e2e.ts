@@ -121,3 +121,34 @@ test('system messages: newest first, a message that arrives while open on top', 
   await expect(texts.first()).toHaveText('再来一条')
   await expect(texts).toHaveCount(4)
 })
+
+test('a long list draws the rows in view as it scrolls, and a message moves its row to the top', async ({ page, control }, info) => {
+  const me = await createMember(control)
+  const peers = []
+  for (let i = 0; i < 40; i++) {
+    const peer = await createMember(control, { nickname: `会员${String(i).padStart(2, '0')}` })
+    await sendAs(control, peer, me, `第 ${i} 位的问候`)
+    peers.push(peer)
+  }
+  await signInAs(page, me)
+  await openMessageTab(page)
+  await expect(tab(page).locator('.lum-message__list')).toHaveAttribute('data-count', '41')
+  // the oldest conversation is at the bottom, not drawn until scrolled to
+  const oldest = peers[0]
+  await expect(rowOf(page, oldest)).toHaveCount(0)
+  await tab(page)
+    .locator('.lum-message__scroll')
+    .evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await expect(rowOf(page, oldest)).toBeInViewport()
+  await expect(rowOf(page, oldest)).toContainText('第 0 位的问候')
+  await screen(page, info, 'message-tab-long-bottom')
+
+  await tab(page)
+    .locator('.lum-message__scroll')
+    .evaluate((el) => el.scrollTo(0, 0))
+  await sendAs(control, oldest, me, '又是我')
+  const rows = tab(page).locator('[data-conversation]')
+  await expect(rows.nth(1)).toHaveAttribute('data-conversation', `c2c_${oldest.imUserId}`)
+  await expect(rows.nth(1)).toContainText('又是我')
+  await expect(rows.nth(1)).toBeInViewport()
+})

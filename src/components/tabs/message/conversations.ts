@@ -11,6 +11,9 @@ export interface ConversationRow extends ImConversation {
   moveX: number
 }
 
+/** A row's height at the usual text size (it grows with the text). */
+export const ROW_HEIGHT = 72
+
 function rowOf(c: ImConversation): ConversationRow {
   return isAdministrator(c.peerId) ? { ...c, startX: 0, moveX: 0 } : { ...c, lastPreview: previewText(c.lastPreview), startX: 0, moveX: 0 }
 }
