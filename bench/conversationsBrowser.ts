@@ -89,9 +89,12 @@ async function measure(browser: Browser, app: StandIn, origin: string, count: nu
     await page.locator('[data-dialog="wxEnterprise"]').getByRole('button', { name: '关闭' }).click()
     await page.locator('[data-tab="message"]').click()
     const rows = page.locator('.lum-page:visible [data-conversation^="c2c_lum"]')
-    await page.waitForFunction((n) => document.querySelectorAll('[data-conversation^="c2c_lum"]').length >= n, count)
-    // rows drawn now must be the same elements after every message
-    await rows.evaluateAll((els) => els.forEach((el) => ((el as HTMLElement).dataset.benchKept = '1')))
+    // the members' conversations and the system account's welcome
+    await page.locator(`.lum-page:visible .lum-message__list[data-count="${count + 1}"]`).waitFor()
+    await sleep(500)
+    // the rows drawn now stay the same elements: the first message takes only the last of
+    // them out of the view (and brings in its own, unless it was drawn already)
+    const drawn = await rows.evaluateAll((els) => els.map((el) => ((el as HTMLElement).dataset.benchKept = '1')).length)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     await sleep(1000)
 
@@ -112,6 +115,10 @@ async function measure(browser: Browser, app: StandIn, origin: string, count: nu
       sent.push(nowUs())
       app.standIn.ctx.im.sendAs(peer.imUserId, me.imUserId, { kind: 'text', text: `第 ${i} 条新消息` })
       await sleep(GAP_MS)
+      if (i > 0) continue
+      const kept = await rows.evaluateAll((els) => els.filter((el) => (el as HTMLElement).dataset.benchKept === '1').length)
+      if (kept < drawn - 1) throw new Error(`${drawn - kept} of the ${drawn} rows drawn were drawn anew`)
+      await sleep(GAP_MS)
     }
     if (process.env.BENCH_PROFILE)
       writeFileSync(`${process.env.BENCH_PROFILE}-${count}.json`, JSON.stringify((await cdp.send('Profiler.stop')).profile))
@@ -122,8 +129,6 @@ async function measure(browser: Browser, app: StandIn, origin: string, count: nu
 
     const top = await rows.first().getAttribute('data-conversation')
     if (top !== `c2c_${order[order.length - 1].imUserId}`) throw new Error(`the newest conversation is not on top (${top})`)
-    const kept = await rows.evaluateAll((els) => els.filter((el) => (el as HTMLElement).dataset.benchKept === '1').length)
-    if (kept !== count) throw new Error(`${count - kept} of ${count} rows were drawn anew`)
     return spans(trace.traceEvents, sent).slice(WARM_UP)
   } finally {
     await context.close()
