@@ -21,6 +21,13 @@ export async function clippedText(scope: Locator): Promise<string[]> {
       const cs = getComputedStyle(el)
       const clips = cs.overflow !== 'visible' || cs.overflowY !== 'visible'
       // ellipsised, clamped or hidden from sight (screen-reader text) on purpose
+      // a box of fixed size that its text spills far out of (a badge, a pill), clipped or not;
+      // glyphs a few pixels above their line box are no fault
+      const spills = el.clientHeight > 0 && el.scrollHeight > el.clientHeight * 1.25
+      if (spills && !clips) {
+        out.push(`${el.className}: ${el.textContent.trim().slice(0, 20)}`)
+        continue
+      }
       if (!clips || cs.textOverflow === 'ellipsis' || cs.webkitLineClamp !== 'none' || cs.clipPath !== 'none') continue
       if (el.scrollHeight > el.clientHeight + 2 || el.scrollWidth > el.clientWidth + 2)
         out.push(`${el.className}: ${el.textContent.trim().slice(0, 20)}`)
