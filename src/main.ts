@@ -50,6 +50,7 @@ async function start(): Promise<void> {
   // the one IM client of the run (nobody is logged in yet)
   const core = createCore(platform, {
     stack,
+    afterFirstScreen: () => firstScreen,
     im: (config) =>
       createImClient(
         createLazyWsImSdk({

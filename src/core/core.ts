@@ -1,6 +1,6 @@
 // The app core as one object: built once at start-up by createCore, provided to the app
 // and read by components with useCore(). Nothing in src/core keeps a module-level slot.
-import { inject, type App, type InjectionKey } from 'vue'
+import { inject, watch, type App, type InjectionKey } from 'vue'
 import { createPinia, type Pinia } from 'pinia'
 import { deferService } from '@/platform/deferred'
 import type { PageStack, Platform } from '@/platform/types'
@@ -9,11 +9,10 @@ import { createAppConfig, type AppConfig, type ConfigEnv } from './config'
 import type { ImClient } from './im/imClient'
 import { createPageMixin, installPageMixin, type PageMixin } from './mixin'
 import { createNavigator, type Navigator } from './navigator'
-import { createAppOutbox } from './offline/appOutbox'
 import { createConnectivity, type Connectivity } from './offline/connectivity'
+import { deferOutbox, holdImEvents, outboxIds } from './offline/lazy'
 import type { Outbox } from './offline/outbox'
-import { keepImCopies } from './offline/keeper'
-import { createOfflineStore, type OfflineStore } from './offline/store'
+import type { OfflineStore } from './offline/store'
 import type { AppPermissions } from './permissions'
 import { createRequestLayer, type RequestLayer } from './request'
 import { defineSessionStore, type SessionStore } from './session'
@@ -25,6 +24,8 @@ export interface CoreOptions {
   im: ImClient | ((config: AppConfig) => ImClient)
   /** Build settings; import.meta.env when absent. */
   env?: ConfigEnv
+  /** Settles once the first screen is drawn: the offline layer of a sign-in starts then (default: at once). */
+  afterFirstScreen?: () => Promise<void>
 }
 
 export interface Core {
@@ -78,12 +79,27 @@ export function createCore(platform: Platform, options: CoreOptions): Core {
   const pinia = createPinia()
   const session = defineSessionStore({ cache, im, clock: platform.clock })(pinia)
   const account = () => (session.user ? String(session.user.id) : '')
-  const offline = createOfflineStore({ records: platform.records, clock: platform.clock, account })
-  keepImCopies({ im, offline, account })
+  // The copies, the outbox and the record store under them stay out of the start-up bundle:
+  // a page that shows a copy waits for their code, the rest loads after the first screen.
+  const offline = deferService<OfflineStore>(
+    async () => (await import('./offline/store')).createOfflineStore({ records: platform.records, clock: platform.clock, account }),
+    { read: 'call', write: 'call', remove: 'call', forget: 'call', usage: 'call' },
+    {},
+  )
+  const heldIm = holdImEvents(im)
   const connectivity = createConnectivity({ network: platform.network, http: platform.http, probeUrl: config.API_URL })
   const request = createRequestLayer({ http: connectivity.http, config, session, gotoLogin: navigator.gotoLogin })
   const mixin = createPageMixin({ config, goPage: navigator.goPage })
-  const outbox = createAppOutbox({ platform, session, connectivity, request, im })
+  const outbox = deferOutbox(
+    async () => (await import('./offline/signedIn')).startOffline({ platform, session, connectivity, request, im, offline, heldIm }),
+    outboxIds(platform.clock, platform.random),
+  )
+  // the keeper and the outbox run for a sign-in (an earlier one or the one made now)
+  void (options.afterFirstScreen?.() ?? Promise.resolve()).then(() =>
+    watch(account, (who) => void (who && outbox.ready().catch((e: unknown) => console.warn('[offline] not started', e))), {
+      immediate: true,
+    }),
+  )
 
   const core: Core = {
     platform,

@@ -8,7 +8,7 @@ import { browserHistory } from './history'
 import { createFetchHttp } from './http'
 import { createBrowserNetwork } from './network'
 import type { AsyncTextStore } from './nativeStorage'
-import { createIndexedDbRecords, createPrefixedRecords, fileCodec, lazyTextStore } from './records'
+import { fileCodec } from './fileCodec'
 import { createMemoryStorage, createWebStorage } from './storage'
 import { createSystemInfo, refineNativeSystemInfo } from './system'
 import type {
@@ -23,6 +23,7 @@ import type {
   Permissions,
   PictureSaver,
   Platform,
+  RecordStore,
   Share,
 } from './types'
 
@@ -187,10 +188,17 @@ export function createPlatform(options: PlatformOptions = {}): Platform {
     }
   })
 
-  // Preferences load with the first record asked for, not at start-up
-  const records = native
-    ? createPrefixedRecords(options.nativeStores?.plain ?? lazyTextStore(async () => (await import('./nativeStorage')).preferencesStore()))
-    : createIndexedDbRecords(win.indexedDB)
+  // The store's code, and natively Preferences, load with the first record asked for
+  // (after the first screen, with a sign-in), not at start-up.
+  const records = deferService<RecordStore>(
+    async () => {
+      const { createIndexedDbRecords, createPrefixedRecords, lazyTextStore } = await import('./records')
+      const plain = options.nativeStores?.plain ?? lazyTextStore(async () => (await import('./nativeStorage')).preferencesStore())
+      return native ? createPrefixedRecords(plain) : createIndexedDbRecords(win.indexedDB)
+    },
+    { keys: 'call', get: 'call', set: 'call', remove: 'call' },
+    {},
+  )
 
   const platform: Platform = {
     name: runtime.name,

@@ -3,7 +3,7 @@
 // shells. Where neither can be opened the texts live in memory for this run: offline
 // reading then ends with the run, nothing else breaks.
 import type { AsyncTextStore } from './nativeStorage'
-import type { FileCodec, RecordStore } from './types'
+import type { RecordStore } from './types'
 
 /** Keys of the shells' records in Preferences; the synchronous storage leaves them alone. */
 export const RECORD_PREFIX = 'lumora-records/'
@@ -78,31 +78,4 @@ export function createPrefixedRecords(store: AsyncTextStore): RecordStore {
       for (const k of keys) await store.remove(RECORD_PREFIX + k)
     },
   }
-}
-
-/** Largest file kept with a waiting message across a restart. */
-export const KEPT_FILE_LIMIT = 2 * 1024 * 1024
-
-/** Files as texts for the record store, and back. */
-export const fileCodec: FileCodec = {
-  async keep(file) {
-    const blob = file.blob
-    if (!blob || blob.size > KEPT_FILE_LIMIT) return null
-    const bytes = new Uint8Array(await blob.arrayBuffer())
-    let text = ''
-    // in slices: one call with a whole picture's bytes overflows the argument list
-    for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
-    return btoa(text)
-  },
-  restore(data, meta) {
-    try {
-      const raw = atob(data)
-      const bytes = new Uint8Array(raw.length)
-      for (let i = 0; i < raw.length; i++) bytes[i] = raw.charCodeAt(i)
-      const blob = new Blob([bytes], { type: meta.type })
-      return { ...meta, size: blob.size, blob, path: URL.createObjectURL(blob) }
-    } catch {
-      return null
-    }
-  },
 }

@@ -1,7 +1,8 @@
 // Test doubles for the platform layer, and a whole platform of them. Import from tests only.
 // HTTP doubles are in testingHttp.ts, those of the devices in testingDevices.ts.
 import { createBackOverlays } from './backOverlays'
-import { createMemoryRecords, fileCodec } from './records'
+import { fileCodec } from './fileCodec'
+import { createMemoryRecords } from './records'
 import { createMemoryStorage } from './storage'
 import { createFakeHttp } from './testingHttp'
 import {

@@ -6,6 +6,7 @@
 // again the peer gets it once.
 import type { ImMessage } from '@/platform/im/types'
 import type { Clock, FileCodec, LocalFile, Random, RecordStore } from '@/platform/types'
+import { outboxIds } from './lazy'
 
 export type OutboxContent =
   | { kind: 'text'; text: string; customData: string }
@@ -48,6 +49,8 @@ export interface Outbox {
   subscribe(handler: (event: OutboxEvent) => void): () => void
   /** Reads the account's kept messages and sends them when it can (start-up, sign-in). */
   load(): Promise<void>
+  /** Settles when the signed-in account's kept messages are in `items` (a chat that opens). */
+  ready(): Promise<void>
   /** Tries now (the services answered again). */
   wake(): void
   /** Drops every message the account has waiting (sign-out, account deletion). Never rejects. */
@@ -208,13 +211,41 @@ export function createOutbox(deps: OutboxDeps): Outbox {
     }
   }
 
-  let seq = 0
+  let loading: Promise<void> = Promise.resolve()
+  async function loadAccount(): Promise<void> {
+    const next = deps.account()
+    account = next
+    queue = []
+    waiting.clear()
+    if (!next) return
+    const prefix = `outbox/${encodeURIComponent(next)}/`
+    let found: OutboxItem[] = []
+    try {
+      const keys = (await deps.records.keys()).filter((k) => k.startsWith(prefix))
+      for (const key of keys) {
+        let kept: Kept | null = null
+        try {
+          kept = JSON.parse((await deps.records.get(key)) ?? 'null') as Kept | null
+        } catch {
+          // garbage: dropped below
+        }
+        const item = kept && isItem(kept.item) ? restore(kept) : null
+        if (item) found.push(item)
+        else await deps.records.remove([key])
+      }
+    } catch (e) {
+      console.warn('[outbox] kept messages could not be read', e)
+    }
+    if (account !== next) return
+    found = found.sort((a, b) => a.createdAt - b.createdAt).slice(0, limit)
+    // written meanwhile in this run: after the kept ones
+    queue = found.concat(queue.filter((i) => !found.some((f) => f.id === i.id)))
+    for (const i of queue) if (!deps.reachable()) waiting.add(i.id)
+    void run()
+  }
+
   return {
-    newId() {
-      let r = ''
-      for (let i = 0; i < 8; i++) r += Math.floor(deps.random.next() * 36).toString(36)
-      return `o${Math.floor(deps.clock.now()).toString(36)}-${(seq++).toString(36)}-${r}`
-    },
+    newId: outboxIds(deps.clock, deps.random),
 
     async add(item) {
       if (!account || queue.length >= limit) return false
@@ -239,38 +270,16 @@ export function createOutbox(deps: OutboxDeps): Outbox {
       return () => void handlers.delete(handler)
     },
 
-    async load() {
-      const next = deps.account()
-      if (next === account) return void run()
-      account = next
-      queue = []
-      waiting.clear()
-      if (!next) return
-      const prefix = `outbox/${encodeURIComponent(next)}/`
-      let found: OutboxItem[] = []
-      try {
-        const keys = (await deps.records.keys()).filter((k) => k.startsWith(prefix))
-        for (const key of keys) {
-          let kept: Kept | null = null
-          try {
-            kept = JSON.parse((await deps.records.get(key)) ?? 'null') as Kept | null
-          } catch {
-            // garbage: dropped below
-          }
-          const item = kept && isItem(kept.item) ? restore(kept) : null
-          if (item) found.push(item)
-          else await deps.records.remove([key])
-        }
-      } catch (e) {
-        console.warn('[outbox] kept messages could not be read', e)
+    load() {
+      // the same account again: its first reading may still be on its way
+      if (deps.account() === account) {
+        void run()
+        return loading
       }
-      if (account !== next) return
-      found = found.sort((a, b) => a.createdAt - b.createdAt).slice(0, limit)
-      // written meanwhile in this run: after the kept ones
-      queue = found.concat(queue.filter((i) => !found.some((f) => f.id === i.id)))
-      for (const i of queue) if (!deps.reachable()) waiting.add(i.id)
-      void run()
+      return (loading = loadAccount())
     },
+
+    ready: () => loading,
 
     wake() {
       if (timer) clearTimeout(timer)

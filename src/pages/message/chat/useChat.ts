@@ -89,7 +89,11 @@ export function useChat(deps: ChatDeps) {
     peerId.value = query.userID ?? ''
     textContent.value = deps.drafts.get(selfId(), conversationId.value)
     deps.scrollToBottom(false)
-    send.restore()
+    // its waiting messages are in once the outbox's code and records are
+    void deps.outbox.ready().then(
+      () => closed || send.restore(),
+      () => undefined,
+    )
     void loadAccount()
     void showCopy()
     await loadHistory()

@@ -28,7 +28,7 @@ import {
 } from './chatModel'
 
 export interface ChatSendDeps {
-  outbox: Pick<Outbox, 'newId' | 'add' | 'remove' | 'items' | 'isWaiting' | 'subscribe'>
+  outbox: Pick<Outbox, 'newId' | 'add' | 'remove' | 'items' | 'isWaiting' | 'subscribe' | 'ready'>
   media: MediaChooser
   clock: Clock
   requestPermissions(key: PermissionKey): Promise<PermissionResult>
@@ -83,7 +83,7 @@ export function useChatSend(deps: ChatSendDeps, chat: ChatSendState) {
     items.set(item.id, item)
     const row = rowOf(item.id)
     // a full outbox takes nothing: the row says so at once, and "重新发送" asks again
-    if (!(await deps.outbox.add(item)) && row) entries.value = failPending(entries.value, row.__uid__, 'send')
+    if (!(await deps.outbox.add(item).catch(() => false)) && row) entries.value = failPending(entries.value, row.__uid__, 'send')
   }
 
   function start(content: OutboxContent): void {
