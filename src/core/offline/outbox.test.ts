@@ -111,7 +111,10 @@ describe('outbox', () => {
       content: { kind: 'image', file: { path: 'blob:x', name: 'p.jpg', type: 'image/jpeg', size: 3, blob: new Blob(['abc']) } },
     })
     const again = setup({ records: first.deps.records }, a)
-    await again.box.load()
+    // a chat that opens while the kept messages are read waits for them, however often it is loaded
+    void again.box.load()
+    void again.box.load()
+    await again.box.ready()
     expect(again.box.items().map((i) => i.content.kind)).toEqual(['text', 'image'])
     const restored = again.box.items()[1].content
     expect(restored.kind !== 'text' && (await restored.file.blob?.text())).toBe('abc')
