@@ -128,7 +128,11 @@ test('a picture goes through the picture check and reaches the peer', async ({ p
   await other.context().close()
 })
 
-test("拉黑 refuses the blocked member's next message", async ({ page, browser, control }, testInfo) => {
+test('拉黑 refuses the blocked member\'s next message, in the service\'s words under its "!"', async ({
+  page,
+  browser,
+  control,
+}, testInfo) => {
   const her = await createMember(control)
   const him = await createMember(control)
   await signInAs(page, her)
@@ -145,7 +149,15 @@ test("拉黑 refuses the blocked member's next message", async ({ page, browser,
   const other = await pageFor(browser, testInfo, him)
   await gotoChat(other, her)
   await send(other, '为什么不理我')
-  await expect(chatPage(other).locator('[data-pending]')).toHaveAttribute('data-state', 'unsent')
+  const row = chatPage(other).locator('[data-pending]')
+  await expect(row).toHaveAttribute('data-state', 'unsent')
+  await expect(row.locator('[data-refusal]')).toHaveText('对方拒收了你的消息')
+  await screen(other, testInfo, 'chat-refused-by-peer')
+  // "重新发送" asks again: refused again, the one line says so once more
+  await row.getByRole('button', { name: '重新发送' }).click()
+  await expect(row).toHaveAttribute('data-state', 'unsent')
+  await expect(row.locator('[data-refusal]')).toHaveText('对方拒收了你的消息')
+  await expect(chatPage(other).getByText('对方拒收了你的消息')).toHaveCount(1)
   await other.context().close()
   await page.reload()
   await gotoChat(page, him)

@@ -10,7 +10,7 @@ import type { SessionStore } from '@/core/session'
 import type { Platform } from '@/platform/types'
 import type { Connectivity } from './connectivity'
 import { createOutbox, type Outbox } from './outbox'
-import { checkItem, isUnreachable, sendItem } from './sending'
+import { checkItem, isUnreachable, refusalOf, sendItem } from './sending'
 
 export interface AppOutboxDeps {
   platform: Pick<Platform, 'records' | 'files' | 'clock' | 'random'>
@@ -35,6 +35,7 @@ export function createAppOutbox(deps: AppOutboxDeps): Outbox {
     check: (item) => checkItem(api, item, reachable),
     send: (item) => sendItem(im, item),
     isUnreachable,
+    refusalOf,
   })
   watch(
     () => (deps.session.user ? deps.session.user.id : ''),

@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { ImSdkError } from '@/platform/im/errors'
 import { createMemoryImSdk, createMemoryImServer } from '@/platform/im/memory'
 import type { ImMessage } from '@/platform/im/types'
 import { createMemoryRecords, fileCodec } from '@/platform/testing'
 import { DIVERSE } from '@/testing/eg'
+import { refusalOf } from './sending'
 import { createOutbox, type CheckVerdict, type OutboxDeps, type OutboxEvent, type OutboxItem } from './outbox'
 
 afterEach(() => vi.useRealTimers())
@@ -49,6 +51,7 @@ function setup(over: Partial<OutboxDeps> = {}, sdk?: Awaited<ReturnType<typeof w
       return sdk.sendText(i.peerId, i.content.kind === 'text' ? i.content.text : '', '', i.id)
     },
     isUnreachable: (e) => (e as { code?: string }).code === 'timeout',
+    refusalOf,
     retryMs: 1000,
     ...over,
   }
@@ -134,18 +137,24 @@ describe('outbox', () => {
     expect((await deps.records.keys()).length).toBe(2)
   })
 
-  it('settles a refusal and a failure and goes on with the next', async () => {
+  it("settles a refusal and a failure and goes on with the next, a failure carrying the service's refusal text", async () => {
     const { box, verdicts, events } = setup({
       send: async (i) => {
-        if (i.id === 'c2') throw Object.assign(new Error('对方拒收了你的消息'), { code: 'blocked' })
+        if (i.id === 'c2') throw new ImSdkError('blocked', '对方拒收了你的消息')
+        if (i.id === 'c3') throw new ImSdkError('not_found', 'no such file')
         return { id: `m-${i.id}` } as ImMessage
       },
     })
     verdicts.c1 = 'refused'
     await box.load()
-    for (const id of ['c1', 'c2', 'c3']) await box.add(text(id))
+    for (const id of ['c1', 'c2', 'c3', 'c4']) await box.add(text(id))
     await vi.advanceTimersByTimeAsync(0)
-    expect(events.filter((e) => e.type !== 'waiting').map((e) => `${e.type} ${e.id}`)).toEqual(['refused c1', 'failed c2', 'sent c3'])
+    expect(events.filter((e) => e.type !== 'waiting')).toEqual([
+      { type: 'refused', id: 'c1' },
+      { type: 'failed', id: 'c2', refusal: '对方拒收了你的消息' },
+      { type: 'failed', id: 'c3' },
+      { type: 'sent', id: 'c4', message: { id: 'm-c4' } },
+    ])
   })
 
   it('forgets the waiting messages of an account that signs out', async () => {

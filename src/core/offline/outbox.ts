@@ -33,8 +33,8 @@ export type OutboxEvent =
   | { type: 'sent'; id: string; message: ImMessage }
   /** The content check refused it: the violation notice. */
   | { type: 'refused'; id: string }
-  /** The IM service did not take it, for a reason a wait does not mend: "!". */
-  | { type: 'failed'; id: string }
+  /** The IM service did not take it, for a reason a wait does not mend: "!", with the service's text when it refused the member. */
+  | { type: 'failed'; id: string; refusal?: string }
 
 export interface Outbox {
   /** A fresh message id: the time and a random part, as the IM service takes client ids. */
@@ -68,6 +68,8 @@ export interface OutboxDeps {
   send(item: OutboxItem): Promise<ImMessage>
   /** The IM failure says the service could not be reached (time-out, no connection). */
   isUnreachable(error: unknown): boolean
+  /** The service's text of an IM failure that refused the member (blocked, too fast, …), else null. */
+  refusalOf(error: unknown): string | null
   /** Most messages waiting at once. */
   limit?: number
   /** A wait ends after this at the latest (the IM service may come back without a sign from HTTP). */
@@ -202,7 +204,8 @@ export function createOutbox(deps: OutboxDeps): Outbox {
           if (account !== owner) return
           if (deps.isUnreachable(e)) return wait()
           settle(item.id)
-          emit({ type: 'failed', id: item.id })
+          const refusal = deps.refusalOf(e)
+          emit(refusal ? { type: 'failed', id: item.id, refusal } : { type: 'failed', id: item.id })
         }
       }
     } finally {

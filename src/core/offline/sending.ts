@@ -4,7 +4,7 @@
 import type { ApiClient } from '@/core/api'
 import type { ApiResult } from '@/core/contracts'
 import type { ImClient } from '@/core/im/imClient'
-import { IM_ERROR } from '@/platform/im/errors'
+import { IM_ERROR, ImSdkError } from '@/platform/im/errors'
 import type { ImMessage } from '@/platform/im/types'
 import type { CheckVerdict, OutboxItem } from './outbox'
 
@@ -44,4 +44,9 @@ export function sendItem(im: SendIm, item: OutboxItem): Promise<ImMessage> {
 export function isUnreachable(e: unknown): boolean {
   const code = (e as { code?: unknown } | null)?.code
   return code === IM_ERROR.timeout || code === IM_ERROR.notLoggedIn || code === IM_ERROR.upload
+}
+
+/** The IM service's own text when it refused the member's send, to be shown as it stands. */
+export function refusalOf(e: unknown): string | null {
+  return e instanceof ImSdkError ? e.refusal : null
 }

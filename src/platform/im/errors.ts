@@ -1,3 +1,6 @@
+/** The service's refusals of a member's send (blacklist, chat restriction, content, flood): their message is the member's text. */
+const REFUSALS: readonly string[] = ['blocked', 'restricted', 'refused', 'too_fast']
+
 /** The error every IM operation rejects with; `code` names the reason. */
 export class ImSdkError extends Error {
   readonly code: string
@@ -6,6 +9,11 @@ export class ImSdkError extends Error {
     super(message || code)
     this.name = 'ImSdkError'
     this.code = code
+  }
+
+  /** The service's own text when it refused the send, to show as it stands; null for any other failure. */
+  get refusal(): string | null {
+    return REFUSALS.includes(this.code) && this.message !== this.code ? this.message : null
   }
 }
 

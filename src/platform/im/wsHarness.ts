@@ -67,8 +67,8 @@ export class FakeWs {
     this.receive({ t: 'res', id: this.request(op).id, ok: true, data })
   }
 
-  refuse(op: string, code: string) {
-    this.receive({ t: 'res', id: this.request(op).id, ok: false, error: { code, message: code } })
+  refuse(op: string, code: string, message = code) {
+    this.receive({ t: 'res', id: this.request(op).id, ok: false, error: { code, message } })
   }
 }
 

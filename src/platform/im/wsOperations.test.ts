@@ -13,11 +13,16 @@ describe('operations', () => {
     expect(await outcome).toBe('timeout')
   })
 
-  it('reject with the service error code', async () => {
+  it.each([
+    ['blocked', '对方拒收了你的消息', '对方拒收了你的消息'],
+    ['too_fast', '发消息太频繁了，请42秒后再试', '发消息太频繁了，请42秒后再试'],
+    ['restricted', '', null],
+    ['not_found', 'no such file', null],
+  ])('reject with the service error %s, its text the refusal only when it refused the member', async (code, text, refusal) => {
     const ws = await loggedIn()
     const p = h.sdk.sendText('lum_2', 'hi', '')
-    ws.refuse('send', 'blocked')
-    await expect(p).rejects.toMatchObject({ code: 'blocked' })
+    ws.refuse('send', code, text)
+    await expect(p).rejects.toMatchObject({ code, refusal })
   })
 
   it('upload a file, then send it with the file id', async () => {
@@ -43,14 +48,15 @@ describe('operations', () => {
     expect(await p).toMatchObject({ soundUrl: 'http://im.test/media/im/202401/x.mp3', soundSeconds: 1 })
   })
 
-  it('fail a file message whose upload is refused, sending nothing', async () => {
-    const fetchImpl = vi.fn(
-      async () => new Response(JSON.stringify({ error: { code: 'too_large', message: 'file too large' } }), { status: 413 }),
-    )
+  it.each([
+    [413, { code: 'too_large', message: 'file too large' }, null],
+    [403, { code: 'restricted', message: '您涉及违规，3小时5分后解除。' }, '您涉及违规，3小时5分后解除。'],
+  ])('fail a file message whose upload is refused (%i), sending nothing', async (status, error, refusal) => {
+    const fetchImpl = vi.fn(async () => new Response(JSON.stringify({ error }), { status }))
     const ws = await loggedIn(0, { fetchImpl: fetchImpl as unknown as typeof fetch })
     await expect(
       h.sdk.sendFile('lum_2', 'image', { path: 'blob:x', size: 1, blob: new Blob(['x'], { type: 'image/png' }) }),
-    ).rejects.toMatchObject({ code: 'too_large' })
+    ).rejects.toMatchObject({ code: error.code, refusal })
     expect(ws.frames('send')).toHaveLength(0)
   })
 

@@ -26,6 +26,8 @@ export type PendingRow = PendingContent & {
   __uid__: number
   __error_check__: boolean
   __error_send__: boolean
+  /** The IM service's text when it refused the member's send ("对方拒收了你的消息", a wait), else "". */
+  __refusal__: string
   /** Its id in the outbox (also its IM client message id). */
   __outbox__: string
   /** It waits for the checks or the IM service to answer again (the clock mark). */
@@ -90,6 +92,7 @@ export function createPending(content: PendingContent, nowMs: number, outboxId =
     __uid__: pendingCounter++,
     __error_check__: false,
     __error_send__: false,
+    __refusal__: '',
     __outbox__: outboxId,
     __waiting__: waiting,
   }
@@ -102,19 +105,19 @@ export function settlePending(entries: readonly ChatEntry[], uid: number, sent: 
   return rest.concat(sent)
 }
 
-type PendingState = Partial<Pick<PendingRow, '__error_check__' | '__error_send__' | '__waiting__'>>
+type PendingState = Partial<Pick<PendingRow, '__error_check__' | '__error_send__' | '__refusal__' | '__waiting__'>>
 
 /** The pending row with a new state (a new object, so the list draws it again). */
 export function markPending(entries: readonly ChatEntry[], uid: number, state: PendingState): ChatEntry[] {
   return entries.map((e) => (e.__type === 'check' && e.__uid__ === uid ? { ...e, ...state } : e))
 }
 
-/** Marks the pending row as refused by the check or not taken by the IM service. */
-export function failPending(entries: readonly ChatEntry[], uid: number, stage: 'check' | 'send'): ChatEntry[] {
+/** Marks the pending row as refused by the check or not taken by the IM service (with its refusal text, if any). */
+export function failPending(entries: readonly ChatEntry[], uid: number, stage: 'check' | 'send', refusal = ''): ChatEntry[] {
   return markPending(
     entries,
     uid,
-    stage === 'check' ? { __error_check__: true, __waiting__: false } : { __error_send__: true, __waiting__: false },
+    stage === 'check' ? { __error_check__: true, __waiting__: false } : { __error_send__: true, __refusal__: refusal, __waiting__: false },
   )
 }
 

@@ -1,12 +1,13 @@
 import { describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
+import { ImSdkError } from '@/platform/im/errors'
 import type { ImMessage } from '@/platform/im/types'
 import type { Recording } from '@/platform/types'
 import { parseEnvelope } from '@/core/request'
 import { createFileInputChooser } from '@/platform/media'
 import { createMemoryRecords, fileCodec } from '@/platform/testing'
 import { createOutbox } from '@/core/offline/outbox'
-import { checkItem, isUnreachable, sendItem } from '@/core/offline/sending'
+import { checkItem, isUnreachable, refusalOf, sendItem } from '@/core/offline/sending'
 import { createOfflineStore } from '@/core/offline/store'
 import { useChat, type ChatDeps } from './useChat'
 
@@ -47,7 +48,7 @@ function setup(
     async (...args: unknown[]) => {
       sent.push({ op, args })
       if (!net.up) throw Object.assign(new Error('no connection'), { code: 'timeout' })
-      if (fails-- > 0) throw Object.assign(new Error('对方拒收了你的消息'), { code: 'blocked' })
+      if (fails-- > 0) throw new ImSdkError('blocked', '对方拒收了你的消息')
       return msg({
         senderId: 'me',
         text: typeof args[1] === 'string' ? args[1] : undefined,
@@ -114,6 +115,7 @@ function setup(
     check: (item) => checkItem(deps.api as never, item, () => net.up),
     send: (item) => sendItem(deps.im as never, item),
     isUnreachable,
+    refusalOf,
   })
   void outbox.load()
   deps.outbox = outbox
@@ -178,19 +180,27 @@ describe('chat: sending', () => {
     expect(chat.entries.value.at(-1)).toMatchObject({ __type: 'im', text: '隧道里写的' })
   })
 
-  it('"重新发送" sends a message the IM service did not take once more, under the same id', async () => {
-    const { chat, sent } = setup({ sendFails: 1 })
+  it('a refused send keeps "!" with the service\'s text; "重新发送" sends it once more under the same id, refused again or sent', async () => {
+    const { chat, sent } = setup({ sendFails: 2 })
     await chat.open({ conversationID: 'c2c_peer', userID: 'peer' })
     chat.setText('hi')
     chat.sendText()
     await flush()
-    const row = chat.entries.value.at(-1)
-    expect(row).toMatchObject({ __error_check__: false, __error_send__: true })
-    if (row?.__type !== 'check') throw new Error('no row')
-    chat.resend(row)
+    const refused = { __error_check__: false, __error_send__: true, __refusal__: '对方拒收了你的消息' }
+    const row = () => {
+      const r = chat.entries.value.at(-1)
+      if (r?.__type !== 'check') throw new Error('no row')
+      return r
+    }
+    expect(row()).toMatchObject(refused)
+    chat.resend(row())
+    expect(row()).toMatchObject({ __error_send__: false, __refusal__: '' })
     await flush()
-    expect(sent).toHaveLength(2)
-    expect(sent[1].args[3]).toBe(sent[0].args[3])
+    expect(row()).toMatchObject(refused)
+    chat.resend(row())
+    await flush()
+    expect(sent).toHaveLength(3)
+    expect(new Set(sent.map((s) => s.args[3])).size).toBe(1)
     expect(chat.entries.value.filter((e) => e.__type === 'check')).toEqual([])
   })
 

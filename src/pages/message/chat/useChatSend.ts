@@ -2,7 +2,8 @@
 // outbox, which checks it and sends it through the IM service, waiting (the clock mark)
 // while either cannot be reached. The page follows the outbox's events: sent (the row
 // becomes the message), refused by the check (the violation notice), not taken by the IM
-// service ("!", a button that sends it again through the same checks, under the same id).
+// service ("!", a button that sends it again through the same checks, under the same id,
+// and under the row the service's text when it refused the member).
 // Messages still waiting from an earlier opening or run come back as rows when the chat
 // opens; a waiting one can be deleted.
 import type { ShallowRef } from 'vue'
@@ -72,8 +73,10 @@ export function useChatSend(deps: ChatSendDeps, chat: ChatSendState) {
       chat.changed()
       deps.scrollToBottom(true)
     } else {
-      if (e.type === 'refused') items.delete(e.id)
-      entries.value = failPending(entries.value, row.__uid__, e.type === 'refused' ? 'check' : 'send')
+      if (e.type === 'refused') {
+        items.delete(e.id)
+        entries.value = failPending(entries.value, row.__uid__, 'check')
+      } else entries.value = failPending(entries.value, row.__uid__, 'send', e.refusal)
       setTimeout(() => deps.scrollToBottom(true), 50)
     }
   }
@@ -118,7 +121,7 @@ export function useChatSend(deps: ChatSendDeps, chat: ChatSendState) {
   function resend(row: PendingRow): void {
     const item = items.get(row.__outbox__)
     if (!item || !row.__error_send__) return
-    entries.value = markPending(entries.value, row.__uid__, { __error_send__: false })
+    entries.value = markPending(entries.value, row.__uid__, { __error_send__: false, __refusal__: '' })
     void hand(item)
   }
 
