@@ -103,4 +103,15 @@ describe('appointment page', () => {
     expect(calls(h$.core, 'api/account/applyAppointment')).toHaveLength(0)
     expect(toast().text()).toContain('暂无可预约的导师')
   })
+
+  it("shows the server's refusal and keeps the fields", async () => {
+    const wait = '预约太频繁了，请3599秒后再试'
+    await open({ 'api/account/applyAppointment': () => ({ code: 400, msg: wait, data: wait }) })
+    await fill('张三', '13912345678', '想咨询')
+    await find('.primary-action__btn').trigger('click')
+    await flushPromises()
+    expect(toast().text()).toContain(wait)
+    expect(toast().text()).not.toContain('恭喜您预约成功')
+    expect(h$.wrapper.findAll('input').map((i) => (i.element as HTMLInputElement).value)).toEqual(['张三', '13912345678'])
+  })
 })

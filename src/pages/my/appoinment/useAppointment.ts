@@ -48,7 +48,8 @@ export function useAppointment(deps: AppointmentDeps) {
             form.remind = ''
           },
         })
-      }
+        // a refusal (too many requests, a counsellor gone) says why in the server's words; the fields stay
+      } else if (res.statusCode === 200 && res.data.msg) deps.errorShow({ title: '抱歉', content: res.data.msg })
     } finally {
       sending = false
     }
