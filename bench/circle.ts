@@ -7,19 +7,11 @@
 // The feed is grown page by page as a reader would, by scrolling to its end, without the
 // slowdown (that part only sets the scene); then the slowdown is switched on and the whole
 // feed is scrolled through and back, 96 px a frame, as a quick fling does.
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { build } from 'vite'
-import { buildApp } from '../server/app'
-import { loadSettings } from '../server/config'
 import { createStore } from '../server/circle/store'
 import { launchChromium } from './cdp'
+import { serveApp } from './standIn'
 import { storedSignIn } from './startup'
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url))
-const APP_OUT = join(ROOT, 'bench', '.out', 'circle-app')
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
 const POSTS = Number(process.env.BENCH_CIRCLE_POSTS) || 1000
 const CPU_SLOWDOWN = 4
@@ -112,15 +104,7 @@ const SCROLL = `(async () => {
 
 export async function circleBench(): Promise<void> {
   console.log('building the app …')
-  await build({ root: ROOT, configFile: join(ROOT, 'vite.config.ts'), logLevel: 'warn', build: { outDir: APP_OUT, emptyOutDir: true } })
-  const dataDir = mkdtempSync(join(tmpdir(), 'lumora-bench-circle-'))
-  const app = await buildApp(loadSettings({ ...process.env, DATA_DIR: dataDir, PORT: '0', STANDIN_CONTROL: '' }), {
-    logger: false,
-    appDir: APP_OUT,
-  })
-  await app.listen({ port: 0, host: '127.0.0.1' })
-  const addr = app.server.address()
-  const origin = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`
+  const { app, origin, close } = await serveApp('circle-app')
   growFeed(app.standIn.ctx.db, app.standIn.accounts, POSTS)
   const cdp = await launchChromium(CHROMIUM)
   try {
@@ -156,7 +140,6 @@ export async function circleBench(): Promise<void> {
     console.log(`circle-scroll-longest-task-ms ${Math.round(longest)}`)
   } finally {
     await cdp.close()
-    await app.close()
-    rmSync(dataDir, { recursive: true, force: true })
+    await close()
   }
 }

@@ -7,20 +7,15 @@
 //
 // BENCH_SAMPLES: messages per count (40); BENCH_TRACE=<prefix>: the traces written to
 // <prefix>-<count>.json; BENCH_PROFILE=<prefix>: a CPU profile of the page too, unminified.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { writeFileSync } from 'node:fs'
 import { chromium, devices, type Browser } from '@playwright/test'
-import { build } from 'vite'
-import { buildApp, type StandIn } from '../server/app'
-import { loadSettings } from '../server/config'
+import type { StandIn } from '../server/app'
 import { imUserIdOf } from '../server/lib/records'
 import { tokenDigest } from '../server/lib/sessions'
+import type { TraceEvent } from './frames'
+import { serveApp } from './standIn'
 import { median, printFigure } from './stats'
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url))
-const APP_OUT = join(ROOT, 'bench', '.out', 'conversations-app')
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
 const COUNTS = [10, 1000] as const
 const WARM_UP = 5
@@ -58,16 +53,6 @@ function seed(app: StandIn, count: number) {
   })()
   const token = sessions.create(me.id)
   return { me, peers, signIn: { token, imUserId: me.imUserId, userSig: ctx.im.issueUserSig(me.imUserId, tokenDigest(token)) } }
-}
-
-interface TraceEvent {
-  name: string
-  ph: string
-  ts: number
-  dur?: number
-  pid: number
-  tid: number
-  args?: Record<string, unknown>
 }
 
 async function measure(browser: Browser, app: StandIn, origin: string, count: number): Promise<number[]> {
@@ -169,20 +154,7 @@ function spans(events: TraceEvent[], sent: number[]): number[] {
 }
 
 export async function conversationsBrowserBench(): Promise<void> {
-  await build({
-    root: ROOT,
-    configFile: join(ROOT, 'vite.config.ts'),
-    logLevel: 'warn',
-    build: { outDir: APP_OUT, emptyOutDir: true, minify: !process.env.BENCH_PROFILE },
-  })
-  const dataDir = mkdtempSync(join(tmpdir(), 'lumora-conv-bench-'))
-  const app = await buildApp(loadSettings({ ...process.env, DATA_DIR: dataDir, PORT: '0', STANDIN_CONTROL: '' }), {
-    logger: false,
-    appDir: APP_OUT,
-  })
-  await app.listen({ port: 0, host: '127.0.0.1' })
-  const addr = app.server.address()
-  const origin = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`
+  const { app, origin, close } = await serveApp('conversations-app', { minify: !process.env.BENCH_PROFILE })
   const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disable-gpu'] })
   try {
     const byCount = new Map<number, number[]>()
@@ -197,7 +169,6 @@ export async function conversationsBrowserBench(): Promise<void> {
     )
   } finally {
     await browser.close()
-    await app.close()
-    rmSync(dataDir, { recursive: true, force: true })
+    await close()
   }
 }
