@@ -1,8 +1,10 @@
 // The interaction dialogs on the member screen: finger heart and super like, with their
-// refusals, and the customer-service dialog.
+// refusals (the service's own words when the member has blocked the viewer), and the
+// customer-service dialog.
 import { expect, FIXTURE, signIn, test } from './support/fixtures'
 import { createTarget, detail, openProfile, standBeside, toastOf } from './memberKit'
 import { checkScreen } from './support/axe'
+import { imOperation } from './support/im'
 
 test('a finger heart and a super like reach the member; an empty super like is refused locally', async ({
   page,
@@ -69,4 +71,41 @@ test('the customer-service dialog opens the matchmaker page and stays open under
   await expect(detail(page).locator('[data-dialog="wxEnterprise"]')).toBeVisible()
   await detail(page).locator('[data-dialog="wxEnterprise"]').getByRole('button', { name: '关闭' }).click()
   await expect(detail(page).locator('[data-dialog="wxEnterprise"]')).toBeHidden()
+})
+
+test('a member who blocked the viewer refuses every road in the service\'s words, never "打招呼成功"', async ({
+  page,
+  context,
+  control,
+}, info) => {
+  const target = await createTarget(control, page.request, { sex: 1, photos: 1, posts: 0 })
+  const me = await signIn(page, FIXTURE.verifiedFemale)
+  await imOperation(info.project.use.baseURL!, target, 'blacklistAdd', { userIds: [me.imUserId] })
+  await standBeside(context, target)
+  await openProfile(page, target)
+  const d = detail(page)
+  const refusal = '对方拒收了你的消息'
+  // each dialog places its own Toast beside it; the page has one too
+  const toasts = d.locator('[data-widget="toast"]')
+
+  await d.getByRole('button', { name: '比心' }).click()
+  const heart = d.locator('[data-dialog="fingerHeart"]')
+  await heart.getByRole('button', { name: '立即比心' }).click()
+  await expect(toasts.filter({ hasText: refusal })).toHaveCount(1)
+  await checkScreen(page, info, 'dialog-finger-heart-blocked')
+  await expect(toasts).toHaveCount(0, { timeout: 5000 })
+  await heart.getByRole('button', { name: '关闭' }).click()
+  await expect(heart).toBeHidden()
+
+  await d.getByRole('button', { name: '打招呼' }).click()
+  await expect(toasts.filter({ hasText: refusal })).toHaveCount(1)
+  await expect(toasts.filter({ hasText: '打招呼成功' })).toHaveCount(0)
+  await expect(toasts).toHaveCount(0, { timeout: 5000 })
+
+  await d.getByRole('button', { name: '留言' }).click()
+  const message = d.locator('[data-dialog="sendMessage"]')
+  await message.getByRole('button', { name: '发表' }).click()
+  await expect(toasts.filter({ hasText: refusal })).toHaveCount(1)
+  await expect(toasts).toHaveCount(0, { timeout: 5000 })
+  await expect(message).toBeVisible()
 })

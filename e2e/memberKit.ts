@@ -11,6 +11,8 @@ export interface Target {
   id: number
   nickname: string
   token: string
+  imUserId: string
+  userSig: string
   /** Where the member stands: outside the mainland, so positions need no conversion. */
   lat: number
   lng: number
@@ -127,7 +129,7 @@ export async function createTarget(control: Control, request: APIRequestContext,
     const body = (await res.json()) as { code: number; msg?: string }
     if (body.code !== 200) throw new Error(`post ${i}: ${body.code} ${body.msg}`)
   }
-  return { id: created.account.id, nickname, token, lat, lng }
+  return { id: created.account.id, nickname, token, imUserId: created.imUserId, userSig: created.userSig as string, lat, lng }
 }
 
 /** The browser stands at the target's spot, so it is the nearest member. */

@@ -16,7 +16,7 @@ export async function ownAccount(page: Page, control: Control, over: Record<stri
   const made = await control.createAccount({ signIn: true, sex: 1, nickname, lat, lng, realnameAuthentication: 1, ...over })
   const data = { token: made.token!, imUserId: made.imUserId, userSig: made.userSig!, account: made.account, expireTime: made.expireTime }
   await storeSignIn(page, data, Date.now() + 86_400_000)
-  return { id: made.account.id, nickname, token: made.token!, lat, lng, data }
+  return { id: made.account.id, nickname, token: made.token!, imUserId: made.imUserId, userSig: made.userSig!, lat, lng, data }
 }
 
 /** Closes the customer-service dialog of the tab or page in view, when it comes within `waitMs`. */
