@@ -20,8 +20,9 @@ export function placeOf(list: readonly Ordered[], c: Ordered, lo = 0, hi = list.
 
 /** The index of `held` (a record of the list, as the list holds it) in `list[lo, hi)`, or -1. */
 export function indexOfHeld<T extends Ordered>(list: readonly T[], held: T, lo = 0, hi = list.length): number {
-  for (let i = placeOf(list, held, lo, hi); i < hi && goesBefore(list[i], held); i++) if (list[i] === held) return i
-  // a list out of order (records of equal time may come either way): look through it
-  const at = list.indexOf(held, lo)
+  // from its place on: past the records of the same time (a burst), found by reference
+  let at = list.indexOf(held, placeOf(list, held, lo, hi))
+  // a list out of order: look through all of it
+  if (at < 0 || at >= hi) at = list.indexOf(held, lo)
   return at >= 0 && at < hi ? at : -1
 }
