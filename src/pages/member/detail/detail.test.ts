@@ -123,6 +123,17 @@ describe('member detail page', () => {
     expect(find('[data-list-state]').exists()).toBe(false)
   })
 
+  it('is not held up by copies that cannot be read: the answer shows, a failure offers the retry', async () => {
+    const unreadable = (core: Parameters<NonNullable<MountOptions['before']>>[0]) => {
+      core.offline.read = () => Promise.reject(new Error('the copies did not download'))
+    }
+    await open('/pages/member/detail?id=20001', { before: unreadable })
+    expect(find('[data-member-name]').text()).toBe('晴天')
+    h$.wrapper.unmount()
+    await open('/pages/member/detail?id=20001', { routes: { 'api/account/getMemberDetail': () => null }, before: unreadable })
+    expect(find('[data-list-state="error"]').text()).toBe('会员资料读取失败，点击重试')
+  })
+
   it('says hi for a verified user', async () => {
     await open('/pages/member/detail?id=20001')
     await action('sayHi').trigger('click')
