@@ -1,19 +1,27 @@
 // The interaction dialogs on the member screen: finger heart and super like, with their
 // refusals (the service's own words when the member has blocked the viewer), and the
 // customer-service dialog.
+import type { BrowserContext, Page } from '@playwright/test'
 import { expect, FIXTURE, signIn, test } from './support/fixtures'
+import type { Control } from './support/control'
 import { createTarget, detail, openProfile, standBeside, toastOf } from './memberKit'
 import { checkScreen } from './support/axe'
 import { imOperation } from './support/im'
+
+/** A member of the journey's own, the verified fixture signed in and standing beside them. */
+async function besideTarget(page: Page, context: BrowserContext, control: Control) {
+  const target = await createTarget(control, page.request, { sex: 1, photos: 1, posts: 0 })
+  const me = await signIn(page, FIXTURE.verifiedFemale)
+  await standBeside(context, target)
+  return { target, me }
+}
 
 test('a finger heart and a super like reach the member; an empty super like is refused locally', async ({
   page,
   context,
   control,
 }, info) => {
-  const target = await createTarget(control, page.request, { sex: 1, photos: 1, posts: 0 })
-  const me = await signIn(page, FIXTURE.verifiedFemale)
-  await standBeside(context, target)
+  const { target, me } = await besideTarget(page, context, control)
   await openProfile(page, target)
   const d = detail(page)
 
@@ -53,9 +61,7 @@ test('a finger heart and a super like reach the member; an empty super like is r
 })
 
 test('the customer-service dialog opens the matchmaker page and stays open under it', async ({ page, context, control }, info) => {
-  const target = await createTarget(control, page.request, { sex: 1, photos: 1, posts: 0 })
-  await signIn(page, FIXTURE.verifiedFemale)
-  await standBeside(context, target)
+  const { target } = await besideTarget(page, context, control)
   await openProfile(page, target, { keepDialog: true })
   await detail(page)
     .locator('.lum-page__scroll')
@@ -78,10 +84,8 @@ test('a member who blocked the viewer refuses every road in the service\'s words
   context,
   control,
 }, info) => {
-  const target = await createTarget(control, page.request, { sex: 1, photos: 1, posts: 0 })
-  const me = await signIn(page, FIXTURE.verifiedFemale)
+  const { target, me } = await besideTarget(page, context, control)
   await imOperation(info.project.use.baseURL!, target, 'blacklistAdd', { userIds: [me.imUserId] })
-  await standBeside(context, target)
   await openProfile(page, target)
   const d = detail(page)
   const refusal = '对方拒收了你的消息'
