@@ -200,7 +200,9 @@ describe('recommendation tab', () => {
 
   it('keeps the member shown; with no answer the next time, that member is shown from the phone', async () => {
     await open()
+    // kept once the member is drawn and the page is idle
     await tick(400)
+    await tick(1000)
     expect((await core.offline.read('recommended'))?.value).toMatchObject({ id: 1, nickname: '林一' })
     wrapper.unmount()
     stack.dispose()
