@@ -4,7 +4,7 @@
 // closing 50 different chats (GC forced). The scrolling is done by wheel events from
 // outside and the frames are read from a trace: nothing of the bench runs on the page.
 //
-//   npm run bench -- chat-browser        (CHROMIUM_PATH for another browser)
+//   npm run bench -- chat-browser        (CHROMIUM_PATH for another browser, BENCH_CHAT_MESSAGES for a shorter history)
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -23,7 +23,7 @@ import { printFigure } from './stats'
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const APP_OUT = join(ROOT, 'bench', '.out', 'chat-app')
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
-const LONG_HISTORY = 10_000
+const LONG_HISTORY = Number(process.env.BENCH_CHAT_MESSAGES) || 10_000
 const OPEN_CLOSE = 50
 const WARM_UP = 10
 const SCROLL_LIMIT_MS = 300_000
