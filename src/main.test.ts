@@ -9,7 +9,7 @@ vi.mock('@/core', () => ({
 
 describe('the start-up', () => {
   it('shows the error screen instead of the launch screen when it fails', async () => {
-    document.body.innerHTML = '<div id="lum-splash"></div><div id="app"></div>'
+    for (const id of ['lum-splash', 'app']) document.body.append(Object.assign(document.createElement('div'), { id }))
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     await import('./main')
     await vi.waitFor(() => expect(document.getElementById(START_FAILURE_ID)).not.toBeNull())
