@@ -134,7 +134,15 @@ async function measureApp(appDir: string, suffix: string): Promise<void> {
 const visible = (page: Page) => page.locator('.lum-page:visible')
 
 async function openChat(page: Page, peer: string): Promise<void> {
-  await visible(page).locator(`[data-conversation="c2c_${peer}"] .conv__body`).click()
+  const row = visible(page).locator(`[data-conversation="c2c_${peer}"] .conv__body`)
+  // the message tab draws only the rows near its view: scroll it until the row is drawn
+  const scroller = visible(page).locator('.lum-message__scroll')
+  await scroller.evaluate((el) => (el.scrollTop = 0))
+  for (let i = 0; i < 200 && !(await row.count()); i++) {
+    await scroller.evaluate((el) => (el.scrollTop += el.clientHeight / 2))
+    await page.waitForTimeout(30)
+  }
+  await row.click()
   await visible(page).locator('.chat .chat-msg').first().waitFor()
 }
 
