@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { indexOfHeld, placeOf } from './conversationOrder'
+import { indexOfHeld, keepsPlace, placeOf } from './conversationOrder'
 
 const c = (id: string, lastTime: number, pinned = false) => ({ conversationId: id, lastTime, pinned })
 
@@ -24,5 +24,16 @@ describe('conversation order', () => {
     expect(indexOfHeld(list, e, 1, 4)).toBe(-1)
     expect(indexOfHeld([e, a, pinned], pinned)).toBe(2)
     expect(indexOfHeld(list, c('a', 9))).toBe(-1)
+  })
+
+  it.each([
+    ['a read', { unreadCount: 0 }, true],
+    ['a new nickname', { peerNick: '新名字' }, true],
+    ['a new message of the same second', { lastPreview: '又一条' }, false],
+    ['a newer message', { lastTime: 6, lastPreview: '又一条' }, false],
+    ['a pin', { pinned: true }, false],
+  ])('%s keeps its place: %s', (_, over, want) => {
+    const held = { conversationId: 'b', lastTime: 5, pinned: false, lastPreview: '你好', unreadCount: 2, peerNick: '小北' }
+    expect(keepsPlace(held, { ...held, ...over })).toBe(want)
   })
 })

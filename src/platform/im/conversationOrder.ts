@@ -26,3 +26,13 @@ export function indexOfHeld<T extends Ordered>(list: readonly T[], held: T, lo =
   if (at < 0 || at >= hi) at = list.indexOf(held, lo)
   return at >= 0 && at < hi ? at : -1
 }
+
+/**
+ * Whether a change leaves a record where it stands: the same pin, time and last message
+ * (a read, a new nickname). The service orders records of the same time by their last
+ * message, so only a new message puts a record first among its equals.
+ */
+export const keepsPlace = (
+  before: Ordered & Pick<ImConversation, 'lastPreview'>,
+  after: Ordered & Pick<ImConversation, 'lastPreview'>,
+): boolean => before.pinned === after.pinned && before.lastTime === after.lastTime && before.lastPreview === after.lastPreview

@@ -4,7 +4,7 @@
 import type { Clock, Random } from '../types'
 import type { ImSdkError } from './errors'
 import { isObj, normaliseConversation, normaliseList, normaliseMessage } from './normalise'
-import { indexOfHeld, placeOf } from './conversationOrder'
+import { indexOfHeld, keepsPlace, placeOf } from './conversationOrder'
 import type { ImConversation, ImConversationList, ImEventMap, ImEventName, ImMessage } from './types'
 
 const OWN_IDS_KEPT = 2000
@@ -55,8 +55,13 @@ export function createConversationList() {
       const out = list.slice()
       for (const id of removed) take(id, out)
       for (const c of changed) {
-        take(c.conversationId, out)
-        out.splice(placeOf(out, c), 0, c)
+        const held = byId.get(c.conversationId)
+        const at = held && keepsPlace(held, c) ? indexOfHeld(out, held) : -1
+        if (at >= 0) out[at] = c
+        else {
+          take(c.conversationId, out)
+          out.splice(placeOf(out, c), 0, c)
+        }
         byId.set(c.conversationId, c)
       }
       list = out

@@ -2,7 +2,7 @@
 // finger-heart text worded as its card, and the small rules of a row.
 import { isAdministrator, previewText } from '@/core/im/conventions'
 import { administrator, chat, likeVisit, type PageAddress } from '@/pages/addresses'
-import { indexOfHeld, placeOf } from '@/platform/im/conversationOrder'
+import { indexOfHeld, keepsPlace, placeOf } from '@/platform/im/conversationOrder'
 import type { ImConversation, ImConversationChange } from '@/platform/im/types'
 
 /** A conversation with the swipe state of its row (closed when the list is built). */
@@ -72,11 +72,16 @@ export function createConversationRows() {
     apply(change: Pick<ImConversationChange, 'changed' | 'removed'>): ConversationRow[] {
       for (const id of change.removed) take(id)
       for (const c of change.changed) {
-        take(c.conversationId)
+        const h = held.get(c.conversationId)
+        const at = h && keepsPlace(h.record, c) ? indexOfHeld(rows, h.row, ...group(h.record)) : -1
         const row = rowOf(c)
-        const [lo, hi] = group(c)
-        rows.splice(placeOf(rows, row, lo, hi), 0, row)
-        if (isAdministrator(c.peerId)) leading++
+        if (at >= 0) rows[at] = row
+        else {
+          take(c.conversationId)
+          const [lo, hi] = group(c)
+          rows.splice(placeOf(rows, row, lo, hi), 0, row)
+          if (isAdministrator(c.peerId)) leading++
+        }
         held.set(c.conversationId, { record: c, row })
       }
       return rows

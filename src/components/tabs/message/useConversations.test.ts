@@ -109,6 +109,23 @@ describe('message tab', () => {
     expect(rowB.peerId).toBe('b')
   })
 
+  it('keeps a row among others of the same second where it stands when it is read; a new message puts it first', () => {
+    const { tab, handlers } = setup()
+    const [a, b, c] = ['a', 'b', 'c'].map((p) => conv(p, { lastTime: 50, unreadCount: 3, lastPreview: `${p} 说` }))
+    const pushList = (list: ImConversation[], extra: object) => handlers[0]({ data: Object.assign(list, extra) })
+    pushList([a, b, c], { version: 1 })
+    const read = { ...b, unreadCount: 0 }
+    pushList([a, read, c], { version: 2, change: { after: 1, changed: [read], removed: [] } })
+    expect(tab.message.value.map((r) => [r.peerId, r.unreadCount])).toEqual([
+      ['a', 3],
+      ['b', 0],
+      ['c', 3],
+    ])
+    const news = { ...c, lastPreview: '同一秒的新消息', unreadCount: 4 }
+    pushList([news, a, read], { version: 3, change: { after: 2, changed: [news], removed: [] } })
+    expect(tab.message.value.map((r) => r.peerId)).toEqual(['c', 'a', 'b'])
+  })
+
   it.each([
     ['a refusal', { statusCode: 200, data: { code: 500, msg: 'x', data: null } }],
     ['a network failure', { statusCode: undefined, data: { code: -1, errormsg: 'x' } }],
