@@ -134,15 +134,24 @@ async function measureApp(appDir: string, suffix: string): Promise<void> {
 const visible = (page: Page) => page.locator('.lum-page:visible')
 
 async function openChat(page: Page, peer: string): Promise<void> {
-  const row = visible(page).locator(`[data-conversation="c2c_${peer}"] .conv__body`)
-  // the message tab draws only the rows near its view: scroll it until the row is drawn
-  const scroller = visible(page).locator('.lum-message__scroll')
-  await scroller.evaluate((el) => (el.scrollTop = 0))
-  for (let i = 0; i < 200 && !(await row.count()); i++) {
-    await scroller.evaluate((el) => (el.scrollTop += el.clientHeight / 2))
-    await page.waitForTimeout(30)
-  }
-  await row.click()
+  const selector = `[data-conversation="c2c_${peer}"]`
+  // the message tab draws only the rows near its view: scroll it until the row is drawn,
+  // counting only after a frame has drawn the window of the new place (the rows of the old
+  // one would be gone by the click), then bring the row into sight
+  await visible(page)
+    .locator('.lum-message__scroll')
+    .evaluate(async (el, sel) => {
+      const frame = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))
+      el.scrollTop = 0
+      await frame()
+      for (let i = 0; i < 200 && !el.querySelector(sel); i++) {
+        el.scrollTop += el.clientHeight / 2
+        await frame()
+      }
+      el.querySelector(sel)?.scrollIntoView({ block: 'center' })
+      await frame()
+    }, selector)
+  await visible(page).locator(`${selector} .conv__body`).click()
   await visible(page).locator('.chat .chat-msg').first().waitFor()
 }
 
