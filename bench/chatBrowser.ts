@@ -9,7 +9,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium, devices, type CDPSession, type Page } from '@playwright/test'
+import { chromium, type CDPSession, type Page } from '@playwright/test'
 import { build } from 'vite'
 import { buildApp } from '../server/app'
 import { loadSettings } from '../server/config'
@@ -18,6 +18,7 @@ import { tokenDigest } from '../server/lib/sessions'
 import { checkOut } from './checkout'
 import { mainThread, percentile, startTrace } from './frames'
 import { heapGrowth, heapTally } from './heap'
+import { signedInContext } from './standIn'
 import { printFigure } from './stats'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
@@ -85,18 +86,9 @@ async function measureApp(appDir: string, suffix: string): Promise<void> {
 
   const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disable-gpu', '--js-flags=--expose-gc'] })
   try {
-    const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: origin, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
+    const context = await signedInContext(browser, origin, { ...signIn, account: { id: me.row.id, nickname: '基准用户', sex: 1 } })
     // tsx keeps function names with a helper that the page does not have
     await context.addInitScript('globalThis.__name = (f) => f')
-    await context.addInitScript(
-      (d) => {
-        const e = Date.now() + 86_400_000
-        localStorage.setItem('lumora_TokenCert', JSON.stringify({ v: d.token, e }))
-        localStorage.setItem('lumora_ImInfo', JSON.stringify({ v: { imUserId: d.imUserId, userSig: d.userSig }, e }))
-        localStorage.setItem('lumora_AccountInfo', JSON.stringify({ v: d.account, e }))
-      },
-      { ...signIn, account: { id: me.row.id, nickname: '基准用户', sex: 1 } },
-    )
     const page = await context.newPage()
     const history = watchHistory(page)
     const cdp = await context.newCDPSession(page)

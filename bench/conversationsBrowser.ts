@@ -8,12 +8,12 @@
 // BENCH_SAMPLES: messages per count (40); BENCH_TRACE=<prefix>: the traces written to
 // <prefix>-<count>.json; BENCH_PROFILE=<prefix>: a CPU profile of the page too, unminified.
 import { writeFileSync } from 'node:fs'
-import { chromium, devices, type Browser } from '@playwright/test'
+import { chromium, type Browser } from '@playwright/test'
 import type { StandIn } from '../server/app'
 import { imUserIdOf } from '../server/lib/records'
 import { tokenDigest } from '../server/lib/sessions'
 import type { TraceEvent } from './frames'
-import { serveApp } from './standIn'
+import { serveApp, signedInContext } from './standIn'
 import { median, printFigure } from './stats'
 
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
@@ -57,17 +57,8 @@ function seed(app: StandIn, count: number) {
 
 async function measure(browser: Browser, app: StandIn, origin: string, count: number): Promise<number[]> {
   const { me, peers, signIn } = seed(app, count)
-  const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: origin, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
+  const context = await signedInContext(browser, origin, { ...signIn, account: { id: me.id, nickname: `基准${count}`, sex: 2 } })
   try {
-    await context.addInitScript(
-      (d) => {
-        const e = Date.now() + 86_400_000
-        localStorage.setItem('lumora_TokenCert', JSON.stringify({ v: d.token, e }))
-        localStorage.setItem('lumora_ImInfo', JSON.stringify({ v: { imUserId: d.imUserId, userSig: d.userSig }, e }))
-        localStorage.setItem('lumora_AccountInfo', JSON.stringify({ v: d.account, e }))
-      },
-      { ...signIn, account: { id: me.id, nickname: `基准${count}`, sex: 2 } },
-    )
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     await page.goto('/')

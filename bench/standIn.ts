@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { devices, type Browser, type BrowserContext } from '@playwright/test'
 import { build } from 'vite'
 import { buildApp, type StandIn } from '../server/app'
 import { loadSettings } from '../server/config'
@@ -37,4 +38,23 @@ export async function serveApp(name: string, { minify = true } = {}): Promise<Se
       rmSync(dataDir, { recursive: true, force: true })
     },
   }
+}
+
+export interface BenchSignIn {
+  token: string
+  imUserId: string
+  userSig: string
+  account: { id: number; nickname: string; sex: number }
+}
+
+/** A phone context whose storage holds `signIn` for a day, so the app starts signed in. */
+export async function signedInContext(browser: Browser, origin: string, signIn: BenchSignIn): Promise<BrowserContext> {
+  const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: origin, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
+  await context.addInitScript((d) => {
+    const e = Date.now() + 86_400_000
+    localStorage.setItem('lumora_TokenCert', JSON.stringify({ v: d.token, e }))
+    localStorage.setItem('lumora_ImInfo', JSON.stringify({ v: { imUserId: d.imUserId, userSig: d.userSig }, e }))
+    localStorage.setItem('lumora_AccountInfo', JSON.stringify({ v: d.account, e }))
+  }, signIn)
+  return context
 }
