@@ -85,31 +85,37 @@ test('a member who blocked the viewer refuses every road in the service\'s words
   control,
 }, info) => {
   const { target, me } = await besideTarget(page, context, control)
-  await imOperation(info.project.use.baseURL!, target, 'blacklistAdd', { userIds: [me.imUserId] })
-  await openProfile(page, target)
-  const d = detail(page)
-  const refusal = '对方拒收了你的消息'
-  // each dialog places its own Toast beside it; the page has one too
-  const toasts = d.locator('[data-widget="toast"]')
+  const block = (op: 'blacklistAdd' | 'blacklistRemove') => imOperation(info.project.use.baseURL!, target, op, { userIds: [me.imUserId] })
+  await block('blacklistAdd')
+  // lifted at once afterwards: journeys beside this one may meet the member in the viewer's recommendations
+  try {
+    await openProfile(page, target)
+    const d = detail(page)
+    const refusal = '对方拒收了你的消息'
+    // each dialog places its own Toast beside it; the page has one too
+    const toasts = d.locator('[data-widget="toast"]')
 
-  await d.getByRole('button', { name: '比心' }).click()
-  const heart = d.locator('[data-dialog="fingerHeart"]')
-  await heart.getByRole('button', { name: '立即比心' }).click()
-  await expect(toasts.filter({ hasText: refusal })).toHaveCount(1)
-  await checkScreen(page, info, 'dialog-finger-heart-blocked')
-  await expect(toasts).toHaveCount(0, { timeout: 5000 })
-  await heart.getByRole('button', { name: '关闭' }).click()
-  await expect(heart).toBeHidden()
+    await d.getByRole('button', { name: '比心' }).click()
+    const heart = d.locator('[data-dialog="fingerHeart"]')
+    await heart.getByRole('button', { name: '立即比心' }).click()
+    await expect(toasts.filter({ hasText: refusal })).toHaveCount(1)
+    await checkScreen(page, info, 'dialog-finger-heart-blocked')
+    await expect(toasts).toHaveCount(0, { timeout: 5000 })
+    await heart.getByRole('button', { name: '关闭' }).click()
+    await expect(heart).toBeHidden()
 
-  await d.getByRole('button', { name: '打招呼' }).click()
-  await expect(toasts.filter({ hasText: refusal })).toHaveCount(1)
-  await expect(toasts.filter({ hasText: '打招呼成功' })).toHaveCount(0)
-  await expect(toasts).toHaveCount(0, { timeout: 5000 })
+    await d.getByRole('button', { name: '打招呼' }).click()
+    await expect(toasts.filter({ hasText: refusal })).toHaveCount(1)
+    await expect(toasts.filter({ hasText: '打招呼成功' })).toHaveCount(0)
+    await expect(toasts).toHaveCount(0, { timeout: 5000 })
 
-  await d.getByRole('button', { name: '留言' }).click()
-  const message = d.locator('[data-dialog="sendMessage"]')
-  await message.getByRole('button', { name: '发表' }).click()
-  await expect(toasts.filter({ hasText: refusal })).toHaveCount(1)
-  await expect(toasts).toHaveCount(0, { timeout: 5000 })
-  await expect(message).toBeVisible()
+    await d.getByRole('button', { name: '留言' }).click()
+    const message = d.locator('[data-dialog="sendMessage"]')
+    await message.getByRole('button', { name: '发表' }).click()
+    await expect(toasts.filter({ hasText: refusal })).toHaveCount(1)
+    await expect(toasts).toHaveCount(0, { timeout: 5000 })
+    await expect(message).toBeVisible()
+  } finally {
+    await block('blacklistRemove')
+  }
 })
