@@ -5,6 +5,9 @@
 // outside and the frames are read from a trace: nothing of the bench runs on the page.
 //
 //   npm run bench -- chat-browser        (CHROMIUM_PATH for another browser, BENCH_CHAT_MESSAGES for a shorter history)
+//
+// BENCH_FRAME_WORK=1 also prints what the slowest frames were spent on (see frameWork.ts); its
+// trace records more, so take the frame figures from a run without it.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -17,6 +20,7 @@ import { imUserIdOf } from '../server/lib/records'
 import { tokenDigest } from '../server/lib/sessions'
 import { checkOut } from './checkout'
 import { mainThread, percentile, startTrace } from './frames'
+import { slowFrameWork, WORK_CATEGORIES } from './frameWork'
 import { heapGrowth, heapTally } from './heap'
 import { signedInContext } from './standIn'
 import { printFigure } from './stats'
@@ -28,6 +32,7 @@ const LONG_HISTORY = Number(process.env.BENCH_CHAT_MESSAGES) || 10_000
 const OPEN_CLOSE = 50
 const WARM_UP = 10
 const SCROLL_LIMIT_MS = 300_000
+const FRAME_WORK = Boolean(process.env.BENCH_FRAME_WORK)
 
 /** This tree's app, and with BENCH_BASELINE=<commit> that commit's app before it, in the same run. */
 export async function chatBrowserBench(): Promise<void> {
@@ -98,7 +103,7 @@ async function measureApp(appDir: string, suffix: string): Promise<void> {
     await page.locator('[data-tab="message"]').click()
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
 
-    const { loading, loaded } = await scrollLongChat(page, browserCdp, long.imUserId, history)
+    const { loading, loaded, loadingEvents } = await scrollLongChat(page, browserCdp, long.imUserId, history)
     console.log(`chat-scroll-messages-loaded${suffix} ${history.messages}`)
     printFigure(`chat-history-frame-ms${suffix}`, loading.frames)
     console.log(`chat-history-frame-p99-ms${suffix} ${percentile(loading.frames, 0.99).toFixed(1)}`)
@@ -107,6 +112,12 @@ async function measureApp(appDir: string, suffix: string): Promise<void> {
     console.log(`chat-scroll-long-tasks${suffix} ${loading.tasks.filter((d) => d > 50).length}`)
     console.log(`chat-scroll-loaded-frame-p99-ms${suffix} ${percentile(loaded.frames, 0.99).toFixed(1)}`)
     console.log(`chat-scroll-loaded-long-tasks${suffix} ${loaded.tasks.filter((d) => d > 50).length}`)
+    if (FRAME_WORK)
+      for (const share of [0.01, 0.1]) {
+        const { frames, meanMs, work } = slowFrameWork(loadingEvents, loading, share)
+        const spent = work.map(([k, ms]) => `${k} ${ms.toFixed(1)}`).join(', ')
+        console.log(`  slowest ${frames} history frames (mean ${meanMs.toFixed(1)} ms): ${spent}`)
+      }
 
     const heap = await openCloseHeap(
       page,
@@ -182,20 +193,21 @@ async function scrollLongChat(page: Page, browserCdp: CDPSession, peer: string, 
     await new Promise((r) => setTimeout(r, 16))
   }
   const start = Date.now()
-  let trace = await startTrace(browserCdp)
+  let trace = await startTrace(browserCdp, FRAME_WORK ? WORK_CATEGORIES : [])
   let doneAt = 0
   while (Date.now() - start < SCROLL_LIMIT_MS && (!doneAt || Date.now() - doneAt < 2000)) {
     await step(-400)
     if (history.complete && !doneAt) doneAt = Date.now()
   }
-  const loading = mainThread(await trace.stop())
+  const loadingEvents = await trace.stop()
+  const loading = mainThread(loadingEvents)
   // once everything is loaded: back down to the bottom, windowing alone
   const height = await list.evaluate((el) => el.scrollHeight)
   trace = await startTrace(browserCdp)
   for (let y = 0; y < height + 4000; y += 400) await step(400)
   const loaded = mainThread(await trace.stop())
   await visible(page).getByRole('button', { name: '返回' }).click()
-  return { loading, loaded }
+  return { loading, loaded, loadingEvents }
 }
 
 /** Heap growth over opening and closing a chat with each of `peers` after the warm-up ones. */

@@ -42,8 +42,19 @@ export async function startTrace(browserSession: CDPSession, extra: string[] = [
   }
 }
 
-/** The frames (ms, in order) and the tasks' durations (ms) of the renderer main thread that drew most. */
-export function mainThread(events: readonly TraceEvent[]): { frames: number[]; tasks: number[] } {
+export interface MainThread {
+  /** each frame's duration (ms), in order */
+  frames: number[]
+  /** each frame's span on the trace's clock (µs), as `frames` */
+  spans: { from: number; to: number }[]
+  /** the thread's tasks' durations (ms) */
+  tasks: number[]
+  /** `pid:tid` of the thread */
+  thread: string
+}
+
+/** The frames and tasks of the renderer main thread that drew most. */
+export function mainThread(events: readonly TraceEvent[]): MainThread {
   const mains = new Set(
     events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
   )
@@ -58,8 +69,8 @@ export function mainThread(events: readonly TraceEvent[]): { frames: number[]; t
     if (e.name === 'RunTask' && e.ph === 'X') t.tasks.push(e)
     else if (e.name === 'BeginMainThreadFrame') t.begins.push(e.ts)
   }
-  const main = [...byThread.values()].sort((a, b) => b.begins.length - a.begins.length)[0]
-  if (!main) return { frames: [], tasks: [] }
+  const [thread, main] = [...byThread.entries()].sort((a, b) => b[1].begins.length - a[1].begins.length)[0] ?? []
+  if (!main) return { frames: [], spans: [], tasks: [], thread: '' }
   const tasks = main.tasks.sort((a, b) => a.ts - b.ts)
   const begins = main.begins.sort((a, b) => a - b)
   const asked = (requests.get(main.pid) ?? []).sort((a, b) => a - b)
@@ -72,6 +83,7 @@ export function mainThread(events: readonly TraceEvent[]): { frames: number[]; t
     if (task && task.ts <= begin) drawn.push({ begin, end: task.ts + (task.dur ?? 0) })
   }
   const frames: number[] = []
+  const spans: { from: number; to: number }[] = []
   let r = 0
   for (let i = 1; i < drawn.length; i++) {
     const prev = drawn[i - 1]
@@ -79,9 +91,11 @@ export function mainThread(events: readonly TraceEvent[]): { frames: number[]; t
     // from when the frame was asked for, or the previous one was done if it was asked for during it
     while (r < asked.length && asked[r] <= prev.begin) r++
     const askedAt = r < asked.length ? Math.min(asked[r], drawn[i].begin) : drawn[i].begin
-    frames.push((drawn[i].end - Math.max(prev.end, askedAt)) / 1000)
+    const from = Math.max(prev.end, askedAt)
+    frames.push((drawn[i].end - from) / 1000)
+    spans.push({ from, to: drawn[i].end })
   }
-  return { frames, tasks: tasks.map((x) => (x.dur ?? 0) / 1000) }
+  return { frames, spans, tasks: tasks.map((x) => (x.dur ?? 0) / 1000), thread }
 }
 
 export function percentile(xs: readonly number[], q: number): number {
