@@ -1,5 +1,5 @@
 // The media reports about the service: one list for the whole run, shared by every
-// profile, loaded by each profile when it is created. An empty or malformed answer
+// profile, loaded by each profile once it is on screen. An empty or malformed answer
 // leaves the list as it was.
 import { shallowRef } from 'vue'
 import type { ApiClient, MediaReport } from '@/core/api'

@@ -48,6 +48,11 @@ async function open(opts: { signedIn?: boolean; verified?: boolean; posts?: Reco
       },
     },
   })
+  // the media reports are asked for once the profile has been painted and the thread is free
+  vi.advanceTimersByTime(100)
+  await flushPromises()
+  vi.advanceTimersByTime(1)
+  await flushPromises()
 }
 
 /** Hands a member over and waits until the whole profile is drawn (the cards below the top come after its paint). */
@@ -95,6 +100,8 @@ describe('memberInfo', () => {
     profile.value!.updateData(normaliseMember(eg.member()))
     await flushPromises()
     expect(find('[data-member-name]').text()).toBe('晴天')
+    // nor is its posts' request sent before that paint
+    expect(calls(h$.core, 'api/loveCircle/index')).toHaveLength(0)
     expect(find('[data-matchmaker]').exists()).toBe(true)
     expect(find('[data-member-requirements]').exists()).toBe(false)
     expect(find('[data-super-like]').exists()).toBe(false)

@@ -37,9 +37,16 @@ async function tick(ms = 0) {
   await flushPromises()
 }
 
+/** Past the frames after the member is drawn (the promotional dialog opens after its paint). */
+async function painted() {
+  await tick(100)
+  await tick(100)
+}
+
 async function open() {
   ;({ stack, wrapper } = await mountPage('/pages/index/index', { core, component: Host }))
   await tick(20)
+  await painted()
 }
 
 const friend = () => wrapper.findComponent(LumFriend)
@@ -131,7 +138,7 @@ describe('recommendation tab', () => {
     answer(answers.selected)
     await tick(20)
     expect(wrapper.text()).toContain('林一')
-    await tick(20)
+    await painted()
     // with the member in, its pictures come at once
     expect(
       dialog()
