@@ -39,6 +39,8 @@ export default defineConfig({
     target: 'es2020',
     sourcemap: false,
     cssCodeSplit: true,
+    // every engine the app runs on preloads modules itself
+    modulePreload: { polyfill: false },
     // the tab bar icons stay files: as data: addresses all ten would come with the home page's style sheet
     assetsInlineLimit: (file) => (/\/footer-[a-z-]+\.png$/.test(file) ? false : undefined),
     rolldownOptions: {
