@@ -9,50 +9,29 @@ export interface DomModalOptions {
   overlays?: BackOverlays
 }
 
-type Style = Partial<CSSStyleDeclaration>
+// One style sheet for every alert, written once: setting each property inline on each
+// element costs the first screen's alert a few milliseconds on a slow phone.
+// Text sizes in rem, as the style sheets have them (build/remText.ts); the theme's font,
+// as the first screen needs no other family.
+const SHEET = `
+.lum-modal{position:fixed;inset:0;z-index:5000;display:flex;align-items:center;justify-content:center;background-color:rgba(0,0,0,.5)}
+.lum-modal__box{width:75%;max-width:300px;background-color:#fff;border-radius:12px;overflow:hidden;text-align:center;font-family:var(--lum-font,sans-serif)}
+.lum-modal__title{padding:24px 20px 0;font-size:1.0625rem;font-weight:600;color:#111;line-height:1.5rem}
+.lum-modal__content{padding:12px 20px 24px;font-size:.9375rem;color:#666;line-height:1.375rem;white-space:pre-wrap;word-break:break-word}
+.lum-modal__content--alone{padding-top:24px;color:#111}
+.lum-modal__buttons{display:flex;border-top:1px solid #e5e5e5}
+.lum-modal__buttons>button{flex:1;min-height:50px;border:0;margin:0;padding:0;background:none;font-size:1.0625rem;cursor:pointer}
+.lum-modal__buttons>.lum-modal__cancel{color:#333;border-right:1px solid #e5e5e5}
+.lum-modal__buttons>.lum-modal__confirm{color:#576b95;font-weight:600}
+`
+const SHEET_ID = 'lum-modal-sheet'
 
-const MASK: Style = {
-  position: 'fixed',
-  top: '0',
-  right: '0',
-  bottom: '0',
-  left: '0',
-  zIndex: '5000',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  backgroundColor: 'rgba(0, 0, 0, 0.5)',
-}
-const BOX: Style = {
-  width: '75%',
-  maxWidth: '300px',
-  backgroundColor: '#fff',
-  borderRadius: '12px',
-  overflow: 'hidden',
-  textAlign: 'center',
-  // the theme's font: the first screen needs no other family
-  fontFamily: 'var(--lum-font, sans-serif)',
-}
-// text sizes in rem, as the style sheets have them (build/remText.ts)
-const TITLE: Style = { padding: '24px 20px 0', fontSize: '1.0625rem', fontWeight: '600', color: '#111', lineHeight: '1.5rem' }
-const CONTENT: Style = {
-  padding: '12px 20px 24px',
-  fontSize: '0.9375rem',
-  color: '#666',
-  lineHeight: '1.375rem',
-  whiteSpace: 'pre-wrap',
-  wordBreak: 'break-word',
-}
-const ROW: Style = { display: 'flex', borderTop: '1px solid #e5e5e5' }
-const BUTTON: Style = {
-  flex: '1',
-  minHeight: '50px',
-  border: '0',
-  margin: '0',
-  padding: '0',
-  background: 'none',
-  fontSize: '1.0625rem',
-  cursor: 'pointer',
+function ensureSheet(doc: Document): void {
+  if (doc.getElementById(SHEET_ID)) return
+  const style = doc.createElement('style')
+  style.id = SHEET_ID
+  style.textContent = SHEET
+  doc.head.appendChild(style)
 }
 
 export function createDomModal(options: DomModalOptions = {}): Modal {
@@ -60,34 +39,27 @@ export function createDomModal(options: DomModalOptions = {}): Modal {
     show(opts, { signal } = {}) {
       if (signal?.aborted) return Promise.resolve(false)
       const doc = options.document ?? document
-      const el = <K extends keyof HTMLElementTagNameMap>(tag: K, style: Style, cls: string, text?: string) => {
+      ensureSheet(doc)
+      const el = <K extends keyof HTMLElementTagNameMap>(tag: K, cls: string, text?: string) => {
         const node = doc.createElement(tag)
-        Object.assign(node.style, style)
         node.className = cls
         if (text !== undefined) node.textContent = text
         return node
       }
-      const mask = el('div', MASK, 'lum-modal')
+      const mask = el('div', 'lum-modal')
       mask.setAttribute('role', 'alertdialog')
       mask.setAttribute('aria-modal', 'true')
       mask.setAttribute('aria-label', opts.title || opts.content || '提示')
-      const box = el('div', BOX, 'lum-modal__box')
-      if (opts.title) box.appendChild(el('div', TITLE, 'lum-modal__title', opts.title))
-      const content = el(
-        'div',
-        opts.title ? CONTENT : { ...CONTENT, paddingTop: '24px', color: '#111' },
-        'lum-modal__content',
-        opts.content ?? '',
-      )
+      const box = el('div', 'lum-modal__box')
+      if (opts.title) box.appendChild(el('div', 'lum-modal__title', opts.title))
+      const content = el('div', opts.title ? 'lum-modal__content' : 'lum-modal__content lum-modal__content--alone', opts.content ?? '')
       box.appendChild(content)
-      const row = el('div', ROW, 'lum-modal__buttons')
+      const row = el('div', 'lum-modal__buttons')
       const buttons: HTMLButtonElement[] = []
       if (opts.showCancel !== false) {
-        buttons.push(
-          el('button', { ...BUTTON, color: '#333', borderRight: '1px solid #e5e5e5' }, 'lum-modal__cancel', opts.cancelText || '取消'),
-        )
+        buttons.push(el('button', 'lum-modal__cancel', opts.cancelText || '取消'))
       }
-      buttons.push(el('button', { ...BUTTON, color: '#576b95', fontWeight: '600' }, 'lum-modal__confirm', opts.confirmText || '确定'))
+      buttons.push(el('button', 'lum-modal__confirm', opts.confirmText || '确定'))
       for (const b of buttons) {
         b.type = 'button'
         row.appendChild(b)
