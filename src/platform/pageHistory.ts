@@ -39,11 +39,39 @@ export interface HistoryMirror {
   listen(fn: (s: MirrorState | null) => void): () => void
 }
 
-export function createHistoryMirror(history: HistoryLike | null, report: (e: unknown, ctx: string) => void): HistoryMirror {
+/** Runs `fn` in a later task. */
+export type Later = (fn: () => void) => void
+
+const nextTask: Later = (fn) => void setTimeout(fn, 0)
+
+/**
+ * `later` defers the replacing of the current entry to a later task, where several
+ * replacements in a row (a start relaunches twice before its first page) cost one
+ * history write; anything else that touches the history writes a pending one first.
+ */
+export function createHistoryMirror(
+  history: HistoryLike | null,
+  report: (e: unknown, ctx: string) => void,
+  later: Later = nextTask,
+): HistoryMirror {
   // Distinguishes our history entries from those of an earlier load of the app.
   const run = Date.now().toString(36) + Math.random().toString(36).slice(2, 8)
   const heldBy = new Map<number, number>()
   let pendingPop: { done(): void } | null = null
+  let pendingReplace: { state: { lumPage: MirrorState }; url: string } | null = null
+
+  const call = (fn: () => void) => {
+    try {
+      fn()
+    } catch (e) {
+      report(e, 'history')
+    }
+  }
+  const flush = () => {
+    const replace = pendingReplace
+    pendingReplace = null
+    if (replace && history) call(() => history.replaceState(replace.state, replace.url))
+  }
 
   const mirror: HistoryMirror = {
     run,
@@ -52,15 +80,17 @@ export function createHistoryMirror(history: HistoryLike | null, report: (e: unk
       if (!history) return
       const overlays = heldBy.get(entry.key) ?? 0
       const state = { lumPage: { run, launch: mirror.launch, depth, key: entry.key, overlays } satisfies MirrorState }
-      try {
-        if (kind === 'push') history.pushState(state, '#' + entry.url)
-        else history.replaceState(state, '#' + entry.url)
-      } catch (e) {
-        report(e, 'history')
+      if (kind === 'replace') {
+        if (!pendingReplace) later(flush)
+        pendingReplace = { state, url: '#' + entry.url }
+        return
       }
+      flush()
+      call(() => history.pushState(state, '#' + entry.url))
     },
     go(delta) {
       if (!history || delta >= 0) return Promise.resolve()
+      flush()
       return new Promise<void>((resolve) => {
         const timer = setTimeout(() => done(), POP_WAIT_MS)
         const done = () => {
@@ -99,6 +129,8 @@ export function createHistoryMirror(history: HistoryLike | null, report: (e: unk
     },
     listen(fn) {
       const unlisten = history?.listen((raw) => {
+        // a step of the browser's lands on another entry: a replacement still pending was the one left
+        pendingReplace = null
         // the popstate of our own history.go()
         if (pendingPop) return pendingPop.done()
         fn(readMirror(raw))

@@ -224,8 +224,19 @@ describe('page stack and browser history', () => {
     await stack.push('/pages/member/detail?id=5')
     await stack.push('/pages/search/index')
     await stack.replace('/pages/my/myLikeVisit/index?name=喜欢我')
+    // a replacement is written in the next task, two in a row as one
+    expect(history.urls[2]).toBe('#/pages/search/index')
+    await new Promise((done) => setTimeout(done, 0))
     expect(history.urls).toEqual(['#/pages/index/index', '#/pages/member/detail?id=5', '#/pages/my/myLikeVisit/index?name=喜欢我'])
     expect(history.index).toBe(2)
+  })
+
+  it('writes the two relaunches of a start as one entry', async () => {
+    const { stack, history } = setup()
+    await stack.relaunch('/pages/app/index')
+    await stack.relaunch('/pages/index/index')
+    await new Promise((done) => setTimeout(done, 0))
+    expect([history.urls, history.writes]).toEqual([['#/pages/index/index'], 1])
   })
 
   it('follows the browser back button one page at a time', async () => {

@@ -126,6 +126,8 @@ export const deniedPermissions = (answer: PermissionAnswer = 'denied'): FakePerm
 export interface MemoryHistory extends HistoryLike {
   readonly urls: string[]
   readonly index: number
+  /** pushState and replaceState calls so far */
+  readonly writes: number
   /** The browser's back button. */
   back(): void
   forward(): void
@@ -135,8 +137,12 @@ export interface MemoryHistory extends HistoryLike {
 export function createMemoryHistory(initialUrl = '#/'): MemoryHistory {
   const stack: Array<{ state: unknown; url: string }> = [{ state: null, url: initialUrl }]
   let index = 0
+  let writes = 0
   const listeners = new Set<(state: unknown) => void>()
   const h: MemoryHistory = {
+    get writes() {
+      return writes
+    },
     get urls() {
       return stack.map((e) => e.url)
     },
@@ -147,11 +153,13 @@ export function createMemoryHistory(initialUrl = '#/'): MemoryHistory {
       return stack[index].state
     },
     pushState(state, url) {
+      writes++
       stack.splice(index + 1)
       stack.push({ state: structuredClone(state), url })
       index++
     },
     replaceState(state, url) {
+      writes++
       stack[index] = { state: structuredClone(state), url }
     },
     go(delta) {
