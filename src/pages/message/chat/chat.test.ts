@@ -7,6 +7,7 @@ import {
   convertMessages,
   createPending,
   failPending,
+  faceStyle,
   pictureFrame,
   quoteBarText,
   settlePending,
@@ -223,6 +224,19 @@ describe('small rules', () => {
     [undefined, undefined, 'landscape'],
   ])('a %sx%s picture is framed %s', (w, h, frame) => {
     expect(pictureFrame({ imageWidth: w, imageHeight: h })).toBe(frame)
+  })
+
+  it.each([
+    ['', ''],
+    ['https://media.test/a.jpg', 'background-image: url("https://media.test/a.jpg"), var(--lum-art-avatar)'],
+    // an address cannot end the CSS string early
+    [
+      'https://media.test/a".jpg), red; x:url(\\',
+      'background-image: url("https://media.test/a\\22 .jpg), red; x:url(\\5c "), var(--lum-art-avatar)',
+    ],
+    ['https://media.test/a\nb', 'background-image: url("https://media.test/a\\a b"), var(--lum-art-avatar)'],
+  ])('the avatar %j is drawn as %j', (url, style) => {
+    expect(faceStyle(url)).toBe(style)
   })
 })
 

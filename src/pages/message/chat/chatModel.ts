@@ -145,3 +145,20 @@ export function pictureFrame(msg: Pick<ImMessage, 'imageWidth' | 'imageHeight'>)
   const h = Number(msg.imageHeight) || 0
   return h <= w ? 'landscape' : 'portrait'
 }
+
+const faces = new Map<string, string>()
+/**
+ * The avatar `url` over the avatar art, as a background: a picture that does not load
+ * leaves the art, as an avatar does. Made once per address (a chat shows two).
+ */
+export function faceStyle(url: string): string {
+  let style = faces.get(url)
+  if (style === undefined) {
+    // a CSS string: quotes, backslashes and line ends escaped as code points
+    const quoted = url.replace(/["\\\n\r\f]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)
+    style = url ? `background-image: url("${quoted}"), var(--lum-art-avatar)` : ''
+    if (faces.size > 64) faces.clear()
+    faces.set(url, style)
+  }
+  return style
+}
