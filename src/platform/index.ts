@@ -10,6 +10,7 @@ import { createBrowserNetwork } from './network'
 import type { AsyncTextStore } from './nativeStorage'
 import { fileCodec } from './fileCodec'
 import { createMemoryStorage, createWebStorage } from './storage'
+import { createDomModal } from './modal'
 import { createSystemInfo, refineNativeSystemInfo } from './system'
 import type {
   AudioPlayer,
@@ -167,9 +168,9 @@ export function createPlatform(options: PlatformOptions = {}): Platform {
     ),
   )
   const overlays = createBackOverlays()
-  const modal = once(() =>
-    deferService<Modal>(async () => (await import('./modal')).createDomModal({ document: win.document, overlays }), { show: 'call' }, {}),
-  )
+  // With the start-up code: a signed-out start shows its minors warning right after the
+  // first paint, and waiting for the alert's own download there kept the user from typing.
+  const modal = once((): Modal => createDomModal({ document: win.document, overlays }))
 
   // Natively the stores answer asynchronously: ready() reads them into memory, and only
   // then does `storage` serve them (nothing reads storage before ready()).

@@ -1,7 +1,10 @@
 // The platform alert/confirm: a small dialog of our own in the look of a phone's
 // system alert. window.alert would block the page (and every test driving it).
-// Texts are set with textContent only.
+// Texts are set with textContent only. Its styles come with it in the start-up style sheet
+// (modal.css): set inline on each element, or added when the first alert shows, they cost
+// that alert milliseconds on a slow phone.
 import type { BackOverlays, Modal } from './types'
+import './modal.css'
 
 export interface DomModalOptions {
   document?: Document
@@ -9,37 +12,11 @@ export interface DomModalOptions {
   overlays?: BackOverlays
 }
 
-// One style sheet for every alert, written once: setting each property inline on each
-// element costs the first screen's alert a few milliseconds on a slow phone.
-// Text sizes in rem, as the style sheets have them (build/remText.ts); the theme's font,
-// as the first screen needs no other family.
-const SHEET = `
-.lum-modal{position:fixed;inset:0;z-index:5000;display:flex;align-items:center;justify-content:center;background-color:rgba(0,0,0,.5)}
-.lum-modal__box{width:75%;max-width:300px;background-color:#fff;border-radius:12px;overflow:hidden;text-align:center;font-family:var(--lum-font,sans-serif)}
-.lum-modal__title{padding:24px 20px 0;font-size:1.0625rem;font-weight:600;color:#111;line-height:1.5rem}
-.lum-modal__content{padding:12px 20px 24px;font-size:.9375rem;color:#666;line-height:1.375rem;white-space:pre-wrap;word-break:break-word}
-.lum-modal__content--alone{padding-top:24px;color:#111}
-.lum-modal__buttons{display:flex;border-top:1px solid #e5e5e5}
-.lum-modal__buttons>button{flex:1;min-height:50px;border:0;margin:0;padding:0;background:none;font-size:1.0625rem;cursor:pointer}
-.lum-modal__buttons>.lum-modal__cancel{color:#333;border-right:1px solid #e5e5e5}
-.lum-modal__buttons>.lum-modal__confirm{color:#576b95;font-weight:600}
-`
-const SHEET_ID = 'lum-modal-sheet'
-
-function ensureSheet(doc: Document): void {
-  if (doc.getElementById(SHEET_ID)) return
-  const style = doc.createElement('style')
-  style.id = SHEET_ID
-  style.textContent = SHEET
-  doc.head.appendChild(style)
-}
-
 export function createDomModal(options: DomModalOptions = {}): Modal {
   return {
     show(opts, { signal } = {}) {
       if (signal?.aborted) return Promise.resolve(false)
       const doc = options.document ?? document
-      ensureSheet(doc)
       const el = <K extends keyof HTMLElementTagNameMap>(tag: K, cls: string, text?: string) => {
         const node = doc.createElement(tag)
         node.className = cls
