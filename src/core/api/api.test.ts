@@ -110,6 +110,12 @@ beforeEach(async () => {
 afterEach(() => vi.useRealTimers())
 
 describe('catalogue', () => {
+  it('keeps each operation once per client and knows no other name', () => {
+    expect(api.getSelectedUsers).toBe(api.getSelectedUsers)
+    expect(createApiClient(t.request, null).getSelectedUsers).not.toBe(api.getSelectedUsers)
+    expect(['getSelectedUsers' in api, 'then' in api, (api as unknown as Record<string, unknown>).then]).toEqual([true, false, undefined])
+  })
+
   it('names every operation of the client', () => {
     const names = Object.keys(api)
       .filter((k) => k !== 'uploadFile')

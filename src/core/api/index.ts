@@ -8,7 +8,7 @@ import type { RequestLayer } from '../request'
 import { accountApi, type AccountApi } from './account'
 import { checksApi, type ChecksApi } from './checks'
 import { circleApi, type CircleApi } from './circle'
-import { createCaller } from './client'
+import { createCaller, type Caller } from './client'
 import { imAccountApi, type ImAccountApi } from './im'
 import { interactionApi, type InteractionApi } from './interaction'
 import { membersApi, type MembersApi } from './members'
@@ -16,17 +16,43 @@ import { serviceApi, type ServiceApi } from './service'
 
 export type ApiClient = AccountApi & MembersApi & InteractionApi & CircleApi & ImAccountApi & ChecksApi & ServiceApi
 
+// The operations by domain; each domain's functions are made for a client when it first
+// calls one of them. Every page, dialog and tab makes a client as it is set up, and making
+// all of them at once cost a slow phone two milliseconds a client on the first screen.
+const DOMAINS = [accountApi, membersApi, interactionApi, circleApi, imAccountApi, checksApi, serviceApi] as const
+
+type Domain = (typeof DOMAINS)[number]
+let domainOfName: ReadonlyMap<string, number> | null = null
+
+/** Which domain names each operation: read once, from a caller that sends nothing. */
+function domains(): ReadonlyMap<string, number> {
+  if (domainOfName) return domainOfName
+  const idle = () => () => Promise.reject(new Error('not a client'))
+  const probe = { call: idle(), post: idle, get: idle, none: idle, withToken: idle, address: idle, request: null } as unknown as Caller
+  const names = new Map<string, number>()
+  DOMAINS.forEach((domain: Domain, i) => {
+    for (const name of Object.keys(domain(probe))) names.set(name, i)
+  })
+  return (domainOfName = names)
+}
+
 export function createApiClient(request: RequestLayer, owner: Owner | null | undefined): ApiClient {
-  const c = createCaller(request, request.sender(owner))
-  return {
-    ...accountApi(c),
-    ...membersApi(c),
-    ...interactionApi(c),
-    ...circleApi(c),
-    ...imAccountApi(c),
-    ...checksApi(c),
-    ...serviceApi(c),
+  let caller: Caller | null = null
+  const made: Array<Record<string, unknown> | undefined> = []
+  const operation = (name: string | symbol): unknown => {
+    const i = typeof name === 'string' ? domains().get(name) : undefined
+    if (i === undefined) return undefined
+    made[i] ??= DOMAINS[i]((caller ??= createCaller(request, request.sender(owner)))) as unknown as Record<string, unknown>
+    return made[i][name as string]
   }
+  return new Proxy({} as ApiClient, {
+    get: (_target, name) => operation(name),
+    has: (_target, name) => typeof name === 'string' && domains().has(name),
+    ownKeys: () => [...domains().keys()],
+    getOwnPropertyDescriptor: (_target, name) =>
+      typeof name === 'string' && domains().has(name) ? { configurable: true, enumerable: true, value: operation(name) } : undefined,
+    set: () => false,
+  })
 }
 
 export type { Address, NoArgs, Op, Params, Result, WithToken } from './client'
