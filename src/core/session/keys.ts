@@ -1,4 +1,4 @@
-// The names the session's stores persist under (in LocalCache, with its "lumora_" prefix).
+// The names the session's state persists under (in LocalCache, with its "lumora_" prefix).
 // They are what earlier versions wrote: renaming one loses the user's data.
 export const CACHE_KEYS = {
   token: 'TokenCert',

@@ -1,6 +1,5 @@
 // The onboarding draft: the sign-in of a new account, held until the questionnaire is
 // committed, and the answers so far. Memory only: a restart begins again at sign-in.
-import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import type { Account } from '../api'
 import { toNumber } from '../values'
@@ -45,41 +44,38 @@ export function isDropLanding_FieldsInfo(record: Partial<Account> | '' | null | 
   )
 }
 
-/** `useSignIn`: the sign-in store, which the committed draft signs in with. */
-export function defineOnboardingStore(useSignIn: () => { saveData(data: SignInInput, lifetimeMs?: number): Promise<void> }) {
-  return defineStore('session/onboarding', () => {
-    const signIn = useSignIn()
-    const dropLanding = ref<DropLanding>(emptyDropLanding())
+/** `signIn`: the sign-in state, which the committed draft signs in with. */
+export function onboardingState(signIn: { saveData(data: SignInInput, lifetimeMs?: number): Promise<void> }) {
+  const dropLanding = ref<DropLanding>(emptyDropLanding())
 
-    function initDropLanding(): void {
-      dropLanding.value = emptyDropLanding()
-    }
+  function initDropLanding(): void {
+    dropLanding.value = emptyDropLanding()
+  }
 
-    function setDropLanding_Info<K extends keyof DropLandingInfo>(name: K, value: DropLandingInfo[K]): void {
-      dropLanding.value.info[name] = value
-    }
+  function setDropLanding_Info<K extends keyof DropLandingInfo>(name: K, value: DropLandingInfo[K]): void {
+    dropLanding.value.info[name] = value
+  }
 
-    function updateDropLanding_Type(type: DropLanding['type']): void {
-      dropLanding.value.type = type
-    }
+  function updateDropLanding_Type(type: DropLanding['type']): void {
+    dropLanding.value.type = type
+  }
 
-    function updateDropLanding_Login(login: SignInInput): void {
-      dropLanding.value.login = login
-    }
+  function updateDropLanding_Login(login: SignInInput): void {
+    dropLanding.value.login = login
+  }
 
-    function loginDropLanding(): Promise<void> {
-      const login = dropLanding.value.login
-      return signIn.saveData(login, login.expireTime)
-    }
+  function loginDropLanding(): Promise<void> {
+    const login = dropLanding.value.login
+    return signIn.saveData(login, login.expireTime)
+  }
 
-    return {
-      dropLanding,
-      initDropLanding,
-      isDropLanding_FieldsInfo,
-      setDropLanding_Info,
-      updateDropLanding_Type,
-      updateDropLanding_Login,
-      loginDropLanding,
-    }
-  })
+  return {
+    dropLanding,
+    initDropLanding,
+    isDropLanding_FieldsInfo,
+    setDropLanding_Info,
+    updateDropLanding_Type,
+    updateDropLanding_Login,
+    loginDropLanding,
+  }
 }

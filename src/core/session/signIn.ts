@@ -1,6 +1,5 @@
 // The sign-in: token, account and IM identity, kept under three keys with one lifetime,
 // the unread total, and the account's punishments.
-import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import type { Clock } from '@/platform/types'
 import type { LocalCache } from '../cache'
@@ -57,115 +56,113 @@ function asAccount(x: unknown): Account | '' {
   return typeof x === 'object' && x !== null && !Array.isArray(x) ? normaliseAccount(x) : ''
 }
 
-export function defineSignInStore(deps: SignInDeps) {
-  return defineStore('session/signIn', () => {
-    const token = ref('')
-    const user = ref<Account | ''>('')
-    const imUser = ref<ImIdentity | ''>('')
-    const imData = ref({ unreadCount: 0 })
-    const isLogin = computed(() => token.value !== '')
+export function signInState(deps: SignInDeps) {
+  const token = ref('')
+  const user = ref<Account | ''>('')
+  const imUser = ref<ImIdentity | ''>('')
+  const imData = ref({ unreadCount: 0 })
+  const isLogin = computed(() => token.value !== '')
 
-    // One function for the whole run, so a second initData does not subscribe twice.
-    const onUnread = (ev: { data: number }) => {
-      const n = toNumber(ev?.data)
-      if (n !== undefined && n >= 0) imData.value.unreadCount = n
+  // One function for the whole run, so a second initData does not subscribe twice.
+  const onUnread = (ev: { data: number }) => {
+    const n = toNumber(ev?.data)
+    if (n !== undefined && n >= 0) imData.value.unreadCount = n
+  }
+
+  async function imLogin(identity: ImIdentity | ''): Promise<void> {
+    if (!identity) return
+    try {
+      await deps.im.login(identity.imUserId, identity.userSig)
+    } catch {
+      // signed in to the server all the same
     }
+  }
 
-    async function imLogin(identity: ImIdentity | ''): Promise<void> {
-      if (!identity) return
+  /** Loads the saved sign-in at once, then logs in to IM in the background. */
+  function initData(): Promise<void> {
+    const { cache, im } = deps
+    const t = cache.get(CACHE_KEYS.token)?.v
+    if (t !== undefined && t !== '' && !isPlausibleToken(t)) {
+      // a stored token no server could have issued (a megabyte, line breaks): the whole
+      // sign-in goes, or every request would fail with it for ever
+      for (const key of [CACHE_KEYS.token, CACHE_KEYS.imUser, CACHE_KEYS.user]) cache.remove(key)
+    }
+    user.value = asAccount(cache.get(CACHE_KEYS.user)?.v)
+    token.value = isPlausibleToken(t) ? t : ''
+    imUser.value = asIdentity(cache.get(CACHE_KEYS.imUser)?.v)
+    // Subscribed whatever the login's outcome: the IM client keeps connecting, and the
+    // totals arrive once it is through.
+    im.on('TotalUnreadCountUpdated', onUnread)
+    return imLogin(imUser.value)
+  }
+
+  /** Stores the sign-in (all three entries with the same lifetime), then logs in to IM. */
+  function saveData(data: SignInInput, lifetimeMs?: number): Promise<void> {
+    const { cache } = deps
+    const d = normaliseSignInData(data)
+    const life = toNumber(lifetimeMs) ?? -1
+    token.value = d.token
+    imUser.value = d.imUserId ? { imUserId: d.imUserId, userSig: d.userSig } : ''
+    user.value = d.account
+    cache.set(CACHE_KEYS.token, token.value, life)
+    cache.set(CACHE_KEYS.imUser, imUser.value, life)
+    cache.set(CACHE_KEYS.user, user.value, life)
+    return imLogin(imUser.value)
+  }
+
+  /** Signs out: only the sign-in's own entries go. */
+  function clearData(): Promise<void> {
+    const { cache, im } = deps
+    token.value = ''
+    imUser.value = ''
+    user.value = ''
+    imData.value.unreadCount = 0
+    cache.remove(CACHE_KEYS.token)
+    cache.remove(CACHE_KEYS.imUser)
+    cache.remove(CACHE_KEYS.user)
+    return (async () => {
       try {
-        await deps.im.login(identity.imUserId, identity.userSig)
+        await im.logout()
       } catch {
-        // signed in to the server all the same
+        // already removed locally
       }
-    }
+    })()
+  }
 
-    /** Loads the saved sign-in at once, then logs in to IM in the background. */
-    function initData(): Promise<void> {
-      const { cache, im } = deps
-      const t = cache.get(CACHE_KEYS.token)?.v
-      if (t !== undefined && t !== '' && !isPlausibleToken(t)) {
-        // a stored token no server could have issued (a megabyte, line breaks): the whole
-        // sign-in goes, or every request would fail with it for ever
-        for (const key of [CACHE_KEYS.token, CACHE_KEYS.imUser, CACHE_KEYS.user]) cache.remove(key)
-      }
-      user.value = asAccount(cache.get(CACHE_KEYS.user)?.v)
-      token.value = isPlausibleToken(t) ? t : ''
-      imUser.value = asIdentity(cache.get(CACHE_KEYS.imUser)?.v)
-      // Subscribed whatever the login's outcome: the IM client keeps connecting, and the
-      // totals arrive once it is through.
-      im.on('TotalUnreadCountUpdated', onUnread)
-      return imLogin(imUser.value)
-    }
+  /** Replaces the cached account (expiry kept); an expired entry signs the user out of the store. */
+  function updateAccountInfo(record: unknown): boolean {
+    const account = normaliseAccount(record)
+    const ok = deps.cache.update(CACHE_KEYS.user, account)
+    user.value = ok ? account : ''
+    return ok
+  }
 
-    /** Stores the sign-in (all three entries with the same lifetime), then logs in to IM. */
-    function saveData(data: SignInInput, lifetimeMs?: number): Promise<void> {
-      const { cache } = deps
-      const d = normaliseSignInData(data)
-      const life = toNumber(lifetimeMs) ?? -1
-      token.value = d.token
-      imUser.value = d.imUserId ? { imUserId: d.imUserId, userSig: d.userSig } : ''
-      user.value = d.account
-      cache.set(CACHE_KEYS.token, token.value, life)
-      cache.set(CACHE_KEYS.imUser, imUser.value, life)
-      cache.set(CACHE_KEYS.user, user.value, life)
-      return imLogin(imUser.value)
-    }
+  function isReportingPunish1(record: Partial<Account> | '' = user.value): string | 0 {
+    if (!record || toNumber(record.punish) !== 3) return 0
+    return remainingText(toNumber(record.punish_time) ?? 0, deps.clock.now())
+  }
 
-    /** Signs out: only the sign-in's own entries go. */
-    function clearData(): Promise<void> {
-      const { cache, im } = deps
-      token.value = ''
-      imUser.value = ''
-      user.value = ''
-      imData.value.unreadCount = 0
-      cache.remove(CACHE_KEYS.token)
-      cache.remove(CACHE_KEYS.imUser)
-      cache.remove(CACHE_KEYS.user)
-      return (async () => {
-        try {
-          await im.logout()
-        } catch {
-          // already removed locally
-        }
-      })()
-    }
+  function isReportingPunish2(code: PunishCode | string): string | 0 {
+    const u = user.value
+    if (!u || toNumber(u.punish) !== 2) return 0
+    const items = String(u.punish_item ?? '')
+      .split(',')
+      .map((s) => s.trim())
+    if (!items.includes(String(code))) return 0
+    return remainingText(toNumber(u.punish_time) ?? 0, deps.clock.now())
+  }
 
-    /** Replaces the cached account (expiry kept); an expired entry signs the user out of the store. */
-    function updateAccountInfo(record: unknown): boolean {
-      const account = normaliseAccount(record)
-      const ok = deps.cache.update(CACHE_KEYS.user, account)
-      user.value = ok ? account : ''
-      return ok
-    }
-
-    function isReportingPunish1(record: Partial<Account> | '' = user.value): string | 0 {
-      if (!record || toNumber(record.punish) !== 3) return 0
-      return remainingText(toNumber(record.punish_time) ?? 0, deps.clock.now())
-    }
-
-    function isReportingPunish2(code: PunishCode | string): string | 0 {
-      const u = user.value
-      if (!u || toNumber(u.punish) !== 2) return 0
-      const items = String(u.punish_item ?? '')
-        .split(',')
-        .map((s) => s.trim())
-      if (!items.includes(String(code))) return 0
-      return remainingText(toNumber(u.punish_time) ?? 0, deps.clock.now())
-    }
-
-    return {
-      token,
-      user,
-      imUser,
-      imData,
-      isLogin,
-      initData,
-      saveData,
-      clearData,
-      updateAccountInfo,
-      isReportingPunish1,
-      isReportingPunish2,
-    }
-  })
+  return {
+    token,
+    user,
+    imUser,
+    imData,
+    isLogin,
+    initData,
+    saveData,
+    clearData,
+    updateAccountInfo,
+    isReportingPunish1,
+    isReportingPunish2,
+  }
 }
