@@ -7,7 +7,7 @@ import { checkScreen } from './support/axe'
 
 /** A finger pulling the list down from its top by 240 px. */
 async function pullDown(scope: Locator): Promise<void> {
-  const track = scope.locator('.van-pull-refresh__track').first()
+  const track = scope.locator('[data-pull-track]').first()
   await expect(track).toBeVisible()
   await track.evaluate((el) => {
     const r = el.getBoundingClientRect()
