@@ -9,6 +9,7 @@ import { CACHE_PREFIX } from '@/core/cache'
 import { CACHE_KEYS } from '@/core/session'
 import { installWidgets } from '@/components/widgets'
 import { ENTRY_PAGE, resolvePage } from '@/pages/table'
+import { routeStart } from '@/pages/app/route'
 import App from './App.vue'
 import './static/theme.css'
 
@@ -73,11 +74,12 @@ async function start(): Promise<void> {
   app.use(stack)
   // 3. the six common widgets
   installWidgets(app)
-  // 4. mount, then open the entry page
-  // the launch screen of index.html (and the shells') goes when App has rendered the first page
+  // 4. mount, then open the first page: what the entry page would decide, without drawing
+  // the entry page first (the launch screen of index.html, and the shells', goes when App
+  // has rendered the first page)
   app.mount('#app')
   platform.bindBackButton(stack)
-  void stack.relaunch('/' + ENTRY_PAGE)
+  void routeStart(core, stack)
 }
 
 // A start-up that fails shows the error screen instead of leaving the launch screen up

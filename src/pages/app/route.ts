@@ -1,5 +1,7 @@
 import type { PageStack } from '@/platform/types'
-import type { ApiClient } from '@/core/api'
+import { afterNextPaint } from '@/platform'
+import { createApiClient, type ApiClient } from '@/core/api'
+import type { Core } from '@/core/core'
 import { home, signIn } from '@/pages/addresses'
 import type { PrefetchOptions } from '@/core/prefetch'
 import type { RequestLayer } from '@/core/request'
@@ -36,4 +38,21 @@ export function prefetchRecommendation(
   opts?: PrefetchOptions,
 ): void {
   request.prefetch(api[firstRequest(at.now, at.marker)], { id: at.ownId }, opts)
+}
+
+/**
+ * Where the app starts, with a signed-in user's first recommendation asked for at once,
+ * while the home page's code is still loading; it is handed over after the next paint, so
+ * the home page draws its frame first.
+ */
+export function routeStart(core: Pick<Core, 'session' | 'platform' | 'request'>, stack: Pick<PageStack, 'relaunch'>): Promise<void> {
+  const { session, platform, request } = core
+  return routeFromEntry(session, stack, () =>
+    prefetchRecommendation(
+      request,
+      createApiClient(request, null),
+      { now: platform.clock.now(), marker: session.selectedCustomers, ownId: session.user ? session.user.id || 0 : 0 },
+      { until: () => afterNextPaint() },
+    ),
+  )
 }
