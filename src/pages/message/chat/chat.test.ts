@@ -13,8 +13,9 @@ import {
   settlePending,
   voiceSeconds,
   type ChatEntry,
+  type ChatImEntry,
 } from './chatModel'
-import { buildChatDisplayList, createDateTextMemo, prependChatDisplayList } from './displayList'
+import { buildChatDisplayList, createDateTextMemo, prependChatDisplayList, rowHeightClass } from './displayList'
 
 // Thursday 24 Dec 2026, 12:00 in Shanghai (tests run with TZ=Asia/Shanghai)
 const NOW = new Date(2026, 11, 24, 12, 0).getTime()
@@ -237,6 +238,26 @@ describe('small rules', () => {
     ['https://media.test/a\nb', 'background-image: url("https://media.test/a\\a b"), var(--lum-art-avatar)'],
   ])('the avatar %j is drawn as %j', (url, style) => {
     expect(faceStyle(url)).toBe(style)
+  })
+})
+
+describe('rows drawn alike', () => {
+  const classOf = (over: Partial<ImMessage>, openTools = false) => {
+    const [e] = entries(msg(over))
+    return rowHeightClass({ __type: 'im', key: e.id, entry: e as ChatImEntry, openTools, playing: false })
+  }
+  it('share a class by what sets their height, and rows that vary have none', () => {
+    expect(classOf({ text: '周末见' })).toBe(classOf({ text: '明天见' }))
+    expect(classOf({ text: '周末见' })).not.toBe(classOf({ text: '周末\n见' }))
+    expect(classOf({ text: '周末见' })).not.toBe(classOf({ text: '周末见', senderId: 'me' }))
+    expect(classOf({ text: '周末见' })).not.toBe(classOf({ text: '周末见', sendOk: false }))
+    expect(classOf({ text: 'LUM_Heart' })).not.toBe(classOf({ text: 'abcdefghi' }))
+    expect(classOf({ kind: 'image', imageUrl: 'https://m.test/a.jpg', imageWidth: 4, imageHeight: 3 })).not.toBe(
+      classOf({ kind: 'image', imageUrl: 'https://m.test/b.jpg', imageWidth: 3, imageHeight: 4 }),
+    )
+    expect(classOf({ text: '周末见' }, true)).toBeUndefined()
+    expect(classOf({ text: '好', customData: buildQuoteCustomData(msg({ text: '周末见' })) })).toBeUndefined()
+    expect(rowHeightClass({ __type: 'time', key: 't1', text: '09:00' })).toBe('time')
   })
 })
 

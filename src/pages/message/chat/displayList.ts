@@ -1,5 +1,6 @@
 // ChatDisplayList: the rows the chat draws, rebuilt from the messages and their flags.
-import type { ChatEntry, ChatImEntry, PendingRow } from './chatModel'
+import { isFingerHeart } from '@/core/im/conventions'
+import { pictureFrame, type ChatEntry, type ChatImEntry, type PendingRow } from './chatModel'
 
 export type ChatRow =
   | { __type: 'warnTip'; key: string }
@@ -122,4 +123,23 @@ export function createDateTextMemo(format: (ms: number) => string): (nowMs: numb
       return v
     }
   }
+}
+
+/**
+ * Rows that are drawn alike, for the list to size a row not yet drawn by one that was: a
+ * text by its length and lines, a picture by its frame. Rows with a quote, their actions
+ * open or on their way vary more and have none.
+ */
+export function rowHeightClass(row: ChatRow): string | undefined {
+  if (row.__type !== 'im') return row.__type === 'check' ? undefined : row.__type
+  const e = row.entry
+  if (row.openTools || e.__messageReply) return undefined
+  const who = `${e.__isSelf ? 's' : 'p'}${e.sendOk ? '' : '!'}`
+  if (e.kind === 'image' || e.kind === 'face') return `${who}:${e.kind}:${pictureFrame(e)}`
+  if (e.kind !== 'text') return `${who}:${e.kind}`
+  if (isFingerHeart(e)) return `${who}:heart`
+  const text = e.text ?? ''
+  let lines = 1
+  for (let i = text.indexOf('\n'); i >= 0; i = text.indexOf('\n', i + 1)) lines++
+  return `${who}:text:${text.length}:${lines}`
 }
