@@ -65,3 +65,31 @@ export const ICONS = {
 } satisfies Record<string, IconPart[]>
 
 export type IconName = keyof typeof ICONS
+
+/** A part as the icon draws it: its own attributes with its fill and stroke. */
+export interface DrawnPart {
+  tag: IconPart['tag']
+  attrs: Record<string, string | number>
+}
+
+const drawn = new Map<IconName, readonly DrawnPart[]>()
+
+/**
+ * The parts of icon `name` with everything but what the icon's svg passes down (stroke
+ * width, caps and joins): worked out once per icon, so that each drawing only binds them.
+ */
+export function drawnParts(name: IconName): readonly DrawnPart[] {
+  let parts = drawn.get(name)
+  if (!parts) {
+    parts = ICONS[name].map((part) => ({
+      tag: part.tag,
+      attrs: {
+        ...part.attrs,
+        fill: part.fill ? 'currentColor' : 'none',
+        stroke: part.fill ? 'none' : (part.attrs.stroke ?? 'currentColor'),
+      },
+    }))
+    drawn.set(name, parts)
+  }
+  return parts
+}
