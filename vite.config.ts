@@ -9,9 +9,6 @@ import { nativeSettingsCheck } from './build/nativeSettings.ts'
 import { startChunkGroups } from './build/startChunks.ts'
 import { APP_VERSION } from './capacitor.config.ts'
 import { remText } from './build/remText.ts'
-import { startPreload } from './build/startPreload.ts'
-import { CACHE_PREFIX } from './src/core/cache.ts'
-import { CACHE_KEYS } from './src/core/session/keys.ts'
 
 const serverPort = Number(process.env.PORT || 8080)
 const src = (path: string) => fileURLToPath(new URL('./src/' + path, import.meta.url))
@@ -22,9 +19,6 @@ export default defineConfig({
     vue({ features: { optionsAPI: false } }),
     // Vant components are imported on demand; the app's own components are imported explicitly.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
-    // a signed-in start fetches the home page beside the entry
-    startPreload({ signedInKey: CACHE_PREFIX + CACHE_KEYS.token, signedIn: [/\/src\/pages\/index\/index\.vue$/] }),
-    // after the plugins that write inline scripts: it allows each by its hash
     cspPlugin(),
     // LUMORA_COMPILE_HINTS=off leaves the hint out (the bench compares both)
     compileHints({ enabled: process.env.LUMORA_COMPILE_HINTS !== 'off', firstScreens: [/\/src\/pages\/index\/index\.vue$/] }),

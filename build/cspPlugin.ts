@@ -1,7 +1,6 @@
 // Build-time (Node side): writes the Content Security Policy into index.html
 // from the same VITE_* settings that AppConfig reads, so the built app may talk
 // to, frame and load media from exactly the configured services.
-import { createHash } from 'node:crypto'
 import type { Plugin } from 'vite'
 
 export type CspEnv = Partial<Record<string, string | undefined>>
@@ -34,7 +33,7 @@ function sources(...list: Array<string | undefined>): string {
  * on the serving origin, which 'self' covers (CSP 3 lets 'self' match ws/wss of
  * the same host, for the IM socket).
  */
-export function buildCsp(env: CspEnv, inlineScripts: string[] = []): string {
+export function buildCsp(env: CspEnv): string {
   const api = originOf(env.VITE_API_URL)
   const media = originOf(env.VITE_ICON_DATA)
   const stat = originOf(env.VITE_ICON_STATIC)
@@ -42,8 +41,7 @@ export function buildCsp(env: CspEnv, inlineScripts: string[] = []): string {
   const map = originOf(env.VITE_MAP_URL)
   const directives: Array<[string, string]> = [
     ['default-src', "'self'"],
-    // the build's own inline scripts by their hash, nothing else inline
-    ['script-src', sources("'self'", ...inlineScripts.map(scriptHash))],
+    ['script-src', "'self'"],
     // Vue binds inline style attributes; scripts stay strict
     ['style-src', "'self' 'unsafe-inline'"],
     ['img-src', sources("'self'", 'data:', 'blob:', media, stat)],
@@ -58,27 +56,15 @@ export function buildCsp(env: CspEnv, inlineScripts: string[] = []): string {
   return directives.map(([name, value]) => `${name} ${value}`).join('; ')
 }
 
-const scriptHash = (source: string) => `'sha256-${createHash('sha256').update(source).digest('base64')}'`
-
-/** The bodies of the page's inline scripts (those without a src). */
-export function inlineScriptsOf(html: string): string[] {
-  return [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1]).filter((body) => body.trim())
-}
-
 export function cspPlugin(): Plugin {
-  let env: CspEnv = {}
+  let policy = buildCsp({})
   return {
     name: 'lumora-csp',
     configResolved(config) {
-      env = config.env
+      policy = buildCsp(config.env)
     },
-    // last, so that it sees every inline script the other plugins wrote
-    transformIndexHtml: {
-      order: 'post',
-      handler(html) {
-        const policy = buildCsp(env, inlineScriptsOf(html))
-        return [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' }]
-      },
+    transformIndexHtml() {
+      return [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' }]
     },
   }
 }
