@@ -183,6 +183,9 @@ export interface AccountApi {
   recordAccountLbs: Op<PositionParams, null>
 }
 
+// the operations' own schemas, made once for every client
+const FaceCheckAnswerSchema = v.nullable(FaceCheckSchema)
+
 export function accountApi(c: Caller): AccountApi {
   return {
     getVcode: c.post('api/getVcode', ignored),
@@ -206,7 +209,7 @@ export function accountApi(c: Caller): AccountApi {
     updateRealNameAuthentication: c.post('api/account/realNameAuthentication', AccountOrNull),
     idCardChcek: c.address('api/account/idCardChcek'),
     educationCheck: c.post('api/account/educationCheck', ignored),
-    faceDetect: c.post('api/account/faceDetect', v.nullable(FaceCheckSchema)),
+    faceDetect: c.post('api/account/faceDetect', FaceCheckAnswerSchema),
     uploadMemberCards: c.address('api/account/uploadMemberCards'),
     saveAvatar: c.address('api/account/saveAvatar'),
     savePhoto: c.address('api/account/savePhoto'),

@@ -187,19 +187,25 @@ export interface CircleApi {
   loveCircleVideo: Address
 }
 
+// the operations' own schemas, made once for every client
+const PostPageSchema = circlePageSchema(PostSchema)
+const CommentPageSchema = circlePageSchema(CommentSchema)
+const TopicPageSchema = circlePageSchema(TopicSchema)
+const NoticePageSchema = circlePageSchema(NoticeSchema)
+
 export function circleApi(c: Caller): CircleApi {
   return {
-    loveCirclePage: c.post('api/loveCircle/index', circlePageSchema(PostSchema)),
+    loveCirclePage: c.post('api/loveCircle/index', PostPageSchema),
     loveCircleDetails: c.get('api/loveCircle/details', PostSchema),
     // the new post holds lists
     loveCircleAdd: c.post('api/loveCircle/add', PostSchema, { body: 'json' }),
     loveCircleLike: c.post('api/loveCircle/like', LikeSchema),
     loveCircleDel: c.post('api/loveCircle/del', ignored),
-    loveCircleGetComment: c.get('api/loveCircle/getComment', circlePageSchema(CommentSchema)),
+    loveCircleGetComment: c.get('api/loveCircle/getComment', CommentPageSchema),
     loveCircleReply: c.post('api/loveCircle/reply', CommentSchema),
     loveCircleDelReplys: c.post('api/loveCircle/delReplys', ignored),
-    loveCircleGetHeatList: c.get('api/loveCircle/getHeatList', circlePageSchema(TopicSchema)),
-    loveCircleGetNoticeList: c.get('api/loveCircle/getNoticeList', circlePageSchema(NoticeSchema)),
+    loveCircleGetHeatList: c.get('api/loveCircle/getHeatList', TopicPageSchema),
+    loveCircleGetNoticeList: c.get('api/loveCircle/getNoticeList', NoticePageSchema),
     loveCircleDelNotice: c.post('api/loveCircle/delNotice', ignored),
     loveCircleImg: c.address('api/loveCircle/uploadImg'),
     loveCircleVideo: c.address('api/loveCircle/uploadVideo'),

@@ -140,10 +140,14 @@ const anything = v.pipe(
   v.transform((x) => (x && typeof x === 'object' && !Array.isArray(x) ? (x as Params) : null)),
 )
 
+// the operations' own schemas, made once for every client
+const MemberListSchema = strictList(MemberSchema)
+const BannerListSchema = strictList(BannerSchema)
+
 export function membersApi(c: Caller): MembersApi {
   return {
     getRandomMembers: c.post('api/getRandomMembers', MemberSchema),
-    getSelectedUsers: c.post('api/getSelectedUsers', strictList(MemberSchema)),
+    getSelectedUsers: c.post('api/getSelectedUsers', MemberListSchema),
     getNearMemberList: c.post('api/account/getNearMemberList', MemberPageSchema),
     getSearchMemberList: c.post('api/account/getSearchMemberList', MemberPageSchema),
     getMemberDetail: c.post('api/account/getMemberDetail', MemberSchema),
@@ -151,7 +155,7 @@ export function membersApi(c: Caller): MembersApi {
     getMediaReportsList: (params) =>
       c.call('api/account/getMediaReportsList', 'POST', params as Params | undefined, MediaReportsSchema, { anyCode: true }),
     getHome: c.none('api/getHome', anything),
-    getBannerList: c.none('api/getBannerList?platform=3', strictList(BannerSchema)),
+    getBannerList: c.none('api/getBannerList?platform=3', BannerListSchema),
     getVisitList: c.post('api/account/getVisitList', MemberPageSchema),
     getNewVisitList: c.post('api/account/getNewVisitList', MemberPageSchema),
     getFollowList: c.post('api/account/getFollowList', MemberPageSchema),

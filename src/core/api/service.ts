@@ -77,13 +77,18 @@ export interface ServiceApi {
   getFrontCourseLesson: Op<Params, Params>
 }
 
+// the operations' own schemas, made once for every client
+const InstructorPageSchema = pageSchema(InstructorSchema)
+const RegionListSchema = strictList(RegionProvinceSchema)
+const ReportLabelListSchema = strictList(ReportLabelSchema)
+
 export function serviceApi(c: Caller): ServiceApi {
   return {
-    getRegionsData: c.none('api/getRegionsData', strictList(RegionProvinceSchema)),
+    getRegionsData: c.none('api/getRegionsData', RegionListSchema),
     addReport: c.post('api/report/add', CreatedSchema),
-    getReportLabel: c.post('api/report/getReportLabel', strictList(ReportLabelSchema)),
+    getReportLabel: c.post('api/report/getReportLabel', ReportLabelListSchema),
     saveReport: c.address('api/report/uploadImg'),
-    getInstructorList: c.post('api/getInstructorList', pageSchema(InstructorSchema)),
+    getInstructorList: c.post('api/getInstructorList', InstructorPageSchema),
     getInstructorDetail: c.post('api/getInstructorDetail', anyRecord),
     applyAppointment: c.post('api/account/applyAppointment', CreatedSchema),
     appointment: c.post('api/account/appointment', ignored),
