@@ -19,38 +19,38 @@ export type ApiClient = AccountApi & MembersApi & InteractionApi & CircleApi & I
 // The operations by domain; each domain's functions are made for a client when it first
 // calls one of them. Every page, dialog and tab makes a client as it is set up, and making
 // all of them at once cost a slow phone two milliseconds a client on the first screen.
+// Which domain holds which name is read once, when this module loads.
 const DOMAINS = [accountApi, membersApi, interactionApi, circleApi, imAccountApi, checksApi, serviceApi] as const
 
 type Domain = (typeof DOMAINS)[number]
-let domainOfName: ReadonlyMap<string, number> | null = null
 
-/** Which domain names each operation: read once, from a caller that sends nothing. */
-function domains(): ReadonlyMap<string, number> {
-  if (domainOfName) return domainOfName
+/** Which domain names each operation, read from a caller that sends nothing. */
+function namesByDomain(): ReadonlyMap<string, number> {
   const idle = () => () => Promise.reject(new Error('not a client'))
   const probe = { call: idle(), post: idle, get: idle, none: idle, withToken: idle, address: idle, request: null } as unknown as Caller
   const names = new Map<string, number>()
   DOMAINS.forEach((domain: Domain, i) => {
     for (const name of Object.keys(domain(probe))) names.set(name, i)
   })
-  return (domainOfName = names)
+  return names
 }
+const DOMAIN_OF_NAME = namesByDomain()
 
 export function createApiClient(request: RequestLayer, owner: Owner | null | undefined): ApiClient {
   let caller: Caller | null = null
   const made: Array<Record<string, unknown> | undefined> = []
   const operation = (name: string | symbol): unknown => {
-    const i = typeof name === 'string' ? domains().get(name) : undefined
+    const i = typeof name === 'string' ? DOMAIN_OF_NAME.get(name) : undefined
     if (i === undefined) return undefined
     made[i] ??= DOMAINS[i]((caller ??= createCaller(request, request.sender(owner)))) as unknown as Record<string, unknown>
     return made[i][name as string]
   }
   return new Proxy({} as ApiClient, {
     get: (_target, name) => operation(name),
-    has: (_target, name) => typeof name === 'string' && domains().has(name),
-    ownKeys: () => [...domains().keys()],
+    has: (_target, name) => typeof name === 'string' && DOMAIN_OF_NAME.has(name),
+    ownKeys: () => [...DOMAIN_OF_NAME.keys()],
     getOwnPropertyDescriptor: (_target, name) =>
-      typeof name === 'string' && domains().has(name) ? { configurable: true, enumerable: true, value: operation(name) } : undefined,
+      typeof name === 'string' && DOMAIN_OF_NAME.has(name) ? { configurable: true, enumerable: true, value: operation(name) } : undefined,
     set: () => false,
   })
 }
