@@ -24,8 +24,14 @@ test('older pages land in front of the message being read without moving it; sen
   await expect(bubble(page, 29)).toHaveCount(0)
 
   const list = chatPage(page).locator('.virtual-list')
-  // to the top as a finger would, where the next older page is asked for; the oldest
-  // message's place is read in the same turn, before that page can land
+  // near the top first, so that the oldest message is drawn (the list draws only the rows
+  // near its view), then to the top as a finger would, where the next older page is asked
+  // for; the oldest message's place is read in the same turn, before that page can land
+  await list.evaluate(async (el) => {
+    el.dispatchEvent(new WheelEvent('wheel', { deltaY: -400 }))
+    el.scrollTop = 20
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))
+  })
   const before = await list.evaluate((el) => {
     el.dispatchEvent(new WheelEvent('wheel', { deltaY: -400 }))
     el.scrollTop = 0
