@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ApiResult } from '@/core/contracts'
+import { normaliseMember } from '@/core/api'
 import { createRecommender, dayStamp, selectionDue, type RecommendDeps, type ShownMember } from './recommend'
 
 // Local times in the test time zone (Asia/Shanghai, UTC+8).
@@ -7,7 +8,8 @@ const at = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0) => new Date(
 
 const reply = (code: number, data: unknown = null, msg = ''): ApiResult => ({ statusCode: 200, data: { code, data, msg, message: '' } })
 const network: ApiResult = { errormsg: '网络错误,请稍后重试', code: -1 }
-const member = (id: number, extra: Record<string, unknown> = {}) => ({ id, nickname: `会员${id}`, sex: 1, ...extra })
+// as the client hands them over: read into members where the answer entered
+const member = (id: number, extra: Record<string, unknown> = {}) => normaliseMember({ id, nickname: `会员${id}`, sex: 1, ...extra })
 
 function setup(opts: { marker?: number; selected?: ApiResult; random?: ApiResult | (() => ApiResult); unlike?: ApiResult } = {}) {
   let marker = opts.marker ?? 0

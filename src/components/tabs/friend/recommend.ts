@@ -4,7 +4,6 @@
 // 0 not used up, -1 a restart was asked for, a day stamp the day it was used up.
 import type { ApiClient } from '@/core/api'
 import type { ApiResult } from '@/core/contracts'
-import { normaliseMember } from '@/core/api'
 import { withShowPhotos, type ProfileMember } from '@/components/member/profile'
 import { replyText } from '@/components/dialogs/texts'
 import { dayStamp, selectionDue } from './selection'
@@ -110,7 +109,8 @@ export function createRecommender(deps: RecommendDeps) {
       return
     }
     const base = deps.mediaBase()
-    state.list = raw.map((m) => withShowPhotos(normaliseMember(m), base))
+    // the answer was read into members where it entered: they are not read a second time
+    state.list = raw.map((m) => withShowPhotos(m, base))
     state.index = Math.max(
       0,
       state.list.findIndex((m) => m.id === resumeAt),
@@ -125,7 +125,7 @@ export function createRecommender(deps: RecommendDeps) {
     if (!answered(res)) return unshown('error')
     if (res.data.code === 200) {
       // a record without an id is nobody: there is no one to show
-      if (isRecord(res.data.data) && res.data.data.id) show(withShowPhotos(normaliseMember(res.data.data), deps.mediaBase()))
+      if (isRecord(res.data.data) && res.data.data.id) show(withShowPhotos(res.data.data, deps.mediaBase()))
       else unshown('empty')
     } else {
       deps.error(replyText(res.data.msg))
