@@ -2,20 +2,9 @@
 // v-show while another page covers it, and a layer for the sheets and dialogs it opens.
 import { defineComponent, h, onMounted, provide, vShow, watch, withDirectives, type PropType } from 'vue'
 import { PAGE_STATE_KEY, type PageRecord } from './pageStack'
-
-const frameStyle = { position: 'fixed', top: '0', right: '0', bottom: '0', left: '0', overflow: 'hidden', backgroundColor: '#fff' }
-const scrollStyle = {
-  position: 'absolute',
-  top: '0',
-  right: '0',
-  bottom: '0',
-  left: '0',
-  overflowX: 'hidden',
-  overflowY: 'auto',
-  overscrollBehavior: 'none',
-  WebkitOverflowScrolling: 'touch',
-}
-const layerStyle = { position: 'absolute', top: '0', left: '0', width: '0', height: '0' }
+// the frame's styles as rules of the start-up style sheet: set inline, each property of
+// each frame was set one by one on every page opened
+import './pageFrame.css'
 
 export const PageFrame = defineComponent({
   name: 'PageFrame',
@@ -54,9 +43,9 @@ export const PageFrame = defineComponent({
 
     return () =>
       withDirectives(
-        h('div', { class: 'lum-page', style: frameStyle, 'data-page': entry.path }, [
-          h('main', { class: 'lum-page__scroll', style: scrollStyle, ref: state.scrollContainer }, [h(component)]),
-          h('div', { class: 'lum-page__layer', style: layerStyle, ref: state.overlayContainer }),
+        h('div', { class: 'lum-page', 'data-page': entry.path }, [
+          h('main', { class: 'lum-page__scroll', ref: state.scrollContainer }, [h(component)]),
+          h('div', { class: 'lum-page__layer', ref: state.overlayContainer }),
         ]),
         [[vShow, state.isTop.value]],
       )
