@@ -113,7 +113,7 @@ describe('catalogue', () => {
   it('keeps each operation once per client and knows no other name', () => {
     expect(api.getSelectedUsers).toBe(api.getSelectedUsers)
     expect(createApiClient(t.request, null).getSelectedUsers).not.toBe(api.getSelectedUsers)
-    expect(['getSelectedUsers' in api, 'then' in api, (api as unknown as Record<string, unknown>).then]).toEqual([true, false, undefined])
+    expect(['getSelectedUsers' in api, 'then' in api, Reflect.get(api, 'then')]).toEqual([true, false, undefined])
   })
 
   it('names every operation of the client', () => {

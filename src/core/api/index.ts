@@ -24,10 +24,9 @@ const DOMAINS = [accountApi, membersApi, interactionApi, circleApi, imAccountApi
 
 type Domain = (typeof DOMAINS)[number]
 
-/** Which domain names each operation, read from a caller that sends nothing. */
+/** Which domain names each operation, read from a caller that is never called. */
 function namesByDomain(): ReadonlyMap<string, number> {
-  const idle = () => () => Promise.reject(new Error('not a client'))
-  const probe = { call: idle(), post: idle, get: idle, none: idle, withToken: idle, address: idle, request: null } as unknown as Caller
+  const probe = createCaller(null as never, () => undefined)
   const names = new Map<string, number>()
   DOMAINS.forEach((domain: Domain, i) => {
     for (const name of Object.keys(domain(probe))) names.set(name, i)
@@ -38,12 +37,12 @@ const DOMAIN_OF_NAME = namesByDomain()
 
 export function createApiClient(request: RequestLayer, owner: Owner | null | undefined): ApiClient {
   let caller: Caller | null = null
-  const made: Array<Record<string, unknown> | undefined> = []
-  const operation = (name: string | symbol): unknown => {
+  const made: Array<Partial<ApiClient> | undefined> = []
+  const operation = (name: string | symbol) => {
     const i = typeof name === 'string' ? DOMAIN_OF_NAME.get(name) : undefined
     if (i === undefined) return undefined
-    made[i] ??= DOMAINS[i]((caller ??= createCaller(request, request.sender(owner)))) as unknown as Record<string, unknown>
-    return made[i][name as string]
+    made[i] ??= DOMAINS[i]((caller ??= createCaller(request, request.sender(owner))))
+    return made[i][name as keyof ApiClient]
   }
   return new Proxy({} as ApiClient, {
     get: (_target, name) => operation(name),
