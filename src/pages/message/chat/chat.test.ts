@@ -7,7 +7,7 @@ import {
   convertMessages,
   createPending,
   failPending,
-  faceStyle,
+  faceLayer,
   pictureFrame,
   quoteBarText,
   settlePending,
@@ -228,16 +228,13 @@ describe('small rules', () => {
   })
 
   it.each([
-    ['', ''],
-    ['https://media.test/a.jpg', 'background-image: url("https://media.test/a.jpg"), var(--lum-art-avatar)'],
+    ['', 'none'],
+    ['https://media.test/a.jpg', 'url("https://media.test/a.jpg")'],
     // an address cannot end the CSS string early
-    [
-      'https://media.test/a".jpg), red; x:url(\\',
-      'background-image: url("https://media.test/a\\22 .jpg), red; x:url(\\5c "), var(--lum-art-avatar)',
-    ],
-    ['https://media.test/a\nb', 'background-image: url("https://media.test/a\\a b"), var(--lum-art-avatar)'],
-  ])('the avatar %j is drawn as %j', (url, style) => {
-    expect(faceStyle(url)).toBe(style)
+    ['https://media.test/a".jpg), red; x:url(\\', 'url("https://media.test/a\\22 .jpg), red; x:url(\\5c ")'],
+    ['https://media.test/a\nb', 'url("https://media.test/a\\a b")'],
+  ])('the avatar %j is drawn as %j', (url, layer) => {
+    expect(faceLayer(url)).toBe(layer)
   })
 })
 

@@ -146,19 +146,13 @@ export function pictureFrame(msg: Pick<ImMessage, 'imageWidth' | 'imageHeight'>)
   return h <= w ? 'landscape' : 'portrait'
 }
 
-const faces = new Map<string, string>()
 /**
- * The avatar `url` over the avatar art, as a background: a picture that does not load
- * leaves the art, as an avatar does. Made once per address (a chat shows two).
+ * The avatar `url` as a background layer over the avatar art (`none` leaves the art, as a
+ * picture that does not load does). The chat declares its two avatars once on its list,
+ * so that a row drawn as the list scrolls parses no style of its own.
  */
-export function faceStyle(url: string): string {
-  let style = faces.get(url)
-  if (style === undefined) {
-    // a CSS string: quotes, backslashes and line ends escaped as code points
-    const quoted = url.replace(/["\\\n\r\f]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)
-    style = url ? `background-image: url("${quoted}"), var(--lum-art-avatar)` : ''
-    if (faces.size > 64) faces.clear()
-    faces.set(url, style)
-  }
-  return style
+export function faceLayer(url: string): string {
+  if (!url) return 'none'
+  // a CSS string: quotes, backslashes and line ends escaped as code points
+  return `url("${url.replace(/["\\\n\r\f]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)}")`
 }
