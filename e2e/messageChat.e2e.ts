@@ -54,6 +54,14 @@ test('a member writes, the other sees the badge and the preview, opens the chat 
   await other.context().close()
 })
 
+/** Whether a row's open actions line up with its bubble's left and right edges. */
+async function toolsAlign(row: import('@playwright/test').Locator): Promise<{ left: boolean; right: boolean }> {
+  const tools = await row.getByRole('toolbar', { name: '消息操作' }).boundingBox()
+  const bubble = await row.locator('.chat-msg__bubble').boundingBox()
+  if (!tools || !bubble) throw new Error('no actions or bubble drawn')
+  return { left: Math.abs(tools.x - bubble.x) < 1, right: Math.abs(tools.x + tools.width - (bubble.x + bubble.width)) < 1 }
+}
+
 function onTopBadge(page: import('@playwright/test').Page) {
   return page.locator('.lum-page:visible').locator('[data-tab="message"] [data-badge]')
 }
@@ -97,7 +105,12 @@ test('a revoked message reads "你撤回了一条消息" on one side and "对方
   await gotoChat(other, her)
   await expect(bubbles(other, '发错了')).toHaveCount(1)
 
+  // a message's actions stand over it on its own side
+  const theirs = bubbles(other, '发错了')
+  await theirs.locator('.chat-msg__bubble').dispatchEvent('contextmenu')
+  expect(await toolsAlign(theirs)).toEqual({ left: true, right: false })
   await mine.locator('.chat-msg__bubble').dispatchEvent('contextmenu')
+  expect(await toolsAlign(mine)).toEqual({ left: false, right: true })
   await mine.locator('[data-act="revoke"]').dispatchEvent('pointerdown')
   await expect(chatPage(page).locator('[data-revoked]')).toHaveText('你撤回了一条消息')
   await expect(chatPage(other).locator('[data-revoked]')).toHaveText('对方撤回了一条消息')
